@@ -1,0 +1,99 @@
+import type { VAlign, VBlock, VCell, VDoc, VPageBreak, VPara, VRun, VTable } from './model.ts';
+
+// Constructors leave absent optional fields out entirely, so JSON output and
+// structured clones carry only what a reader actually set.
+
+export interface RunInit {
+  text?: string;
+  bold?: boolean;
+  italic?: boolean;
+  underline?: boolean;
+  strike?: boolean;
+  color?: number | undefined;
+  size?: number | undefined;
+  image?: Uint8Array | undefined;
+  link?: string | undefined;
+}
+
+export function makeRun(init: RunInit = {}): VRun {
+  const run: {
+    text: string;
+    bold: boolean;
+    italic: boolean;
+    underline: boolean;
+    strike: boolean;
+    color?: number;
+    size?: number;
+    image?: Uint8Array;
+    link?: string;
+  } = {
+    text: init.text ?? '',
+    bold: init.bold ?? false,
+    italic: init.italic ?? false,
+    underline: init.underline ?? false,
+    strike: init.strike ?? false,
+  };
+  if (init.color !== undefined) run.color = init.color;
+  if (init.size !== undefined) run.size = init.size;
+  if (init.image !== undefined) run.image = init.image;
+  if (init.link !== undefined && init.link !== '') run.link = init.link;
+  return run;
+}
+
+export interface ParaInit {
+  runs?: readonly VRun[];
+  align?: VAlign;
+  heading?: number;
+  indent?: number;
+  label?: string | undefined;
+}
+
+export function makePara(init: ParaInit = {}): VPara {
+  const para: { kind: 'para'; runs: readonly VRun[]; align: VAlign; heading: number; indent: number; label?: string } = {
+    kind: 'para',
+    runs: init.runs ?? [],
+    align: init.align ?? 'left',
+    heading: init.heading ?? 0,
+    indent: init.indent ?? 0,
+  };
+  if (init.label !== undefined) para.label = init.label;
+  return para;
+}
+
+/** A paragraph of one unstyled run, as the text-only readers build them. */
+export function plainPara(text: string): VPara {
+  return makePara({ runs: [makeRun({ text })] });
+}
+
+const PAGE_BREAK: VPageBreak = Object.freeze({ kind: 'pageBreak' });
+
+export function makePageBreak(): VPageBreak {
+  return PAGE_BREAK;
+}
+
+export interface CellInit {
+  blocks?: readonly VBlock[];
+  colSpan?: number;
+  rowSpan?: number;
+  fill?: number | undefined;
+  width?: number | undefined;
+}
+
+export function makeCell(init: CellInit = {}): VCell {
+  const cell: { blocks: readonly VBlock[]; colSpan: number; rowSpan: number; fill?: number; width?: number } = {
+    blocks: init.blocks ?? [],
+    colSpan: init.colSpan ?? 1,
+    rowSpan: init.rowSpan ?? 1,
+  };
+  if (init.fill !== undefined) cell.fill = init.fill;
+  if (init.width !== undefined) cell.width = init.width;
+  return cell;
+}
+
+export function makeTable(rows: readonly (readonly VCell[])[]): VTable {
+  return { kind: 'table', rows };
+}
+
+export function makeDoc(blocks: readonly VBlock[], options: { warnings?: readonly string[] } = {}): VDoc {
+  return { blocks, warnings: options.warnings ?? [] };
+}

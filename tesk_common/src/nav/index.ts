@@ -1,0 +1,1 @@
+export { NavContext, useNav, type Nav } from './nav.ts';

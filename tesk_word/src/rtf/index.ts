@@ -1,0 +1,2 @@
+export { RTF_WARNING, RtfReader } from './rtf_reader.ts';
+export { latin1 } from './latin1.ts';

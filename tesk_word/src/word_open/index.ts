@@ -1,0 +1,1 @@
+export { NOT_WORD, openWord } from './word_open.ts';
