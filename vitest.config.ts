@@ -2,10 +2,27 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['tesk_common/test/**/*.test.{ts,tsx}', 'tesk_word/test/**/*.test.{ts,tsx}', 'tesk_word/e2e/**/*.test.ts'],
-    environment: 'node',
-    testTimeout: 30_000,
-    hookTimeout: 180_000,
-    pool: 'forks',
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          include: ['tesk_common/test/**/*.test.{ts,tsx}', 'tesk_word/test/**/*.test.{ts,tsx}'],
+          environment: 'node',
+          testTimeout: 30_000,
+          pool: 'forks',
+        },
+      },
+      {
+        test: {
+          name: 'browser',
+          include: ['tesk_word/e2e/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['tesk_word/e2e/global_setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          pool: 'forks',
+        },
+      },
+    ],
   },
 });
