@@ -1,0 +1,96 @@
+import { isFormatError, type VDoc } from 'tesk_common/docmodel';
+import { openWord } from '../word_open/index.ts';
+import { docJson } from './json_out.ts';
+import { docText } from './text_out.ts';
+
+export interface CliIo {
+  stdout(text: string): void;
+  stderr(text: string): void;
+  readFile(path: string): Uint8Array;
+}
+
+export const USAGE = `Usage:
+  tesk-word text FILE...        print the text of each document
+  tesk-word json [--images] FILE
+                                print the parsed document as JSON
+  tesk-word --help              show this help
+
+Reads .docx/.dotx, .doc (Word 97-2003) and .rtf files; the format is decided by
+the file's first bytes, not by its name.
+
+text: one line per paragraph in document order, the list label and a space
+before the text; table cells row by row, each cell's paragraphs on their own
+lines; a page break as a line holding only a form feed (U+000C). With several
+files, each is headed by "==> FILE <==". Warnings go to standard error.
+
+json: the document with the model's field names (blocks, kind, runs, rows,
+colSpan, rowSpan, ...). Pictures appear as their size in bytes; --images puts
+their bytes in as base64 instead.
+
+Exit status: 0 when every file was read, 1 when any could not be read (its
+reason is printed on standard error and the other files still print), 2 for a
+usage error.
+`;
+
+function describe(error: unknown): string {
+  if (isFormatError(error)) return error.message;
+  if (error instanceof Error && 'code' in error && typeof error.code === 'string') return error.message;
+  return String(error);
+}
+
+function load(io: CliIo, path: string): VDoc | undefined {
+  try {
+    return openWord(io.readFile(path));
+  } catch (error) {
+    io.stderr(`tesk-word: ${path}: ${describe(error)}\n`);
+    return undefined;
+  }
+}
+
+function warn(io: CliIo, path: string, doc: VDoc): void {
+  for (const w of doc.warnings) io.stderr(`tesk-word: ${path}: ${w}\n`);
+}
+
+/** Runs the command line; returns the exit status. */
+export function runCli(args: readonly string[], io: CliIo): number {
+  const [command, ...rest] = args;
+  if (command === undefined || command === '--help' || command === '-h' || command === 'help') {
+    (command === undefined ? io.stderr : io.stdout)(USAGE);
+    return command === undefined ? 2 : 0;
+  }
+  if (command === 'text') {
+    const files = rest.filter((a) => a !== '--');
+    if (files.length === 0) {
+      io.stderr('tesk-word: text needs at least one FILE\n\n' + USAGE);
+      return 2;
+    }
+    let status = 0;
+    files.forEach((path, i) => {
+      if (files.length > 1) io.stdout(`${i > 0 ? '\n' : ''}==> ${path} <==\n`);
+      const doc = load(io, path);
+      if (!doc) {
+        status = 1;
+        return;
+      }
+      warn(io, path, doc);
+      io.stdout(docText(doc));
+    });
+    return status;
+  }
+  if (command === 'json') {
+    const images = rest.includes('--images');
+    const files = rest.filter((a) => a !== '--images' && a !== '--');
+    if (files.length !== 1) {
+      io.stderr('tesk-word: json takes exactly one FILE\n\n' + USAGE);
+      return 2;
+    }
+    const path = files[0] as string;
+    const doc = load(io, path);
+    if (!doc) return 1;
+    warn(io, path, doc);
+    io.stdout(docJson(doc, { images }));
+    return 0;
+  }
+  io.stderr(`tesk-word: unknown command "${command}"\n\n` + USAGE);
+  return 2;
+}

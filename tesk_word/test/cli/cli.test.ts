@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable } from 'tesk_common/docmodel';
+import { runCli, type CliIo } from '../../src/cli/cli.ts';
+import { docJson } from '../../src/cli/json_out.ts';
+import { docText } from '../../src/cli/text_out.ts';
+
+const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
+
+function fakeIo(files: Record<string, Uint8Array>) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const io: CliIo = {
+    stdout: (t) => out.push(t),
+    stderr: (t) => err.push(t),
+    readFile: (p) => {
+      const f = files[p];
+      if (!f) throw Object.assign(new Error(`ENOENT: no such file or directory, open '${p}'`), { code: 'ENOENT' });
+      return f;
+    },
+  };
+  return { io, out: () => out.join(''), err: () => err.join('') };
+}
+
+describe('docText', () => {
+  it('prints labels, cells row by row, nested tables and page breaks', () => {
+    const p = (text: string, label?: string) => makePara({ runs: [makeRun({ text })], label });
+    const doc = makeDoc([
+      p('one', '1.'),
+      makePageBreak(),
+      makeTable([
+        [makeCell({ blocks: [p('a'), p('a2')] }), makeCell({ blocks: [makeTable([[makeCell({ blocks: [p('n')] })]])] })],
+        [makeCell({ blocks: [p('b')] })],
+      ]),
+      p('end'),
+    ]);
+    expect(docText(doc)).toBe('1. one\n\f\na\na2\nn\nb\nend\n');
+  });
+
+  it('prints nothing for an empty document', () => {
+    expect(docText(makeDoc([]))).toBe('');
+  });
+});
+
+describe('docJson', () => {
+  const doc = makeDoc([makePara({ runs: [makeRun({ image: Uint8Array.from([1, 2, 3]) })] })]);
+  it('shows pictures as their byte count, or as base64 when asked', () => {
+    expect(JSON.parse(docJson(doc)).blocks[0].runs[0].image).toBe(3);
+    expect(JSON.parse(docJson(doc, { images: true })).blocks[0].runs[0].image).toBe('AQID');
+    expect(JSON.parse(docJson(doc)).blocks[0].kind).toBe('para');
+  });
+});
+
+describe('runCli', () => {
+  const files = { 'a.rtf': ascii('{\\rtf1 Hello\\par World}'), 'bad.docx': ascii('not a document') };
+
+  it('prints the text of every readable file and reports the others', () => {
+    const { io, out, err } = fakeIo(files);
+    expect(runCli(['text', 'a.rtf', 'bad.docx', 'missing.doc'], io)).toBe(1);
+    expect(out()).toContain('==> a.rtf <==\nHello\nWorld\n');
+    expect(err()).toContain('tesk-word: bad.docx: Word 문서(.docx·.doc·.rtf)가 아닙니다\n');
+    expect(err()).toContain('missing.doc: ENOENT');
+    expect(err()).toContain('a.rtf: RTF 문서라 글자만 보여 줍니다.');
+    expect(err()).not.toMatch(/\n\s+at /);
+  });
+
+  it('prints one file without a header and exits 0', () => {
+    const { io, out } = fakeIo(files);
+    expect(runCli(['text', 'a.rtf'], io)).toBe(0);
+    expect(out()).toBe('Hello\nWorld\n');
+  });
+
+  it.each([
+    [[], 2],
+    [['--help'], 0],
+    [['text'], 2],
+    [['json'], 2],
+    [['json', 'a.rtf', 'a.rtf'], 2],
+    [['frobnicate'], 2],
+  ])('usage %j exits %i', (args, status) => {
+    const { io, out, err } = fakeIo(files);
+    expect(runCli(args, io)).toBe(status);
+    expect(out() + err()).toContain('Usage:');
+  });
+
+  it('prints json for one file', () => {
+    const { io, out } = fakeIo(files);
+    expect(runCli(['json', 'a.rtf'], io)).toBe(0);
+    const parsed = JSON.parse(out());
+    expect(parsed.warnings).toEqual(['RTF 문서라 글자만 보여 줍니다.']);
+    expect(parsed.blocks.map((b: { runs: { text: string }[] }) => b.runs[0]?.text)).toEqual(['Hello', 'World']);
+  });
+});

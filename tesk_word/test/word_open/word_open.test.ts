@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { zipSync, strToU8 } from 'fflate';
+import { FormatError } from 'tesk_common/docmodel';
+import { NOT_WORD, openWord } from '../../src/word_open/index.ts';
+import { RTF_WARNING } from '../../src/rtf/index.ts';
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
+const CFB_SIG = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+
+function formatMessage(input: Uint8Array): string {
+  try {
+    openWord(input);
+  } catch (error) {
+    expect(error).toBeInstanceOf(FormatError);
+    return (error as FormatError).message;
+  }
+  throw new Error('expected a format error');
+}
+
+describe('openWord', () => {
+  it('has the exact refusal text with middle dots', () => {
+    expect(NOT_WORD).toBe('Word 문서(.docx\u00B7.doc\u00B7.rtf)가 아닙니다');
+  });
+
+  it.each([
+    ['empty', bytes()],
+    ['three bytes of PK', bytes(0x50, 0x4b, 0x03)],
+    ['plain text', ascii('hello world')],
+    ['capital RTF', ascii('{\\RTF1 x}')],
+    ['RTF after a byte-order mark', Uint8Array.from([0xef, 0xbb, 0xbf, ...ascii('{\\rtf1 x}')])],
+    ['RTF after white space', ascii(' {\\rtf1 x}')],
+    ['a 511-byte compound file', Uint8Array.from({ length: 511 }, (_, i) => CFB_SIG[i] ?? 0)],
+    ['four bytes of RTF', ascii('{\\rt')],
+  ])('refuses %s with the not-a-Word-document message', (_name, input) => {
+    expect(formatMessage(input)).toBe(NOT_WORD);
+  });
+
+  it('sends "PK" plus two bytes to the DOCX reader', () => {
+    expect(formatMessage(bytes(0x50, 0x4b, 0, 0))).not.toBe(NOT_WORD);
+  });
+
+  it('sends a ZIP without a Word document to the DOCX reader, which refuses it in its own words', () => {
+    const zip = zipSync({ 'hello.txt': strToU8('hi') });
+    expect(formatMessage(zip)).not.toBe(NOT_WORD);
+  });
+
+  it('sends a 512-byte compound file to the Word 97 reader whatever it holds', () => {
+    const cfb = Uint8Array.from({ length: 512 }, (_, i) => CFB_SIG[i] ?? 0);
+    let error: unknown;
+    try {
+      openWord(cfb);
+    } catch (e) {
+      error = e;
+    }
+    expect(error instanceof FormatError ? error.message : '').not.toBe(NOT_WORD);
+  });
+
+  it('reads "{\\rtf" alone as RTF', () => {
+    expect(openWord(ascii('{\\rtf')).warnings).toEqual([RTF_WARNING]);
+  });
+
+  it('decides by content, never by name: RTF bytes are RTF whatever the file is called', () => {
+    expect(openWord(ascii('{\\rtf1 hi}')).warnings).toEqual([RTF_WARNING]);
+  });
+});
