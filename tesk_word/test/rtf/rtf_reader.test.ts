@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VPara, type VDoc } from 'tesk_common/docmodel';
-import { RTF_WARNING, RtfReader } from '../../src/rtf/index.ts';
+import { latin1, RTF_WARNING, RtfReader } from '../../src/rtf/index.ts';
 import { corpusFiles } from '../helpers/corpus.ts';
 import { readFileSync } from 'node:fs';
 
@@ -85,5 +85,15 @@ describe('RtfReader.parse', () => {
     expect(text).toContain('주간 회의록');
     expect(text).toContain('다람쥐 헌 쳇바퀴에 타고파');
     expect(text).not.toMatch(/\\(par|fs|f|lang|cf|rtf|ansi)\d*[ \\]/);
+  });
+});
+
+describe('latin1', () => {
+  it.each([
+    ['every byte value', Uint8Array.from({ length: 256 }, (_, i) => i)],
+    ['high bytes without the C1 range', Uint8Array.from({ length: 96 }, (_, i) => 0xa0 + i)],
+  ])('maps %s to the character of the same code', (_name, bytes) => {
+    const text = latin1(bytes);
+    expect(Array.from(text, (ch) => ch.charCodeAt(0))).toEqual(Array.from(bytes));
   });
 });
