@@ -1,7 +1,13 @@
-// Placeholder for the host bridge; the shell work replaces this file and keeps these names.
-export interface OpenedFile {
-  /** Where the app can read the file: a path in the app's private file store. */
-  readonly path: string;
-  /** Display name; decides the extension check and the name shown in lists. */
-  readonly name: string;
-}
+export {
+  ChannelError,
+  localChannelPair,
+  MissingMethodError,
+  notImplemented,
+  type ChannelPair,
+  type MethodCall,
+  type MethodCallHandler,
+  type MethodChannel,
+} from './channel.ts';
+export { ChannelTypeError, OpenedFile, SharedIn } from './opened_file.ts';
+export { BroadcastSource, type Stream, type Subscription } from './stream.ts';
+export { channelName, fileErrorCode, TeskNative } from './tesk_native.ts';
