@@ -1,0 +1,299 @@
+import { FormatError } from '../docmodel/index.ts';
+import { slice, u16, u32, u8 } from './le.ts';
+
+const SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+
+/** Sector numbers from here up are markers (end of chain, free, FAT, DIFAT, reserved). */
+const MARKER = 0xfffffffb;
+const END_OF_CHAIN = 0xfffffffe;
+const UNUSED_SLOT = 0xffffffff;
+const HEADER_DIFAT_SLOTS = 109;
+const MAX_DIFAT_SECTORS = 100_000;
+const ENTRY_SIZE = 128;
+
+/**
+ * How far past the file's own length a chain may grow. A chain through distinct
+ * sectors never holds more than the file; a cyclic one repeats until the FAT is
+ * used up, which for the largest standard sector size (4096 bytes, 1024 entries
+ * per FAT sector) is 1025 sectors. Anything beyond that comes from absurd sector
+ * sizes and would only multiply the same bytes.
+ */
+const REPEAT_ALLOWANCE = 1025 * 4096;
+
+export const NOT_CFB = 'OLE 복합 문서가 아닙니다';
+export const EMPTY_DIRECTORY = '디렉터리가 비어 있습니다';
+
+/** One stream of the file. */
+export interface CfbEntry {
+  readonly start: number;
+  readonly size: number;
+}
+
+/** One decoded directory entry, only needed while the directory is walked. */
+interface Dir {
+  readonly name: string;
+  readonly type: number;
+  readonly leftSibling: number;
+  readonly rightSibling: number;
+  readonly child: number;
+  readonly start: number;
+  readonly size: number;
+}
+
+/** 2 to the power of a header shift; a shift that no number could hold gives 0. */
+function sizeFromShift(shift: number): number {
+  return shift > 63 ? 0 : 2 ** shift;
+}
+
+/**
+ * A read-only OLE2 compound file held whole in memory: its streams by path.
+ * Streams come back as views of the file where one sector run covers them.
+ */
+export class Cfb {
+  static isCfb(bytes: Uint8Array): boolean {
+    return bytes.length >= 512 && SIGNATURE.every((b, i) => bytes[i] === b);
+  }
+
+  readonly bytes: Uint8Array;
+  readonly sectorSize: number;
+  readonly miniSectorSize: number;
+  readonly miniCutoff: number;
+  readonly fat: Uint32Array;
+  readonly miniFat: Uint32Array;
+  readonly miniStream: Uint8Array;
+  readonly entries = new Map<string, CfbEntry>();
+
+  /** Sectors that start inside the file; no valid chain can need more. */
+  private readonly sectorCount: number;
+  private readonly chainLimit: number;
+
+  constructor(bytes: Uint8Array) {
+    this.bytes = bytes;
+    if (!Cfb.isCfb(bytes)) throw new FormatError(NOT_CFB);
+    const header = 'the compound file header';
+    this.sectorSize = sizeFromShift(u16(bytes, 30, header));
+    this.miniSectorSize = sizeFromShift(u16(bytes, 32, header));
+    this.miniCutoff = u32(bytes, 56, header);
+    const fatSectors = u32(bytes, 44, header);
+    const firstDirSector = u32(bytes, 48, header);
+    const firstMiniFatSector = u32(bytes, 60, header);
+    const firstDifatSector = u32(bytes, 68, header);
+
+    const sectorSize = this.sectorSize;
+    this.sectorCount = sectorSize > 0 ? Math.max(0, Math.ceil(bytes.length / sectorSize) - 1) : Infinity;
+    this.chainLimit = bytes.length + REPEAT_ALLOWANCE;
+
+    this.fat = this.buildFat(this.fatSectorNumbers(fatSectors, firstDifatSector));
+
+    const dirBytes = this.chain(firstDirSector, -1);
+    const dirs = decodeDirectory(dirBytes);
+    if (dirs.length === 0) throw new FormatError(EMPTY_DIRECTORY);
+
+    if (firstMiniFatSector < MARKER) {
+      const raw = this.chain(firstMiniFatSector, -1);
+      const miniFat = new Uint32Array(Math.floor(raw.length / 4));
+      for (let i = 0; i < miniFat.length; i++) miniFat[i] = u32(raw, 4 * i);
+      this.miniFat = miniFat;
+    } else {
+      this.miniFat = new Uint32Array(0);
+    }
+
+    const root = dirs[0]!;
+    this.miniStream = root.start >= MARKER ? new Uint8Array(0) : this.chain(root.start, root.size);
+
+    this.walk(dirs, root.child);
+  }
+
+  /** The stream at `name` (a "/"-joined path, case-sensitive), or undefined when there is none. */
+  read(name: string): Uint8Array | undefined {
+    const entry = this.entries.get(name);
+    if (entry === undefined) return undefined;
+    if (entry.size === 0) return new Uint8Array(0);
+    return entry.size < this.miniCutoff ? this.miniChain(entry.start, entry.size) : this.chain(entry.start, entry.size);
+  }
+
+  toString(): string {
+    return `Cfb(${JSON.stringify([...this.entries.keys()])})`;
+  }
+
+  /**
+   * The FAT sector numbers from the header slots and the DIFAT chain. Unused
+   * slots are skipped rather than ending the list, since some writers leave gaps.
+   */
+  private fatSectorNumbers(wanted: number, firstDifatSector: number): number[] {
+    const numbers: number[] = [];
+    for (let i = 0; i < HEADER_DIFAT_SLOTS && numbers.length < wanted; i++) {
+      const slot = u32(this.bytes, 76 + 4 * i, 'the compound file header');
+      if (slot !== UNUSED_SLOT) numbers.push(slot);
+    }
+    const slots = Math.floor(this.sectorSize / 4);
+    // A DIFAT chain longer than the file has sectors is going round in a cycle.
+    const maxDifatSectors = Math.min(MAX_DIFAT_SECTORS, this.sectorCount + 1);
+    let current = firstDifatSector;
+    for (let read = 0; numbers.length < wanted && current < MARKER && read < maxDifatSectors; read++) {
+      const base = (current + 1) * this.sectorSize;
+      for (let i = 0; i < slots - 1 && numbers.length < wanted; i++) {
+        const slot = u32(this.bytes, base + 4 * i, 'the file (DIFAT sector)');
+        if (slot !== UNUSED_SLOT) numbers.push(slot);
+      }
+      current = u32(this.bytes, base + 4 * slots - 4, 'the file (DIFAT sector)');
+    }
+    return numbers;
+  }
+
+  private buildFat(fatSectorNumbers: readonly number[]): Uint32Array {
+    const perSector = Math.floor(this.sectorSize / 4);
+    const len = this.bytes.length;
+    const used = new Set<number>();
+    for (const m of fatSectorNumbers) {
+      // A sector listed twice would only repeat entries already taken, and is
+      // the one way a crafted list could make the table outgrow the file.
+      if ((m + 2) * this.sectorSize > len || used.has(m)) break;
+      used.add(m);
+    }
+    const fat = new Uint32Array(used.size * perSector);
+    const bytes = this.bytes;
+    let out = 0;
+    for (const m of used) {
+      const base = (m + 1) * this.sectorSize;
+      for (let i = 0; i < perSector; i++) {
+        const o = base + 4 * i;
+        fat[out++] = (bytes[o]! | (bytes[o + 1]! << 8) | (bytes[o + 2]! << 16) | (bytes[o + 3]! << 24)) >>> 0;
+      }
+    }
+    return fat;
+  }
+
+  /** The bytes of a sector chain; a negative size reads it to its end. */
+  private chain(start: number, size: number): Uint8Array {
+    const { bytes, fat, sectorSize } = this;
+    const parts: Uint8Array[] = [];
+    let total = 0;
+    let current = start;
+    for (let steps = 0; current < MARKER; steps++) {
+      if (steps > fat.length) break;
+      const offset = (current + 1) * sectorSize;
+      if (offset >= bytes.length) break;
+      const part = bytes.subarray(offset, Math.min(offset + sectorSize, bytes.length));
+      parts.push(part);
+      total += part.length;
+      if ((size >= 0 && total >= size) || total >= this.chainLimit) break;
+      current = current < fat.length ? fat[current]! : END_OF_CHAIN;
+    }
+    return join(parts, total, size);
+  }
+
+  private miniChain(start: number, size: number): Uint8Array {
+    const { miniFat, miniStream, miniSectorSize } = this;
+    const parts: Uint8Array[] = [];
+    let total = 0;
+    let current = start;
+    for (let steps = 0; current < MARKER; steps++) {
+      if (steps > miniFat.length || total >= size || total >= this.chainLimit) break;
+      const offset = current * miniSectorSize;
+      if (offset >= miniStream.length) break;
+      const part = miniStream.subarray(offset, Math.min(offset + miniSectorSize, miniStream.length));
+      parts.push(part);
+      total += part.length;
+      current = current < miniFat.length ? miniFat[current]! : END_OF_CHAIN;
+    }
+    return join(parts, total, size);
+  }
+
+  /**
+   * Fills `entries` in depth-first in-order sequence: left subtree, the entry
+   * (a storage with everything below it), right subtree. It keeps its own stack
+   * because a damaged or huge directory can chain every entry into one branch.
+   */
+  private walk(dirs: readonly Dir[], rootChild: number): void {
+    const visited = new Uint8Array(dirs.length);
+    const indices: number[] = [rootChild];
+    const prefixes: string[] = [''];
+    // 0: not yet entered, 1: left subtree done, 2: own part done.
+    const states: number[] = [0];
+    while (indices.length > 0) {
+      const top = indices.length - 1;
+      const index = indices[top]!;
+      const prefix = prefixes[top]!;
+      const state = states[top]!;
+      if (state === 0) {
+        if (index >= dirs.length || visited[index] === 1) {
+          indices.pop();
+          prefixes.pop();
+          states.pop();
+          continue;
+        }
+        visited[index] = 1;
+        states[top] = 1;
+        indices.push(dirs[index]!.leftSibling);
+        prefixes.push(prefix);
+        states.push(0);
+      } else if (state === 1) {
+        const dir = dirs[index]!;
+        const path = prefix === '' ? dir.name : `${prefix}/${dir.name}`;
+        states[top] = 2;
+        if (dir.type === 2) {
+          this.entries.set(path, { start: dir.start, size: dir.size });
+        } else if (dir.type === 1) {
+          indices.push(dir.child);
+          prefixes.push(path);
+          states.push(0);
+        }
+      } else {
+        // Nothing follows the right subtree, so it takes this frame's place.
+        indices[top] = dirs[index]!.rightSibling;
+        states[top] = 0;
+      }
+    }
+  }
+}
+
+function join(parts: readonly Uint8Array[], total: number, size: number): Uint8Array {
+  const length = size >= 0 && total > size ? size : total;
+  if (parts.length === 1) return parts[0]!.subarray(0, length);
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    if (at >= length) break;
+    const take = Math.min(part.length, length - at);
+    out.set(take === part.length ? part : part.subarray(0, take), at);
+    at += take;
+  }
+  return out;
+}
+
+function decodeDirectory(dir: Uint8Array): Dir[] {
+  const count = Math.floor(dir.length / ENTRY_SIZE);
+  const dirs: Dir[] = new Array<Dir>(count);
+  const what = 'the directory';
+  for (let i = 0; i < count; i++) {
+    const base = i * ENTRY_SIZE;
+    dirs[i] = {
+      name: entryName(dir, base),
+      type: u8(dir, base + 66, what),
+      leftSibling: u32(dir, base + 68, what),
+      rightSibling: u32(dir, base + 72, what),
+      child: u32(dir, base + 76, what),
+      start: u32(dir, base + 116, what),
+      size: u32(dir, base + 120, what),
+    };
+  }
+  return dirs;
+}
+
+/**
+ * The name is read for as many bytes as its length field claims, even past the
+ * 64-byte name field, so a damaged length shows up as an error, not as a name.
+ */
+function entryName(dir: Uint8Array, base: number): string {
+  const length = u16(dir, base + 64, 'the directory');
+  if (length < 2) return '';
+  const byteCount = length - 2;
+  if (byteCount % 2 !== 0) {
+    throw new RangeError(`directory entry at offset ${base} has an odd name length (${length})`);
+  }
+  const raw = slice(dir, base, byteCount, 'the directory');
+  let name = '';
+  for (let i = 0; i < byteCount; i += 2) name += String.fromCharCode(raw[i]! | (raw[i + 1]! << 8));
+  return name;
+}
