@@ -102,11 +102,14 @@ describe('TeskNative', () => {
   });
 
   describe('appVersion', () => {
+    const fails = (): unknown => {
+      throw new ChannelError('x');
+    };
     it.each([
-      ['a string', () => '1.2.3', '1.2.3'],
-      ['none', () => null, ''],
-      ['a number', () => 12, ''],
-      ['an error', () => { throw new ChannelError('x'); }, ''],
+      ['a string', (): unknown => '1.2.3', '1.2.3'],
+      ['none', (): unknown => null, ''],
+      ['a number', (): unknown => 12, ''],
+      ['an error', fails, ''],
       ['no method', undefined, ''],
     ] as const)('answers %s with %o', async (_what, answer, expected) => {
       if (answer) answers.appVersion = answer;
