@@ -1,5 +1,12 @@
-import { FormatError, type VDoc } from 'tesk_common/docmodel';
+import type { VDoc } from 'tesk_common/docmodel';
+import { DocxReader } from './docx_reader.ts';
 
-export function parseDocx(_bytes: Uint8Array): VDoc {
-  throw new FormatError('DOCX 문서는 아직 읽지 못합니다.');
+export { DocxReader, NO_DOCUMENT, PART } from './docx_reader.ts';
+export { MAX_DEPTH, pageMark } from './body.ts';
+export { fmtNum, roman } from './numbering.ts';
+export { align, flag, halfPt, hex } from './values.ts';
+export { MAX_INFLATED, TOO_BIG } from './zip.ts';
+
+export function parseDocx(bytes: Uint8Array): VDoc {
+  return DocxReader.parse(bytes);
 }

@@ -1,0 +1,89 @@
+// Reads an Office Open XML word-processing package (.docx, .dotx) into a VDoc.
+import { FormatError, makeDoc, type VDoc } from 'tesk_common/docmodel';
+import { BodyReader, type BodySource } from './body.ts';
+import { L, LOCALS } from './names.ts';
+import { readNumbering, type Numbering } from './numbering.ts';
+import { readStyles, type Style } from './styles.ts';
+import { parseXml, XmlError, type XmlTree } from './xml.ts';
+import { ZipPackage } from './zip.ts';
+
+export const NO_DOCUMENT = 'Word 문서(document.xml)가 없습니다';
+
+export const PART = {
+  document: 'word/document.xml',
+  rels: 'word/_rels/document.xml.rels',
+  styles: 'word/styles.xml',
+  numbering: 'word/numbering.xml',
+} as const;
+
+const utf8 = new TextDecoder('utf-8');
+
+export class DocxReader implements BodySource {
+  readonly zip: ZipPackage;
+  readonly rels = new Map<string, string>();
+  styles = new Map<string, Style>();
+  numbering: Numbering = new Map();
+  readonly counters = new Map<string, number[]>();
+  /** Pictures by entry name, so that one used many times is inflated once. */
+  private readonly pictures = new Map<string, Uint8Array | undefined>();
+
+  /** Reads the whole package; never returns a partial document. */
+  static parse(bytes: Uint8Array): VDoc {
+    return new DocxReader(bytes).parse();
+  }
+
+  constructor(bytes: Uint8Array) {
+    this.zip = new ZipPackage(bytes);
+  }
+
+  /** An entry's content; empty bytes for an empty entry, undefined for none. */
+  file(name: string): Uint8Array | undefined {
+    return this.zip.file(name);
+  }
+
+  /** A part parsed as XML, or undefined when the package has no such entry. */
+  xml(name: string): XmlTree | undefined {
+    const bytes = this.file(name);
+    if (bytes === undefined) return undefined;
+    const text = utf8.decode(bytes);
+    try {
+      return parseXml(text, name, LOCALS);
+    } catch (error) {
+      if (error instanceof XmlError) throw new FormatError(error.message, { cause: error });
+      throw error;
+    }
+  }
+
+  readRels(): void {
+    const tree = this.xml(PART.rels);
+    if (tree === undefined) return;
+    const idQ = tree.qid('Id');
+    const targetQ = tree.qid('Target');
+    const kind = tree.kind;
+    for (let el = 0, n = tree.count; el < n; el++) {
+      const k = kind[el]!;
+      if (k < 0 || tree.qlocal[k] !== L.Relationship) continue;
+      const id = tree.attrQ(el, idQ);
+      const target = tree.attrQ(el, targetQ);
+      if (id !== undefined && target !== undefined) this.rels.set(id, target);
+    }
+  }
+
+  picture(entry: string): Uint8Array | undefined {
+    if (this.pictures.has(entry)) return this.pictures.get(entry);
+    const bytes = this.file(entry);
+    this.pictures.set(entry, bytes);
+    return bytes;
+  }
+
+  parse(): VDoc {
+    const doc = this.xml(PART.document);
+    if (doc === undefined) throw new FormatError(NO_DOCUMENT);
+    this.readRels();
+    this.styles = readStyles(this.xml(PART.styles));
+    this.numbering = readNumbering(this.xml(PART.numbering));
+    const body = doc.child(0, L.body);
+    if (body < 0) return makeDoc([]);
+    return makeDoc(new BodyReader(doc, this).blocks(body));
+  }
+}

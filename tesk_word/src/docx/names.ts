@@ -1,0 +1,21 @@
+// Every local name the reader looks for. Each part's tree is seeded with this
+// list, so a name's id is its index here in every part, and the walks compare
+// integers instead of strings.
+export const LOCALS = [
+  'body', 'p', 'pPr', 'pStyle', 'numPr', 'numId', 'ilvl', 'ind', 'left', 'start', 'jc', 'val',
+  'r', 'rPr', 'rStyle', 'b', 'i', 'u', 'strike', 'dstrike', 'color', 'sz',
+  't', 'tab', 'br', 'cr', 'noBreakHyphen', 'sym', 'drawing', 'pict', 'object',
+  'blip', 'imagedata', 'embed', 'id', 'txbxContent',
+  'hyperlink', 'ins', 'smartTag', 'customXml', 'fldSimple', 'bdo', 'dir', 'sdt', 'sdtContent',
+  'tbl', 'tblGrid', 'gridCol', 'w', 'tr', 'trPr', 'gridBefore', 'tc', 'tcPr', 'gridSpan', 'vMerge',
+  'tcW', 'type', 'shd', 'fill',
+  'Relationship', 'style', 'styleId', 'name', 'basedOn', 'outlineLvl',
+  'abstractNum', 'abstractNumId', 'num', 'lvl', 'numFmt', 'lvlText',
+] as const;
+
+type Local = (typeof LOCALS)[number];
+
+/** Local-name ids by name: `L.p`, `L.pPr`, ... */
+export const L: { readonly [K in Local]: number } = Object.freeze(
+  Object.fromEntries(LOCALS.map((name, i) => [name, i])) as { [K in Local]: number },
+);

@@ -1,0 +1,78 @@
+// Named styles: read once per parse, resolved through their "basedOn" chains.
+import type { VAlign } from 'tesk_common/docmodel';
+import { L } from './names.ts';
+import { align, flag, halfPt, hex, integer, val } from './values.ts';
+import type { XmlTree } from './xml.ts';
+
+export interface Style {
+  readonly basedOn?: string | undefined;
+  readonly heading?: number | undefined;
+  readonly bold?: boolean | undefined;
+  readonly italic?: boolean | undefined;
+  readonly size?: number | undefined;
+  readonly color?: number | undefined;
+  readonly alignment?: VAlign | undefined;
+}
+
+const HEADING_NAME = /^(heading|제목)\s*(\d)/;
+
+/** Longest "basedOn" chain that is followed; it also ends loops. */
+const MAX_CHAIN = 10;
+
+export function headingLevel(lowerName: string, outlineLvl: string | undefined): number | undefined {
+  let level: number | undefined;
+  const m = HEADING_NAME.exec(lowerName);
+  if (m !== null) level = Number(m[2]);
+  else if (lowerName === 'title') level = 1;
+  else if (outlineLvl !== undefined) level = (integer(outlineLvl) ?? 8) + 1;
+  return level !== undefined && level <= 6 ? level : undefined;
+}
+
+/** Style records by identifier, later definitions replacing earlier ones. */
+export function readStyles(tree: XmlTree | undefined): Map<string, Style> {
+  const styles = new Map<string, Style>();
+  if (tree === undefined) return styles;
+  const kind = tree.kind;
+  const qlocal = tree.qlocal;
+  for (let el = 0, n = tree.count; el < n; el++) {
+    const k = kind[el]!;
+    if (k < 0 || qlocal[k] !== L.style) continue;
+    const id = tree.attr(el, L.styleId);
+    if (id === undefined) continue;
+    const name = (val(tree, tree.child(el, L.name)) ?? '').toLowerCase();
+    const rPr = tree.child(el, L.rPr);
+    const pPr = tree.child(el, L.pPr);
+    styles.set(id, {
+      basedOn: val(tree, tree.child(el, L.basedOn)),
+      heading: headingLevel(name, val(tree, tree.child(pPr, L.outlineLvl))),
+      bold: flag(tree, rPr, L.b),
+      italic: flag(tree, rPr, L.i),
+      size: halfPt(val(tree, tree.child(rPr, L.sz))),
+      color: hex(val(tree, tree.child(rPr, L.color))),
+      alignment: align(val(tree, tree.child(pPr, L.jc))),
+    });
+  }
+  return styles;
+}
+
+/** The style with the fields it inherits filled in; the nearer style wins field by field. */
+export function resolveStyle(styles: ReadonlyMap<string, Style>, id: string | undefined): Style | undefined {
+  if (id === undefined) return undefined;
+  let result = styles.get(id);
+  if (result === undefined) return undefined;
+  for (let step = 0; step < MAX_CHAIN; step++) {
+    if (result.basedOn === undefined) break;
+    const parent = styles.get(result.basedOn);
+    if (parent === undefined) break;
+    result = {
+      basedOn: parent.basedOn,
+      heading: result.heading ?? parent.heading,
+      bold: result.bold ?? parent.bold,
+      italic: result.italic ?? parent.italic,
+      size: result.size ?? parent.size,
+      color: result.color ?? parent.color,
+      alignment: result.alignment ?? parent.alignment,
+    };
+  }
+  return result;
+}

@@ -1,0 +1,149 @@
+// An in-memory ZIP package: the central directory is read once, up front, and
+// an entry is inflated only when someone asks for it.
+//
+// Every inflation counts against one budget for the whole package. An entry's
+// declared size is checked against the budget before anything is allocated,
+// and the output buffer has exactly that size, so a stream that would inflate
+// past its declaration stops there instead of growing.
+import { inflateSync } from 'fflate';
+import { FormatError } from 'tesk_common/docmodel';
+
+export const TOO_BIG = '문서가 너무 커서 열 수 없습니다.';
+
+/** Bytes that one package may inflate in all. */
+export const MAX_INFLATED = 512 * 1024 * 1024;
+
+interface Entry {
+  readonly method: number;
+  readonly flags: number;
+  readonly csize: number;
+  readonly usize: number;
+  readonly offset: number;
+}
+
+const utf8 = new TextDecoder('utf-8');
+const latin1 = new TextDecoder('latin1');
+
+function u16(d: Uint8Array, i: number): number {
+  return d[i]! | (d[i + 1]! << 8);
+}
+
+function u32(d: Uint8Array, i: number): number {
+  return (d[i]! | (d[i + 1]! << 8) | (d[i + 2]! << 16) | (d[i + 3]! << 24)) >>> 0;
+}
+
+function u64(d: Uint8Array, i: number): number {
+  return u32(d, i) + u32(d, i + 4) * 0x100000000;
+}
+
+function broken(detail: string): never {
+  throw new FormatError(`invalid zip data: ${detail}`);
+}
+
+export class ZipPackage {
+  private readonly entries = new Map<string, Entry>();
+  private inflated = 0;
+
+  constructor(
+    private readonly data: Uint8Array,
+    private readonly budget = MAX_INFLATED,
+  ) {
+    const d = data;
+    const len = d.length;
+    let eocd = -1;
+    for (let i = len - 22, stop = Math.max(0, len - 22 - 0xffff); i >= stop; i--) {
+      if (d[i] === 0x50 && d[i + 1] === 0x4b && d[i + 2] === 0x05 && d[i + 3] === 0x06) {
+        eocd = i;
+        break;
+      }
+    }
+    if (eocd < 0) broken('no end of central directory');
+    let count = u16(d, eocd + 10);
+    let at = u32(d, eocd + 16);
+    const loc = eocd - 20;
+    if (loc >= 0 && u32(d, loc) === 0x07064b50) {
+      const z = u64(d, loc + 8);
+      if (z + 56 <= len && u32(d, z) === 0x06064b50) {
+        count = u64(d, z + 32);
+        at = u64(d, z + 48);
+      }
+    }
+    for (let k = 0; k < count; k++) {
+      if (at + 46 > len || u32(d, at) !== 0x02014b50) broken('bad central directory');
+      const flags = u16(d, at + 8);
+      const method = u16(d, at + 10);
+      let csize = u32(d, at + 20);
+      let usize = u32(d, at + 24);
+      const nameLen = u16(d, at + 28);
+      const extraLen = u16(d, at + 30);
+      const commentLen = u16(d, at + 32);
+      let offset = u32(d, at + 42);
+      const nameAt = at + 46;
+      const next = nameAt + nameLen + extraLen + commentLen;
+      if (next > len) broken('bad central directory');
+      if (usize === 0xffffffff || csize === 0xffffffff || offset === 0xffffffff) {
+        // Zip64: the real values follow in this order, each only where its field overflowed.
+        for (let e = nameAt + nameLen, eEnd = e + extraLen; e + 4 <= eEnd; ) {
+          const id = u16(d, e);
+          const size = u16(d, e + 2);
+          if (id === 0x0001) {
+            let f = e + 4;
+            const stop = e + 4 + size;
+            if (usize === 0xffffffff && f + 8 <= stop) {
+              usize = u64(d, f);
+              f += 8;
+            }
+            if (csize === 0xffffffff && f + 8 <= stop) {
+              csize = u64(d, f);
+              f += 8;
+            }
+            if (offset === 0xffffffff && f + 8 <= stop) offset = u64(d, f);
+            break;
+          }
+          e += 4 + size;
+        }
+      }
+      const name = (flags & 0x800 ? utf8 : latin1).decode(d.subarray(nameAt, nameAt + nameLen));
+      this.entries.set(name, { method, flags, csize, usize, offset });
+      at = next;
+    }
+  }
+
+  has(name: string): boolean {
+    return this.entries.has(name);
+  }
+
+  /** The entry's content, or undefined when the package has no entry of that name. */
+  file(name: string): Uint8Array | undefined {
+    const entry = this.entries.get(name);
+    if (entry === undefined) return undefined;
+    const d = this.data;
+    const at = entry.offset;
+    if (at + 30 > d.length || u32(d, at) !== 0x04034b50) broken(`bad local header for ${name}`);
+    const start = at + 30 + u16(d, at + 26) + u16(d, at + 28);
+    const end = start + entry.csize;
+    if (end > d.length) broken(`${name} runs past the end of the file`);
+    if (entry.flags & 1) broken(`${name} is encrypted`);
+    if (entry.method === 0) {
+      this.spend(entry.csize);
+      return d.slice(start, end);
+    }
+    if (entry.method !== 8) broken(`unknown compression type ${entry.method} for ${name}`);
+    // Deflate cannot expand more than about 1032 to 1; a larger claim is a lie.
+    if (entry.usize > entry.csize * 1032 + 1024) broken(`${name} claims an impossible size`);
+    this.spend(entry.usize);
+    const out = new Uint8Array(entry.usize);
+    let got: Uint8Array;
+    try {
+      got = inflateSync(d.subarray(start, end), { out });
+    } catch (error) {
+      throw new FormatError(error instanceof Error ? error.message : String(error), { cause: error });
+    }
+    return got.length === out.length ? out : got.slice();
+  }
+
+  private spend(bytes: number): void {
+    this.inflated += bytes;
+    if (this.inflated > this.budget) throw new FormatError(TOO_BIG);
+  }
+}
