@@ -1,0 +1,136 @@
+import { makeCell, makePageBreak, makeTable, VPara, type VBlock, type VCell } from 'tesk_common/docmodel';
+import type { Papx } from './papx.ts';
+import { TDef } from './tdef.ts';
+import { p } from './text.ts';
+
+const FIELD_BEGIN = 0x13;
+const FIELD_SEPARATOR = 0x14;
+const FIELD_END = 0x15;
+const CELL_MARK = 0x07;
+const PAGE_BREAK = 0x0c;
+const PARAGRAPH_MARK = 0x0d;
+
+/**
+ * Turns the document's characters into paragraphs, page breaks and tables in
+ * one pass. Paragraph, cell and row ends are marks in the text; whether a mark
+ * lies in a table or ends a row comes from the paragraph properties when there
+ * are any, and is guessed from the marks alone when there are not.
+ */
+export function blocks(text: string, positions: Uint32Array, papx: Papx | undefined): VBlock[] {
+  const out: VBlock[] = [];
+
+  // The paragraph's text so far: finished pieces plus the current stretch of
+  // `text`, so that ordinary characters are never copied one by one.
+  let buffer = '';
+  let runStart = 0;
+  let runEnd = -1;
+  const bufferEmpty = () => buffer === '' && runEnd < 0;
+  const takeBuffer = (): string => {
+    const s = runEnd < 0 ? buffer : buffer + text.slice(runStart, runEnd);
+    buffer = '';
+    runEnd = -1;
+    return s;
+  };
+
+  // One entry per open field, true while it is still in its instruction part.
+  const fieldStack: boolean[] = [];
+  let instructions = 0;
+
+  let tableRows: VCell[][] | undefined;
+  let rowDefs: (TDef | undefined)[] = [];
+  let rowCells: VCell[] = [];
+  let cellBlocks: VBlock[] = [];
+  let afterCellMark = false;
+
+  const endTable = (): void => {
+    if (tableRows !== undefined) {
+      if (rowCells.length > 0) {
+        tableRows.push(rowCells);
+        rowDefs.push(undefined);
+      }
+      const rows = TDef.apply(tableRows, rowDefs).filter((row) => row.length > 0);
+      if (rows.length > 0) out.push(makeTable(rows));
+    }
+    tableRows = undefined;
+    rowDefs = [];
+    rowCells = [];
+    cellBlocks = [];
+  };
+
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c > FIELD_END || (c !== CELL_MARK && c !== PAGE_BREAK && c !== PARAGRAPH_MARK && c < FIELD_BEGIN)) {
+      if (instructions > 0) continue;
+      if (runEnd === i) {
+        runEnd++;
+      } else {
+        if (runEnd >= 0) buffer += text.slice(runStart, runEnd);
+        runStart = i;
+        runEnd = i + 1;
+      }
+      continue;
+    }
+    if (c === FIELD_BEGIN) {
+      fieldStack.push(true);
+      instructions++;
+    } else if (c === FIELD_SEPARATOR) {
+      if (fieldStack.length > 0 && fieldStack[fieldStack.length - 1] === true) {
+        fieldStack[fieldStack.length - 1] = false;
+        instructions--;
+      }
+    } else if (c === FIELD_END) {
+      if (fieldStack.length > 0 && fieldStack.pop() === true) instructions--;
+    } else if (c === PAGE_BREAK) {
+      if (!bufferEmpty()) out.push(p(takeBuffer()));
+      out.push(makePageBreak());
+    } else {
+      const props = papx?.lookup(positions[i]!);
+      const inTable = props !== undefined ? props.inTable : c === CELL_MARK || (tableRows !== undefined && cellBlocks.length > 0);
+      const rowEnd =
+        props !== undefined ? props.rowEnd : c === CELL_MARK && afterCellMark && bufferEmpty() && cellBlocks.length === 0;
+      if (rowEnd && props?.innerRowEnd === true) {
+        // Nested tables are flattened into the cell that holds them. Ending
+        // the outer row here would drop the cell's text collected so far.
+        tableRows ??= [];
+        if (!bufferEmpty()) cellBlocks.push(p(takeBuffer()));
+        afterCellMark = false;
+      } else if (rowEnd) {
+        tableRows ??= [];
+        tableRows.push(rowCells);
+        rowDefs.push(props?.tdef);
+        rowCells = [];
+        cellBlocks = [];
+        afterCellMark = false;
+        takeBuffer();
+      } else if (inTable) {
+        tableRows ??= [];
+        cellBlocks.push(p(takeBuffer()));
+        if (c === CELL_MARK) {
+          rowCells.push(makeCell({ blocks: cellBlocks }));
+          cellBlocks = [];
+          afterCellMark = true;
+        } else {
+          afterCellMark = false;
+        }
+      } else {
+        endTable();
+        out.push(p(takeBuffer()));
+        afterCellMark = false;
+      }
+    }
+  }
+  endTable();
+  if (!bufferEmpty()) out.push(p(takeBuffer()));
+
+  // Word ends sections and stories with runs of empty paragraphs; one is enough.
+  const kept: VBlock[] = [];
+  let lastEmpty = false;
+  for (const block of out) {
+    const empty = block.kind === 'para' && VPara.isEmpty(block);
+    if (empty && lastEmpty) continue;
+    kept.push(block);
+    lastEmpty = empty;
+  }
+  return kept;
+}

@@ -1,0 +1,102 @@
+import { makeCell, VPara, type VBlock, type VCell } from 'tesk_common/docmodel';
+import { i16, u16, u8 } from 'tesk_common/cfb';
+
+/** One table row's layout: cell boundaries (twentieths of a point) and cell flags. */
+export interface TDef {
+  readonly bounds: readonly number[];
+  readonly flags: readonly number[];
+}
+
+/** A cell while the rows of one table are merged. */
+export interface MCell {
+  blocks: readonly VBlock[];
+  /** Grid index of the left boundary; -1 for a cell beyond its row's definition. */
+  col: number;
+  colSpan: number;
+  rowSpan: number;
+  width: number | undefined;
+}
+
+const MERGED = 0x0002;
+const VERT_RESTART = 3;
+const VERT_CONTINUE = 1;
+
+/** The sprmTDefTable operand from just after its count up to `end`; undefined when it is not usable. */
+function parse(bytes: Uint8Array, start: number, end: number): TDef | undefined {
+  if (start >= end) return undefined;
+  const what = 'a table row definition';
+  const n = u8(bytes, start, what);
+  if (n === 0) return undefined;
+  const d = start + 2 * n + 3;
+  if (d > end) return undefined;
+  const bounds: number[] = [];
+  for (let k = 0; k <= n; k++) bounds.push(i16(bytes, start + 1 + 2 * k, what));
+  const flags: number[] = [];
+  for (let k = 0; k < n; k++) flags.push(d + 20 * k + 2 <= end ? u16(bytes, d + 20 * k, what) : 0);
+  for (let k = 1; k <= n; k++) if (bounds[k]! < bounds[k - 1]!) return undefined;
+  return { bounds, flags };
+}
+
+export function hasText(block: VBlock): boolean {
+  return block.kind === 'para' && !VPara.isEmpty(block);
+}
+
+/**
+ * Lays the collected rows of one table on the grid of all their boundaries and
+ * joins merged cells. Only a table whose every row has a definition is laid
+ * out; otherwise the rows are kept as single cells, since a partial grid would
+ * misplace them.
+ */
+function apply(rows: readonly (readonly VCell[])[], defs: readonly (TDef | undefined)[]): VCell[][] {
+  if (rows.length === 0 || defs.length !== rows.length || defs.some((d) => d === undefined)) {
+    return rows.map((row) => [...row]);
+  }
+  const all = new Set<number>();
+  for (const def of defs) for (const b of def!.bounds) all.add(b);
+  const grid = new Map<number, number>();
+  [...all].sort((a, b) => a - b).forEach((b, i) => grid.set(b, i));
+
+  const open = new Map<number, MCell>();
+  const merged: MCell[][] = [];
+  rows.forEach((row, r) => {
+    const def = defs[r]!;
+    const out: MCell[] = [];
+    row.forEach((cell, k) => {
+      if (k >= def.flags.length) {
+        out.push({ blocks: cell.blocks, col: -1, colSpan: 1, rowSpan: 1, width: undefined });
+        return;
+      }
+      const left = def.bounds[k]!;
+      const right = def.bounds[k + 1]!;
+      const l = grid.get(left)!;
+      const m = grid.get(right)!;
+      const width = right - left;
+      const flags = def.flags[k]!;
+      const candidate: MCell = { blocks: cell.blocks, col: l, colSpan: m - l, rowSpan: 1, width };
+      const last = out[out.length - 1];
+      if ((flags & MERGED) !== 0 && last !== undefined && last.col >= 0) {
+        last.colSpan += m - l;
+        last.width = (last.width ?? 0) + width;
+        if (cell.blocks.some(hasText)) last.blocks = [...last.blocks, ...cell.blocks];
+        return;
+      }
+      const vertical = (flags >> 5) & 3;
+      const above = open.get(l);
+      if (vertical === VERT_CONTINUE && above !== undefined && above.colSpan === candidate.colSpan) {
+        above.rowSpan += 1;
+        if (cell.blocks.some(hasText)) above.blocks = [...above.blocks, ...cell.blocks];
+        return;
+      }
+      if (vertical === VERT_RESTART) open.set(l, candidate);
+      else open.delete(l);
+      out.push(candidate);
+    });
+    merged.push(out);
+  });
+
+  return merged.map((row) =>
+    row.map((c) => makeCell({ blocks: c.blocks, colSpan: c.colSpan >= 1 ? c.colSpan : 1, rowSpan: c.rowSpan, width: c.width })),
+  );
+}
+
+export const TDef = { parse, apply };
