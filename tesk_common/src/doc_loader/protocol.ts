@@ -1,0 +1,82 @@
+import { FormatError, isFormatError, type VBlock, type VDoc } from '../docmodel/index.ts';
+
+/** What the page sends: only where the file is; the worker reads it itself. */
+export interface LoadRequest {
+  readonly path: string;
+}
+
+/**
+ * An error as it crosses the worker boundary. Error objects lose their class in
+ * a structured clone, so the kind travels as a flag and the text form as a string.
+ */
+export interface WireError {
+  readonly name: string;
+  readonly message: string;
+  readonly format: boolean;
+  readonly text: string;
+}
+
+export type LoadReply = { readonly ok: true; readonly doc: VDoc } | { readonly ok: false; readonly error: WireError };
+
+export function toWire(error: unknown): WireError {
+  const format = isFormatError(error);
+  if (error instanceof Error) {
+    return { name: error.name, message: error.message, format, text: safeText(error) };
+  }
+  const text = safeText(error);
+  return { name: 'Error', message: text, format: false, text };
+}
+
+function safeText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+/** An error raised inside the worker, rebuilt on the page with the same text form. */
+export class RemoteError extends Error {
+  private readonly text: string;
+
+  constructor(wire: WireError) {
+    super(wire.message);
+    this.name = wire.name;
+    this.text = wire.text;
+  }
+
+  override toString(): string {
+    return this.text;
+  }
+}
+
+export function fromWire(wire: WireError): Error {
+  return wire.format ? new FormatError(wire.message) : new RemoteError(wire);
+}
+
+/** The distinct buffers behind the document's pictures, so they move instead of being copied. */
+export function pictureBuffers(doc: VDoc): ArrayBuffer[] {
+  const found = new Set<ArrayBuffer>();
+  const walk = (blocks: readonly VBlock[]): void => {
+    for (const block of blocks) {
+      if (block.kind === 'para') {
+        for (const run of block.runs) {
+          const buffer = run.image?.buffer;
+          if (buffer instanceof ArrayBuffer) found.add(buffer);
+        }
+      } else if (block.kind === 'table') {
+        for (const row of block.rows) for (const cell of row) walk(cell.blocks);
+      }
+    }
+  };
+  walk(doc.blocks);
+  return [...found];
+}
+
+export function isLoadReply(value: unknown): value is LoadReply {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as { ok?: unknown; doc?: unknown; error?: unknown };
+  if (v.ok === true) return typeof v.doc === 'object' && v.doc !== null;
+  if (v.ok === false) return typeof v.error === 'object' && v.error !== null;
+  return false;
+}

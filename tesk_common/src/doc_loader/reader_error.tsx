@@ -1,0 +1,42 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { typeScale } from '../theme/index.ts';
+import { useRoles } from '../doc_view/roles.ts';
+
+export interface ReaderErrorProps {
+  title: string;
+  /** Any value; shown by its text form. */
+  detail: unknown;
+}
+
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+/** The error panel: icon, headline and reason, centred. */
+export function ReaderError({ title, detail }: ReaderErrorProps) {
+  const roles = useRoles();
+  return (
+    <Box role="alert" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'auto' }}>
+      <Box sx={{ m: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: 'calc(100% - 64px)' }}>
+        <ErrorOutline sx={{ fontSize: 64, color: roles.error }} />
+        <Box sx={{ height: 12 }} />
+        <Typography component="h2" data-testid="reader-error-title" sx={{ ...typeScale.titleMedium, textAlign: 'center', color: roles.onSurface }}>
+          {title}
+        </Typography>
+        <Box sx={{ height: 8 }} />
+        <Typography
+          data-testid="reader-error-detail"
+          sx={{ ...typeScale.bodySmall, textAlign: 'center', color: roles.onSurface, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        >
+          {textOf(detail)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,45 @@
+import type { VDoc } from '../docmodel/index.ts';
+import type { FileStore } from '../files/index.ts';
+import { pictureBuffers, toWire, type LoadReply, type LoadRequest } from './protocol.ts';
+
+/** The part of a dedicated worker's global scope that the load needs. */
+export interface DocLoadScope {
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  postMessage(message: unknown, transfer: Transferable[]): void;
+}
+
+/**
+ * Runs inside the app's worker: answers each load request by reading the file
+ * through `store`, parsing it and posting the finished document back.
+ */
+export function serveDocLoad(
+  parse: (bytes: Uint8Array) => VDoc,
+  store: FileStore,
+  scope: DocLoadScope = self as unknown as DocLoadScope,
+): void {
+  scope.addEventListener('message', (event) => {
+    void answer(event.data as LoadRequest, parse, store, scope);
+  });
+}
+
+export async function answer(
+  request: LoadRequest,
+  parse: (bytes: Uint8Array) => VDoc,
+  store: FileStore,
+  scope: DocLoadScope,
+): Promise<void> {
+  let doc: VDoc;
+  try {
+    if (typeof request?.path !== 'string') throw new TypeError('load request without a path');
+    doc = parse(await store.read(request.path));
+  } catch (error) {
+    scope.postMessage({ ok: false, error: toWire(error) } satisfies LoadReply, []);
+    return;
+  }
+  try {
+    scope.postMessage({ ok: true, doc } satisfies LoadReply, pictureBuffers(doc));
+  } catch (error) {
+    // A document that cannot be cloned must still end the wait on the page.
+    scope.postMessage({ ok: false, error: toWire(error) } satisfies LoadReply, []);
+  }
+}

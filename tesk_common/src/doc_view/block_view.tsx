@@ -1,0 +1,139 @@
+import Divider from '@mui/material/Divider';
+import { useTheme } from '@mui/material/styles';
+import { Component, memo, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import type { VBlock, VPara, VRun } from '../docmodel/index.ts';
+import { typeScale } from '../theme/index.ts';
+import { highlightPieces } from './highlight.ts';
+import { Picture } from './picture.tsx';
+import { useRoles } from './roles.ts';
+import { baseSize, indentOf, runColor, runSize } from './style.ts';
+import { TableView } from './table_view.tsx';
+
+export interface BlockViewProps {
+  block: VBlock;
+  scale: number;
+  /** Search text to mark, already trimmed; empty for none. */
+  highlight: string;
+  /** The block lies inside a table cell. */
+  inCell: boolean;
+}
+
+const LINE_HEIGHT = 1.45;
+const MARK_BACKGROUND = 'rgba(255, 235, 59, 0.7)';
+
+/** Draws one block of the document; memoised, as blocks never change and most redraws leave them alone. */
+export const BlockView = memo(function BlockView({ block, scale, highlight, inCell }: BlockViewProps) {
+  switch (block.kind) {
+    case 'para':
+      return <ParaView para={block} scale={scale} highlight={highlight} />;
+    case 'table':
+      return <TableView table={block} scale={scale} highlight={highlight} inCell={inCell} />;
+    default:
+      return <PageBreakView />;
+  }
+});
+
+function PageBreakView() {
+  const roles = useRoles();
+  return (
+    <div data-block="pageBreak" style={{ paddingTop: 12, paddingBottom: 12 }}>
+      <Divider sx={{ borderBottomWidth: 2, borderColor: roles.outlineVariant, my: '7px' }} />
+    </div>
+  );
+}
+
+function runStyle(run: VRun, para: VPara, scale: number, dark: boolean, primary: string): CSSProperties {
+  const style: CSSProperties = { fontSize: runSize(run, para) * scale };
+  if (run.bold || para.heading > 0) style.fontWeight = 700;
+  if (run.italic) style.fontStyle = 'italic';
+  const lines: string[] = [];
+  if (run.underline || run.link !== undefined) lines.push('underline');
+  if (run.strike) lines.push('line-through');
+  if (lines.length > 0) style.textDecorationLine = lines.join(' ');
+  const color = runColor(run, dark, primary);
+  if (color !== undefined) style.color = color;
+  return style;
+}
+
+function ParaView({ para, scale, highlight }: { para: VPara; scale: number; highlight: string }) {
+  const roles = useRoles();
+  const dark = useTheme().palette.mode === 'dark';
+  const size = baseSize(para.heading) * scale;
+  const pieces: ReactNode[] = [];
+  if (para.label !== undefined) pieces.push(<span key="label">{para.label + ' '}</span>);
+  para.runs.forEach((run, r) => {
+    if (run.image !== undefined) {
+      pieces.push(<Picture key={r} bytes={run.image} />);
+      return;
+    }
+    const style = runStyle(run, para, scale, dark, roles.primary);
+    const parts = highlightPieces(run.text, highlight);
+    if (parts.length === 0) return;
+    pieces.push(
+      <span key={r} style={style}>
+        {parts.map((p, i) =>
+          p.mark ? (
+            <mark key={i} style={{ background: MARK_BACKGROUND, color: '#000000' }}>
+              {p.text}
+            </mark>
+          ) : (
+            p.text
+          ),
+        )}
+      </span>,
+    );
+  });
+  if (pieces.length === 0) return <div data-block="gap" style={{ height: 10 * scale }} />;
+  const heading = para.heading > 0;
+  const style: CSSProperties = {
+    ...typeScale.bodyMedium,
+    fontSize: size,
+    lineHeight: LINE_HEIGHT,
+    minHeight: size * LINE_HEIGHT,
+    color: roles.onSurface,
+    textAlign: para.align === 'center' ? 'center' : para.align === 'right' ? 'right' : 'left',
+    marginLeft: indentOf(para),
+    marginRight: 0,
+    marginTop: heading ? 10 * scale : 2,
+    marginBottom: heading ? 6 * scale : 2,
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+  };
+  return (
+    <div
+      data-block="para"
+      style={style}
+      {...(heading ? { role: 'heading', 'aria-level': Math.min(para.heading, 6) } : {})}
+    >
+      {pieces}
+    </div>
+  );
+}
+
+export const BLOCK_FAILED = '[이 부분을 표시하지 못했습니다]';
+
+function BlockFailed() {
+  const roles = useRoles();
+  return (
+    <div data-block="failed" style={{ ...typeScale.bodySmall, color: roles.error, margin: '2px 0' }}>
+      {BLOCK_FAILED}
+    </div>
+  );
+}
+
+/** Keeps a fault in drawing one block from taking the rest of the document with it. */
+export class BlockBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('block could not be drawn', error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <BlockFailed /> : this.props.children;
+  }
+}

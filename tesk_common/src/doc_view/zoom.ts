@@ -1,0 +1,130 @@
+import { useEffect, useRef, type RefObject } from 'react';
+
+export interface ZoomHandlers {
+  /** A two-finger gesture began. */
+  onPinchStart(): void;
+  /** `factor` is the fingers' distance now over their distance at the start; `y` is their midpoint in client coordinates. */
+  onPinch(factor: number, y: number): void;
+  /** Ctrl + wheel (and a trackpad pinch, which browsers report that way). */
+  onWheelZoom(factor: number, y: number): void;
+  /** Any touch or wheel from the user: an animated scroll must give way. */
+  onUserInput(): void;
+}
+
+interface Pointer {
+  x: number;
+  y: number;
+}
+
+function distance(a: Pointer, b: Pointer): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
+
+/**
+ * Two-pointer pinch and Ctrl + wheel zoom on `ref`. The element carries
+ * `touch-action: pan-x pan-y`, so the browser still scrolls under one finger but
+ * never zooms the page itself. Pointer events are tracked for every pointer; the
+ * browser cancels the pointers it takes for a pan, so touch events keep the
+ * pinch going once two fingers are down, and their default is prevented so the
+ * list does not pan while the fingers spread.
+ */
+export function useZoomGestures(ref: RefObject<HTMLElement | null>, handlers: ZoomHandlers): void {
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let startDistance = 0;
+    let pinching = false;
+
+    const touchPoints = (list: TouchList): Pointer[] =>
+      Array.from(list, (t) => ({ x: t.clientX, y: t.clientY }));
+
+    const begin = (a: Pointer, b: Pointer): void => {
+      startDistance = distance(a, b);
+      pinching = startDistance > 0;
+      if (pinching) latest.current.onPinchStart();
+    };
+
+    const onTouchStart = (event: TouchEvent): void => {
+      latest.current.onUserInput();
+      const pts = touchPoints(event.touches);
+      if (pts.length >= 2) begin(pts[0]!, pts[1]!);
+    };
+    const onTouchMove = (event: TouchEvent): void => {
+      const pts = touchPoints(event.touches);
+      if (pts.length < 2) return;
+      if (event.cancelable) event.preventDefault();
+      if (!pinching) {
+        begin(pts[0]!, pts[1]!);
+        return;
+      }
+      const a = pts[0]!;
+      const b = pts[1]!;
+      latest.current.onPinch(distance(a, b) / startDistance, (a.y + b.y) / 2);
+    };
+    const onTouchEnd = (event: TouchEvent): void => {
+      const pts = touchPoints(event.touches);
+      if (pts.length >= 2) begin(pts[0]!, pts[1]!);
+      else pinching = false;
+    };
+
+    // Pointers that are not touches (two pens, or a test driving pointer
+    // events directly) still pinch.
+    const pointers = new Map<number, Pointer>();
+    const onPointerDown = (event: PointerEvent): void => {
+      if (event.pointerType === 'touch') return;
+      pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      const pts = [...pointers.values()];
+      if (pts.length >= 2) begin(pts[0]!, pts[1]!);
+    };
+    const onPointerMove = (event: PointerEvent): void => {
+      if (event.pointerType === 'touch' || !pointers.has(event.pointerId)) return;
+      pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      const pts = [...pointers.values()];
+      if (pts.length < 2 || !pinching) return;
+      const a = pts[0]!;
+      const b = pts[1]!;
+      latest.current.onPinch(distance(a, b) / startDistance, (a.y + b.y) / 2);
+    };
+    const onPointerUp = (event: PointerEvent): void => {
+      if (!pointers.delete(event.pointerId)) return;
+      const pts = [...pointers.values()];
+      if (pts.length >= 2) begin(pts[0]!, pts[1]!);
+      else pinching = false;
+    };
+
+    const onWheel = (event: WheelEvent): void => {
+      latest.current.onUserInput();
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      const lines = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? 16 : event.deltaMode === WheelEvent.DOM_DELTA_PAGE ? 400 : 1;
+      const dy = Math.max(-200, Math.min(200, event.deltaY * lines));
+      latest.current.onWheelZoom(Math.exp(-dy / 300), event.clientY);
+    };
+
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
+    el.addEventListener('pointerdown', onPointerDown);
+    el.addEventListener('pointermove', onPointerMove);
+    el.addEventListener('pointerup', onPointerUp);
+    el.addEventListener('pointercancel', onPointerUp);
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+      el.removeEventListener('pointerdown', onPointerDown);
+      el.removeEventListener('pointermove', onPointerMove);
+      el.removeEventListener('pointerup', onPointerUp);
+      el.removeEventListener('pointercancel', onPointerUp);
+      el.removeEventListener('wheel', onWheel);
+    };
+  }, [ref]);
+}

@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import { FormatError, isFormatError, makeDoc, makePara, makeRun, makeTable, makeCell, plainPara, type VDoc } from '../../src/docmodel/index.ts';
+import { friendly, load, WorkerFailure } from '../../src/doc_loader/load.ts';
+import { pictureBuffers, toWire, fromWire } from '../../src/doc_loader/protocol.ts';
+import { serveDocLoad, type DocLoadScope } from '../../src/doc_loader/serve.ts';
+import { FileMissingError, MemoryFileStore } from '../../src/files/index.ts';
+
+type Listener = (event: { data?: unknown; message?: string; preventDefault(): void }) => void;
+
+/**
+ * A worker without threads: messages cross by structured clone, as they do
+ * between a page and a real worker, and the serving side runs `serveDocLoad`.
+ */
+class FakeWorker {
+  readonly listeners = new Map<string, Listener[]>();
+  terminated = false;
+  private readonly inside: ((event: MessageEvent) => void)[] = [];
+
+  constructor(parse: (bytes: Uint8Array) => VDoc, store: MemoryFileStore, readonly lastTransfer: { buffers: number } = { buffers: 0 }) {
+    const scope: DocLoadScope = {
+      addEventListener: (_type, listener) => this.inside.push(listener),
+      postMessage: (message, transfer) => {
+        this.lastTransfer.buffers = transfer.length;
+        const copy: unknown = structuredClone(message, { transfer });
+        if (!this.terminated) this.emit('message', { data: copy });
+      },
+    };
+    serveDocLoad(parse, store, scope);
+  }
+
+  addEventListener(type: string, listener: Listener): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+
+  postMessage(message: unknown): void {
+    const data: unknown = structuredClone(message);
+    for (const l of this.inside) l({ data } as MessageEvent);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  emit(type: string, init: { data?: unknown; message?: string }): void {
+    for (const l of this.listeners.get(type) ?? []) l({ ...init, preventDefault: () => undefined });
+  }
+}
+
+function setup(parse: (bytes: Uint8Array) => VDoc) {
+  const store = new MemoryFileStore();
+  const workers: FakeWorker[] = [];
+  const transfer = { buffers: 0 };
+  const factory = () => {
+    const w = new FakeWorker(parse, store, transfer);
+    workers.push(w);
+    return w as unknown as Worker;
+  };
+  return { store, workers, factory, transfer };
+}
+
+const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+const sample = makeDoc(
+  [
+    makePara({ heading: 1, runs: [makeRun({ text: '제목', bold: true, color: 0x112233 })] }),
+    makeTable([[makeCell({ blocks: [makePara({ runs: [makeRun({ image: picture })] })], fill: 0xff0000, width: 1000 })]]),
+  ],
+  { warnings: ['주의'] },
+);
+
+describe('load', () => {
+  it('hands the path to the worker, which reads the bytes itself and returns the document whole', async () => {
+    const seen: number[][] = [];
+    const { store, workers, factory, transfer } = setup((bytes) => {
+      seen.push([...bytes]);
+      return structuredClone(sample);
+    });
+    store.put('abc/doc.rtf', new Uint8Array([1, 2, 3]));
+    const doc = await load('abc/doc.rtf', factory);
+    expect(seen).toEqual([[1, 2, 3]]);
+    expect(doc).toEqual(sample);
+    expect(transfer.buffers).toBe(1);
+    expect(workers).toHaveLength(1);
+    expect(workers[0]!.terminated).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'a format error keeps its kind and message',
+      parse: (): VDoc => {
+        throw new FormatError('Word 문서(.docx·.doc·.rtf)가 아닙니다');
+      },
+      path: 'abc/doc.rtf',
+      format: true,
+      shown: 'Word 문서(.docx·.doc·.rtf)가 아닙니다',
+    },
+    {
+      name: 'any other reader error shows its text form',
+      parse: (): VDoc => {
+        throw new RangeError('offset 99 is out of bounds');
+      },
+      path: 'abc/doc.rtf',
+      format: false,
+      shown: 'RangeError: offset 99 is out of bounds',
+    },
+    {
+      name: 'a missing file shows the store error in full',
+      parse: (): VDoc => sample,
+      path: 'gone/doc.rtf',
+      format: false,
+      shown: String(new FileMissingError('gone/doc.rtf')),
+    },
+    {
+      name: 'a thrown non-error value',
+      parse: (): VDoc => {
+        throw 'plain words';
+      },
+      path: 'abc/doc.rtf',
+      format: false,
+      shown: 'plain words',
+    },
+  ])('$name', async ({ parse, path, format, shown }) => {
+    const { store, workers, factory } = setup(parse);
+    store.put('abc/doc.rtf', new Uint8Array([0]));
+    const error: unknown = await load(path, factory).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(isFormatError(error)).toBe(format);
+    expect(friendly(error)).toBe(shown);
+    expect(workers[0]!.terminated).toBe(true);
+  });
+
+  it('a document that cannot be cloned still ends the wait with an error', async () => {
+    const { store, factory } = setup(() => ({ blocks: [], warnings: [], oops: () => 1 }) as unknown as VDoc);
+    store.put('abc/doc.rtf', new Uint8Array([0]));
+    await expect(load('abc/doc.rtf', factory)).rejects.toThrow(/could not be cloned|DataCloneError/);
+  });
+
+  it.each([
+    { name: 'a worker that dies with a script error', event: 'error', init: { message: 'Uncaught RangeError: boom' }, want: /멈췄습니다: Uncaught RangeError: boom/ },
+    { name: 'a worker that dies silently', event: 'error', init: {}, want: /멈췄습니다$/ },
+    { name: 'a reply that cannot be read', event: 'messageerror', init: {}, want: /답을 받지 못했습니다/ },
+    { name: 'a reply of the wrong shape', event: 'message', init: { data: { hello: 1 } }, want: /알 수 없는 답/ },
+  ])('$name ends in an error, never an endless wait', async ({ event, init, want }) => {
+    const { factory, workers } = setup(() => sample);
+    const quiet = () => {
+      const w = factory() as unknown as FakeWorker;
+      w.postMessage = () => undefined;
+      return w as unknown as Worker;
+    };
+    const pending = load('abc/doc.rtf', quiet);
+    workers[0]!.emit(event, init);
+    const error: unknown = await pending.then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(WorkerFailure);
+    expect(friendly(error)).toMatch(want);
+    expect(workers[0]!.terminated).toBe(true);
+  });
+
+  it('a factory that throws rejects the load', async () => {
+    await expect(
+      load('x/y', () => {
+        throw new Error('no workers here');
+      }),
+    ).rejects.toThrow('no workers here');
+  });
+});
+
+describe('errors across the boundary', () => {
+  it.each([
+    { error: new FormatError('읽을 수 없는 문서입니다'), text: '읽을 수 없는 문서입니다' },
+    { error: new TypeError('x is not a function'), text: 'TypeError: x is not a function' },
+    { error: new FileMissingError('a/b.docx'), text: 'FileMissingError: 파일을 찾을 수 없습니다: a/b.docx' },
+  ])('$text survives a clone', ({ error, text }) => {
+    const back = fromWire(structuredClone(toWire(error)));
+    expect(friendly(back)).toBe(text);
+    expect(back.name).toBe(error.name);
+  });
+
+  it('pictures sharing one buffer are transferred once', () => {
+    const buffer = new Uint8Array(8);
+    const doc = makeDoc([
+      makePara({ runs: [makeRun({ image: buffer.subarray(0, 4) }), makeRun({ image: buffer.subarray(4) })] }),
+      plainPara('x'),
+    ]);
+    expect(pictureBuffers(doc)).toEqual([buffer.buffer]);
+  });
+});

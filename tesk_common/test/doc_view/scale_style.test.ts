@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { makePara, makeRun } from '../../src/docmodel/index.ts';
+import { clampScale, menuScale, pinchScale, type ScaleMenuValue } from '../../src/doc_view/scale.ts';
+import { baseSize, indentOf, relativeLuminance, runColor, runSize } from '../../src/doc_view/style.ts';
+
+describe('scale', () => {
+  const press = (value: ScaleMenuValue, times: number, from = 1): number[] => {
+    const out: number[] = [];
+    let s = from;
+    for (let i = 0; i < times; i++) out.push((s = clampScale(menuScale(s, value))));
+    return out;
+  };
+
+  it('"글자 크게" climbs by 0.15 and stops at 3.0', () => {
+    const seen = press('+', 16);
+    expect(seen[0]).toBeCloseTo(1.15, 9);
+    expect(seen[1]).toBeCloseTo(1.3, 9);
+    expect(seen[12]).toBeCloseTo(2.95, 9);
+    expect(seen.slice(13)).toEqual([3, 3, 3]);
+  });
+
+  it('"글자 작게" goes 0.85, 0.7, then stops at 0.6', () => {
+    const seen = press('-', 4);
+    expect(seen[0]).toBeCloseTo(0.85, 9);
+    expect(seen[1]).toBeCloseTo(0.7, 9);
+    expect(seen.slice(2)).toEqual([0.6, 0.6]);
+  });
+
+  it('"원래 크기" is exactly 1.0 from anywhere', () => {
+    for (const s of [0.6, 1.15, 2.7, 3]) expect(clampScale(menuScale(s, '0'))).toBe(1);
+  });
+
+  it.each([
+    { base: 2, from: 100, to: 120, want: 2.4 },
+    { base: 2, from: 100, to: 300, want: 3 },
+    { base: 1, from: 100, to: 10, want: 0.6 },
+    { base: 1, from: 100, to: 100, want: 1 },
+  ])('pinch from $base spreading $from → $to gives $want', ({ base, from, to, want }) => {
+    expect(pinchScale(base, from, to)).toBeCloseTo(want, 9);
+  });
+
+  it('a pinch whose fingers started on one spot is ignored', () => {
+    expect(pinchScale(1, 0, 50)).toBeUndefined();
+  });
+
+  it.each([
+    [-1, 0.6],
+    [0.59, 0.6],
+    [3.01, 3],
+    [Infinity, 3],
+    [NaN, 1],
+  ])('clampScale(%d) = %d', (value, want) => {
+    expect(clampScale(value)).toBe(want);
+  });
+});
+
+describe('paragraph and run sizes', () => {
+  it.each([
+    [0, 14], [-2, 14], [1, 22], [2, 19], [3, 17], [4, 16], [5, 15], [6, 14], [9, 14],
+  ])('heading %d has base size %d', (heading, want) => {
+    expect(baseSize(heading)).toBe(want);
+  });
+
+  it.each([
+    { size: 10, want: 14 },
+    { size: 12, want: 16.8 },
+    { size: 5, want: 10 },
+    { size: 20, want: 24 },
+    { size: undefined, want: 14 },
+  ])('body run of size $size draws at $want', ({ size, want }) => {
+    expect(runSize(makeRun({ text: 'x', size }), makePara())).toBeCloseTo(want, 9);
+  });
+
+  it('a heading ignores the run size', () => {
+    expect(runSize(makeRun({ text: 'x', size: 30 }), makePara({ heading: 2 }))).toBe(19);
+  });
+
+  it.each([
+    [200, 60], [-10, 0], [0, 0], [36.5, 36.5], [NaN, 0],
+  ])('indent %d is drawn as %d', (indent, want) => {
+    expect(indentOf(makePara({ indent }))).toBe(want);
+  });
+});
+
+describe('run colour', () => {
+  it.each([
+    { rgb: 0x000000, want: 0 },
+    { rgb: 0xffffff, want: 1 },
+    { rgb: 0xff0000, want: 0.2126 },
+    { rgb: 0x808080, want: 0.2158605 },
+  ])('luminance of $rgb is $want', ({ rgb, want }) => {
+    expect(relativeLuminance(rgb)).toBeCloseTo(want, 5);
+  });
+
+  const primary = '#6750a4';
+  it.each([
+    { name: 'black is the theme text colour', run: { color: 0 }, dark: false, want: undefined },
+    { name: 'no colour', run: {}, dark: true, want: undefined },
+    { name: 'dark blue kept in light theme', run: { color: 0x0a0a40 }, dark: false, want: '#0a0a40' },
+    { name: 'dark blue dropped in dark theme', run: { color: 0x0a0a40 }, dark: true, want: undefined },
+    { name: 'bright red stays red in dark theme', run: { color: 0xff0000 }, dark: true, want: '#ff0000' },
+    { name: 'link wins over its own colour', run: { color: 0xff0000, link: 'a' }, dark: false, want: primary },
+  ])('$name', ({ run, dark, want }) => {
+    expect(runColor(makeRun({ text: 'x', ...run }), dark, primary)).toBe(want);
+  });
+});

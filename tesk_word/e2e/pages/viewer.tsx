@@ -1,0 +1,62 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { DocLoaderPage } from 'tesk_common/doc_loader';
+import { DocView } from 'tesk_common/doc_view';
+import { OpfsFileStore } from 'tesk_common/files';
+import { teskTheme } from 'tesk_common/theme';
+import { createWordWorker } from '../../src/worker/index.ts';
+import { fixture } from './viewer_fixtures.ts';
+
+declare global {
+  interface Window {
+    /** Puts `base64` into the app's store and opens it through the loading screen. */
+    teskOpen(options: { name: string; base64?: string; missing?: boolean; worker?: 'word' | 'crash' }): Promise<void>;
+    /** Shows a document made in code on the document screen. */
+    teskShow(name: string): Promise<void>;
+    teskWorkersStarted: number;
+    teskReady: boolean;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const dark = params.get('dark') === '1' || (params.get('dark') === null && matchMedia('(prefers-color-scheme: dark)').matches);
+const root = createRoot(document.getElementById('root')!);
+
+function mount(node: ReactNode): void {
+  root.render(
+    <StrictMode>
+      <ThemeProvider theme={teskTheme({ brightness: dark ? 'dark' : 'light' })}>
+        <CssBaseline />
+        {node}
+      </ThemeProvider>
+    </StrictMode>,
+  );
+}
+
+function bytesOf(base64: string): Uint8Array {
+  const raw = atob(base64);
+  const out = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+  return out;
+}
+
+window.teskWorkersStarted = 0;
+
+window.teskOpen = async ({ name, base64 = '', missing = false, worker = 'word' }) => {
+  const path = missing ? 'zz0missing/gone.docx' : await new OpfsFileStore().save(name, bytesOf(base64));
+  const factory = (): Worker => {
+    window.teskWorkersStarted++;
+    return worker === 'crash'
+      ? new Worker(new URL('./viewer_crash_worker.ts', import.meta.url), { type: 'module' })
+      : createWordWorker();
+  };
+  mount(<DocLoaderPage file={{ path, name }} parse={factory} />);
+};
+
+window.teskShow = async (name) => {
+  mount(<DocView doc={await fixture(name)} title={params.get('title') ?? `${name}.docx`} />);
+};
+
+window.teskReady = true;

@@ -1,0 +1,92 @@
+import { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, plainPara, type VBlock, type VDoc } from 'tesk_common/docmodel';
+
+/** A small picture made on the spot, so no binary file has to live in the tests. */
+export async function pngBytes(width = 120, height = 60): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#3f51b5';
+  ctx.fillRect(0, 0, width, height);
+  ctx.fillStyle = '#ffeb3b';
+  ctx.fillRect(width / 4, height / 4, width / 2, height / 2);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+function basic(png: Uint8Array): VDoc {
+  const blocks: VBlock[] = [
+    makePara({ heading: 1, runs: [makeRun({ text: '회의록 제목' })] }),
+    makePara({
+      runs: [
+        makeRun({ text: '굵게 ', bold: true }),
+        makeRun({ text: '기울임 ', italic: true }),
+        makeRun({ text: '밑줄 ', underline: true }),
+        makeRun({ text: '취소선 ', strike: true }),
+        makeRun({ text: '빨강 ', color: 0xe53935 }),
+        makeRun({ text: '진한파랑 ', color: 0x0a0a40 }),
+        makeRun({ text: '링크', link: 'https://example.invalid/' }),
+      ],
+    }),
+    makePara({ label: '1.', indent: 18, runs: [makeRun({ text: '첫째 항목' })] }),
+    makePara({ label: '•', indent: 36, runs: [makeRun({ text: 'Second item in English', size: 12 })] }),
+    makePara({ align: 'center', runs: [makeRun({ text: '가운데 정렬' })] }),
+    makePara({ align: 'right', runs: [makeRun({ text: '오른쪽 정렬' })] }),
+    makePara({ runs: [makeRun({ text: '그림: ' }), makeRun({ image: png }), makeRun({ text: ' 뒤 글' })] }),
+    makePara({ runs: [makeRun({ text: '깨진 그림: ' }), makeRun({ image: new Uint8Array([1, 2, 3, 4, 5]) })] }),
+    makePageBreak(),
+    makePara({ heading: 2, runs: [makeRun({ text: '표' })] }),
+    makeTable([
+      [makeCell({ blocks: [plainPara('이름')], fill: 0xd9e2f3 }), makeCell({ blocks: [plainPara('역할')], fill: 0xd9e2f3 }), makeCell({ blocks: [plainPara('비고')], fill: 0xffffff })],
+      [makeCell({ blocks: [plainPara('김철수')], rowSpan: 2 }), makeCell({ blocks: [plainPara('진행')] }), makeCell({ blocks: [plainPara('')] })],
+      [makeCell({ blocks: [plainPara('기록')] }), makeCell({ blocks: [makeTable([[makeCell({ blocks: [plainPara('안쪽 표')] }), makeCell({ blocks: [plainPara('nested')] })]])] })],
+      [makeCell({ blocks: [plainPara('합친 칸')], colSpan: 3, fill: 0xff0000 })],
+    ]),
+    plainPara('끝.'),
+  ];
+  return makeDoc(blocks, { warnings: ['이 문서의 일부 그림은 표시하지 못합니다.'] });
+}
+
+function long(): VDoc {
+  const blocks: VBlock[] = [];
+  for (let i = 0; i < 600; i++) {
+    if (i % 50 === 0) blocks.push(makePara({ heading: 2, runs: [makeRun({ text: `장 ${i / 50 + 1}` })] }));
+    const marker = i === 40 || i === 300 || i === 550 ? ' 바늘 Needle' : '';
+    blocks.push(plainPara(`문단 ${i}: 긴 문서의 본문입니다. 여러 줄에 걸칠 만큼 충분히 긴 문장을 넣어 화면을 채웁니다.${marker}`));
+    if (i === 450) {
+      blocks.push(
+        makeTable([[makeCell({ blocks: [makeTable([[makeCell({ blocks: [plainPara('깊은 곳의 needle')] })]])] }), makeCell({ blocks: [plainPara('옆 칸')] })]]),
+      );
+    }
+  }
+  return makeDoc(blocks);
+}
+
+function wide(): VDoc {
+  const row = (r: number) => Array.from({ length: 8 }, (_, c) => makeCell({ blocks: [plainPara(`${r}-${c}`)] }));
+  return makeDoc([plainPara('넓은 표 위'), makeTable([row(1), row(2)]), plainPara('넓은 표 아래')]);
+}
+
+function empty(): VDoc {
+  return makeDoc([], { warnings: ['첫째 경고입니다.', '둘째 경고입니다.'] });
+}
+
+function faulty(): VDoc {
+  const broken = { kind: 'para', runs: null } as unknown as VBlock;
+  return makeDoc([plainPara('앞 문단'), broken, plainPara('뒤 문단')]);
+}
+
+export async function fixture(name: string): Promise<VDoc> {
+  switch (name) {
+    case 'basic':
+      return basic(await pngBytes());
+    case 'long':
+      return long();
+    case 'wide':
+      return wide();
+    case 'empty':
+      return empty();
+    case 'faulty':
+      return faulty();
+    default:
+      throw new Error(`no fixture ${name}`);
+  }
+}
