@@ -1,7 +1,9 @@
 import react from '@vitejs/plugin-react';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { teskLicenses } from './scripts/licenses-plugin.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -17,10 +19,98 @@ function pages(mode: string): Record<string, string> {
   return input;
 }
 
+const version = (JSON.parse(readFileSync(`${here}package.json`, 'utf8')) as { version: string }).version;
+
+const THEME_COLOR = '#4527a0';
+const EXTENSIONS = ['.docx', '.doc', '.rtf', '.dotx'];
+const MIME: Record<string, string[]> = {
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': ['.docx'],
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.template': ['.dotx'],
+  'application/msword': ['.doc', '.dot'],
+  'application/rtf': ['.rtf'],
+  'text/rtf': ['.rtf'],
+};
+
+// Nothing may leave the device: no remote scripts, styles, fonts or
+// connections, pictures only from the app itself or made in the page.
+// Inline styles stay allowed because the component library injects its CSS.
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "media-src 'none'",
+  "object-src 'none'",
+  "frame-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+/** The built pages carry the content security policy; the dev server's inline helpers would break under it. */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'tesk-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CSP }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+function installableApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/main',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    injectManifest: {
+      rollupFormat: 'iife',
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,json,txt}'],
+      // Test pages ride along in test builds only; the worker chunk can be large.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    },
+    manifest: {
+      id: './',
+      name: 'Tesk 워드 뷰어',
+      short_name: 'Tesk 워드',
+      description: '휴대폰 안에서만 Word 문서(DOCX·DOC·RTF)를 읽는 무료 뷰어',
+      lang: 'ko',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'any',
+      theme_color: THEME_COLOR,
+      background_color: '#fdf7ff',
+      categories: ['productivity', 'utilities'],
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+      file_handlers: [{ action: './', accept: MIME }],
+      launch_handler: { client_mode: ['focus-existing', 'auto'] },
+      share_target: {
+        action: './share-target',
+        method: 'POST',
+        enctype: 'multipart/form-data',
+        params: { files: [{ name: 'files', accept: [...Object.keys(MIME), ...EXTENSIONS] }] },
+      },
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
   root: here,
   base: './',
-  plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify(version) },
+  plugins: [react(), teskLicenses(), contentSecurityPolicy(), ...installableApp()],
   worker: { format: 'es' },
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',
