@@ -1,4 +1,7 @@
-import { createRoot } from 'react-dom/client';
+import { registerServiceWorker, startApp } from './start.tsx';
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<p>Tesk 워드 뷰어</p>);
+if (root) {
+  startApp(root);
+  registerServiceWorker();
+}

@@ -1,0 +1,236 @@
+import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
+import FolderOpenOutlined from '@mui/icons-material/FolderOpenOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import Portal from '@mui/material/Portal';
+import Snackbar from '@mui/material/Snackbar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { FileStore } from '../files/index.ts';
+import { TeskMenuButton, type TeskMenuEntry } from '../help/index.ts';
+import type { KeyValueStore } from '../kv/index.ts';
+import { TeskNative, type OpenedFile } from '../native/index.ts';
+import { useNav } from '../nav/index.ts';
+import { RecentFiles, type RecentEntry } from '../recent/index.ts';
+import { typeScale, useScrolledUnder } from '../theme/index.ts';
+import { ago, breakableLabel, extensionWarning, openErrorMessage, size } from './labels.ts';
+import { RecentRow } from './recent_row.tsx';
+import { TeskBigButton, TeskEmpty } from './widgets.tsx';
+
+/** What makes the shared home screen one particular app. */
+export interface ReaderShellConfig {
+  /** App kind: selects the help rows and names the recent list ("recent_" + kind). */
+  kind: string;
+  title: string;
+  /** The document icon of the recent rows and the empty panel. */
+  icon: ReactNode;
+  /** Human name of the accepted formats. */
+  formatLabel: string;
+  /** Accepted extensions, lower case, without dot. */
+  extensions: readonly string[];
+  /** Builds the page that shows a file. */
+  opener: (file: OpenedFile) => ReactNode;
+  /** Trademark notice for the about box. */
+  trademark: string;
+}
+
+/** What the home screen needs from the platform it runs on. */
+export interface ShellServices {
+  store: KeyValueStore;
+  files: FileStore;
+  /**
+   * The system file picker for one file of the given extensions; undefined
+   * when the user cancelled. The picked file is already readable at `path`.
+   */
+  pickFile(extensions: readonly string[]): Promise<OpenedFile | undefined>;
+  /** Told the recent entries after every reload (the host keeps the copies they need). */
+  onReloaded?(entries: readonly RecentEntry[]): void;
+}
+
+export interface ReaderShellProps extends ReaderShellConfig {
+  services: ShellServices;
+}
+
+interface Row {
+  entry: RecentEntry;
+  size: string;
+}
+
+const CLEAR = 'clear';
+
+/** The home screen: recent files, the open button and the app menu. */
+export function ReaderShell(props: ReaderShellProps): ReactElement {
+  const { kind, title, icon, formatLabel, extensions, trademark, services } = props;
+  const nav = useNav();
+  const [rows, setRows] = useState<readonly Row[]>([]);
+  const [snacks, setSnacks] = useState<readonly { id: number; text: string }[]>([]);
+  const [snackOpen, setSnackOpen] = useState(true);
+  const [body, setBody] = useState<HTMLElement | null>(null);
+  const scrolledUnder = useScrolledUnder(body);
+  const mounted = useRef(false);
+  const snackId = useRef(0);
+  const recentRef = useRef<RecentFiles | null>(null);
+
+  // Everything the flows need, read through a ref so that subscriptions made
+  // once at start-up always see the current configuration.
+  const live = useRef({ props, nav });
+  useLayoutEffect(() => {
+    live.current = { props, nav };
+  });
+
+  const recent = useCallback((): RecentFiles => {
+    const { services: s, kind: k } = live.current.props;
+    return (recentRef.current ??= new RecentFiles({ key: `recent_${k}`, max: 30, store: s.store, files: s.files }));
+  }, []);
+
+  const snack = useCallback((text: string) => {
+    if (!mounted.current) return;
+    setSnacks((queue) => [...queue, { id: ++snackId.current, text }]);
+  }, []);
+
+  const showOpenError = useCallback(
+    (error: unknown) => {
+      if (!mounted.current) return;
+      snack(openErrorMessage(error));
+    },
+    [snack],
+  );
+
+  const reload = useCallback(async () => {
+    const entries = await recent().load();
+    const { files, onReloaded } = live.current.props.services;
+    const sizes = await Promise.all(entries.map((entry) => size(files, entry.path)));
+    if (!mounted.current) return;
+    setRows(entries.map((entry, i) => ({ entry, size: sizes[i] ?? '' })));
+    onReloaded?.(entries);
+  }, [recent]);
+
+  const startReload = useCallback(() => {
+    reload().catch((error: unknown) => console.error('recent list could not be loaded', error));
+  }, [reload]);
+
+  const open = useCallback(
+    async (file: OpenedFile) => {
+      const { props: p, nav: n } = live.current;
+      const warning = extensionWarning(file.name, p.extensions, p.formatLabel);
+      if (warning) snack(warning);
+      await recent().add(file.path, file.name);
+      if (!mounted.current) return;
+      n.popToRoot();
+      await n.push(p.opener(file));
+      startReload();
+    },
+    [recent, snack, startReload],
+  );
+
+  // A flow that fails (storage refused the recent list) still tells the user.
+  const startOpen = useCallback((file: OpenedFile) => void open(file).catch(showOpenError), [open, showOpenError]);
+
+  useEffect(() => {
+    mounted.current = true;
+    startReload();
+    const files = TeskNative.onFile.listen(startOpen);
+    const errors = TeskNative.onFileError.listen(showOpenError);
+    TeskNative.initialFile().then(
+      (file) => {
+        if (file && mounted.current) startOpen(file);
+      },
+      showOpenError,
+    );
+    return () => {
+      mounted.current = false;
+      files.cancel();
+      errors.cancel();
+    };
+  }, [startReload, startOpen, showOpenError]);
+
+  const pick = async () => {
+    const file = await services.pickFile(extensions);
+    if (file) startOpen(file);
+  };
+
+  const onOther = (value: string) => {
+    if (value !== CLEAR) return;
+    void recent()
+      .clear()
+      .then(startReload, showOpenError);
+  };
+
+  const remove = (path: string) => {
+    setRows((current) => current.filter((row) => row.entry.path !== path));
+    void recent()
+      .remove(path)
+      .then(startReload, (error: unknown) => {
+        console.error('recent entry could not be removed', error);
+        startReload();
+      });
+  };
+
+  const extra: TeskMenuEntry[] =
+    rows.length > 0 ? [{ value: CLEAR, label: '최근 목록 지우기', icon: <CleaningServicesOutlined /> }] : [];
+  const current = snacks[0];
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={scrolledUnder ? 1 : 0} sx={{ flex: 'none' }}>
+        <Toolbar sx={{ minHeight: { xs: 64 }, pl: { xs: 2 }, pr: { xs: 0.5 } }}>
+          <Typography component="h1" noWrap sx={{ ...typeScale.titleLarge, flex: 1, minWidth: 0 }}>
+            {title}
+          </Typography>
+          <TeskMenuButton kind={kind} title={title} trademark={trademark} extra={extra} onOther={onOther} />
+        </Toolbar>
+      </AppBar>
+      <Box ref={setBody} data-testid="home-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {rows.length === 0 ? (
+          <TeskEmpty icon={icon} text={`${breakableLabel(formatLabel)} 파일을\n여기서 엽니다`} />
+        ) : (
+          <List disablePadding sx={{ pb: '16px' }} aria-label="최근 파일">
+            <Typography
+              component="li"
+              sx={{ ...typeScale.titleSmall, color: 'primary.main', fontWeight: 600, px: '16px', pt: '16px', pb: '8px' }}
+            >
+              최근 파일
+            </Typography>
+            {rows.map((row, i) => (
+              <Fragment key={row.entry.path}>
+                {i > 0 && <Divider component="li" aria-hidden sx={{ marginInlineStart: '72px' }} />}
+                <RecentRow
+                  icon={icon}
+                  name={row.entry.name}
+                  subtitle={`${ago(row.entry.time)} · ${row.size}`}
+                  onTap={() => startOpen({ path: row.entry.path, name: row.entry.name })}
+                  onDismissed={() => remove(row.entry.path)}
+                />
+              </Fragment>
+            ))}
+          </List>
+        )}
+      </Box>
+      <TeskBigButton icon={<FolderOpenOutlined />} label="파일 열기" onPressed={() => void pick().catch(showOpenError)} />
+      <Portal>
+        <Snackbar
+          key={current?.id}
+          open={current !== undefined && snackOpen}
+          message={current?.text}
+          autoHideDuration={4000}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ bottom: { xs: 24 } }}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') setSnackOpen(false);
+          }}
+          slotProps={{
+            transition: {
+              onExited: () => {
+                setSnacks((queue) => queue.slice(1));
+                setSnackOpen(true);
+              },
+            },
+          }}
+        />
+      </Portal>
+    </Box>
+  );
+}

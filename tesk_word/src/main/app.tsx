@@ -1,0 +1,74 @@
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { koKR } from '@mui/material/locale';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { DocLoaderPage } from 'tesk_common/doc_loader';
+import type { OpenedFile } from 'tesk_common/native';
+import { NavRoot } from 'tesk_common/nav';
+import { ReaderShell, type ReaderShellConfig, type ShellServices } from 'tesk_common/reader_shell';
+import { teskTheme, themeTransitionMs } from 'tesk_common/theme';
+import { createWordWorker } from '../worker/index.ts';
+
+export const appTitle = 'Tesk 워드 뷰어';
+
+/** What makes the shared shell the Word viewer. */
+export const wordShellConfig: ReaderShellConfig = {
+  kind: 'word',
+  title: appTitle,
+  icon: <DescriptionOutlined />,
+  formatLabel: 'Word(DOCX·DOC·RTF)',
+  extensions: ['docx', 'doc', 'rtf', 'dotx'],
+  opener: (file: OpenedFile) => <DocLoaderPage file={file} parse={createWordWorker} />,
+  trademark: 'Microsoft Word 는 Microsoft Corporation 의 상표입니다. 이 앱은 Microsoft 와 관계가 없습니다.',
+};
+
+const CHANGING = 'tesk-theme-change';
+
+// While the light and dark themes swap, every colour eases over instead of jumping.
+const themeChangeStyles = (
+  <GlobalStyles
+    styles={{
+      [`.${CHANGING}, .${CHANGING} *`]: {
+        transition: `background-color ${themeTransitionMs}ms ease, color ${themeTransitionMs}ms ease, border-color ${themeTransitionMs}ms ease, fill ${themeTransitionMs}ms ease !important`,
+      },
+      'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
+    }}
+  />
+);
+
+/** The app's root: Korean, light or dark as the system is, the home screen below every page. */
+export function TeskWordApp({ services }: { services: ShellServices }): ReactElement {
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const theme = useMemo(() => teskTheme({ brightness: dark ? 'dark' : 'light' }, koKR), [dark]);
+  const first = useRef(true);
+
+  useEffect(() => {
+    document.documentElement.lang = 'ko';
+    document.title = appTitle;
+  }, []);
+
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const root = document.documentElement;
+    root.classList.add(CHANGING);
+    const timer = setTimeout(() => root.classList.remove(CHANGING), themeTransitionMs + 50);
+    return () => {
+      clearTimeout(timer);
+      root.classList.remove(CHANGING);
+    };
+  }, [dark]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {themeChangeStyles}
+      <NavRoot home={<ReaderShell {...wordShellConfig} services={services} />} />
+    </ThemeProvider>
+  );
+}
