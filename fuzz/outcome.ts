@@ -1,0 +1,69 @@
+/**
+ * What one input is run through. `probe` misbehaves on purpose, as its first
+ * byte says, so that the harness's own tests can show it catches each fault.
+ */
+export type Target = 'openWord' | 'cfb' | 'probe';
+
+/** How a run ended inside the worker. */
+export type RunEnd =
+  | { readonly kind: 'doc'; readonly blocks: number; readonly flaw?: string }
+  | { readonly kind: 'cfb'; readonly streams: number }
+  | {
+      readonly kind: 'error';
+      readonly name: string;
+      readonly message: string;
+      /** A `FormatError` of the document model. */
+      readonly format: boolean;
+      /** A `RangeError` constructed by the readers' own code (a checked read). */
+      readonly checked: boolean;
+      readonly stack: string;
+    };
+
+/** How a run ended as the harness sees it, the worker's own death included. */
+export type Outcome =
+  | { readonly kind: 'ended'; readonly end: RunEnd; readonly ms: number }
+  | { readonly kind: 'timeout'; readonly ms: number }
+  | { readonly kind: 'oom'; readonly limitMb: number }
+  | { readonly kind: 'died'; readonly message: string };
+
+export interface Verdict {
+  readonly ok: boolean;
+  /** One line for the report: what happened. */
+  readonly what: string;
+}
+
+const RTF = [0x7b, 0x5c, 0x72, 0x74, 0x66];
+
+function isRtf(bytes: Uint8Array): boolean {
+  return bytes.length >= 5 && RTF.every((b, i) => bytes[i] === b);
+}
+
+/**
+ * The property: a document, or an error of a kind the readers document. A
+ * stack overflow, an allocation failure, a `TypeError` or any other stray
+ * error is a fault, and so is a run that hangs or outgrows its memory bound.
+ */
+export function judge(outcome: Outcome, bytes: Uint8Array): Verdict {
+  switch (outcome.kind) {
+    case 'timeout':
+      return { ok: false, what: `no answer within ${outcome.ms} ms (twice)` };
+    case 'oom':
+      return { ok: false, what: `out of memory (heap bound ${outcome.limitMb} MB)` };
+    case 'died':
+      return { ok: false, what: `worker died: ${outcome.message}` };
+    case 'ended':
+      break;
+  }
+  const end = outcome.end;
+  if (end.kind === 'cfb') return { ok: true, what: `container with ${end.streams} streams` };
+  if (end.kind === 'doc') {
+    return end.flaw === undefined
+      ? { ok: true, what: `document with ${end.blocks} blocks` }
+      : { ok: false, what: `malformed document: ${end.flaw}` };
+  }
+  const what = `${end.name}: ${end.message}`;
+  if (end.format || end.checked) return { ok: true, what };
+  // The platform's own error for a \u number beyond the last code point.
+  if (end.name === 'RangeError' && /^Invalid code point/.test(end.message) && isRtf(bytes)) return { ok: true, what };
+  return { ok: false, what };
+}

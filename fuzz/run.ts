@@ -1,0 +1,80 @@
+// `npm run fuzz -- --seconds 600 --seed 42 --lanes 8`: the long fuzzing run.
+// Prints how many inputs were tried and every distinct failure; a failing input
+// is saved under .bench-out/fuzz/ so it can become a regression fixture.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { runCampaign, type Failure } from './campaign.ts';
+import { HEAP_BASE_MB, HEAP_PER_INPUT_BYTE, TIME_BOUND_MS } from './pool.ts';
+import { builtSeeds, corpusSeeds } from './seeds.ts';
+
+const { values } = parseArgs({
+  options: {
+    seconds: { type: 'string', default: '60' },
+    seed: { type: 'string' },
+    lanes: { type: 'string' },
+    small: { type: 'boolean', default: false },
+    help: { type: 'boolean', default: false },
+  },
+});
+
+if (values.help) {
+  console.log(`usage: npm run fuzz -- [--seconds N] [--seed S] [--lanes K] [--small]
+  --seconds N  how long to run (default 60)
+  --seed S     fast-check seed of lane 0 (default: from the clock; printed)
+  --lanes K    inputs run side by side, one worker each (default: cores - 1, at most 12)
+  --small      leave out the large corpus samples`);
+  process.exit(0);
+}
+
+function int(text: string | undefined, name: string, fallback: number): number {
+  if (text === undefined) return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n)) {
+    console.error(`--${name} wants a whole number, not ${text}`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const seconds = int(values.seconds, 'seconds', 60);
+const seed = int(values.seed, 'seed', Date.now() % 0x7fffffff);
+const lanes = Math.max(1, int(values.lanes, 'lanes', Math.min(12, availableParallelism() - 1)));
+const seeds = [...builtSeeds(), ...corpusSeeds(values.small ? 200_000 : undefined)];
+const outDir = fileURLToPath(new URL('../.bench-out/fuzz/', import.meta.url));
+
+console.log(`fuzz: ${seconds} s, seed ${seed}, ${lanes} lanes, ${seeds.length} seeds`);
+console.log(
+  `bounds: ${TIME_BOUND_MS} ms per input (a timeout is retried once), heap ${HEAP_BASE_MB} MB + ${HEAP_PER_INPUT_BYTE} x input size`,
+);
+
+const report = (f: Failure): void => {
+  mkdirSync(outDir, { recursive: true });
+  const file = join(outDir, `lane${f.lane}-seed${f.seed}-${f.target}.bin`);
+  writeFileSync(file, f.bytes);
+  console.log(`\nFAIL ${f.what}\n  target ${f.target}, ${f.bytes.length} bytes, from ${f.recipe}\n  saved as .bench-out/fuzz/${file.slice(outDir.length)}`);
+  if (f.stack !== '') console.log(f.stack.replace(/^/gm, '    '));
+};
+
+let last = 0;
+const result = await runCampaign({
+  seeds,
+  seed,
+  lanes,
+  seconds,
+  onFailure: report,
+  onProgress: (inputs) => {
+    if (inputs - last >= 5000) {
+      last = inputs;
+      process.stdout.write(`  ${inputs} inputs\n`);
+    }
+  },
+});
+
+console.log(
+  `\n${result.inputs} inputs tried (${result.runs} runs, ${(result.ms / 1000).toFixed(0)} s), ` +
+    `${result.failures.length} distinct failures, ${result.failing} failing runs`,
+);
+process.exit(result.failures.length === 0 ? 0 : 1);

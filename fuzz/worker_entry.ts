@@ -1,0 +1,115 @@
+// The worker side of the harness: runs one input at a time and reports how it
+// ended. It is bundled (with `checked_range_error.ts` injected) before it runs,
+// so it starts fast and needs no TypeScript loader.
+import { parentPort } from 'node:worker_threads';
+import { Cfb } from 'tesk_common/cfb';
+import { isFormatError, type VBlock, type VDoc } from 'tesk_common/docmodel';
+import { openWord } from 'tesk_word/word_open';
+import { RangeError as CheckedRangeError } from './checked_range_error.ts';
+import type { RunEnd, Target } from './outcome.ts';
+
+export interface RunRequest {
+  readonly id: number;
+  readonly target: Target;
+  readonly bytes: Uint8Array;
+}
+
+export interface RunReply {
+  readonly id: number;
+  readonly end: RunEnd;
+}
+
+const KINDS = new Set(['para', 'pageBreak', 'table']);
+
+/**
+ * What the viewer relies on when it walks a document: known block kinds, runs
+ * with text, tables of rows of cells, spans of at least one. Walked with its own
+ * stack, since a deep nesting of tables is exactly what this may be handed.
+ */
+function flaw(doc: VDoc): string | undefined {
+  if (!Array.isArray(doc.blocks) || !Array.isArray(doc.warnings)) return 'blocks or warnings missing';
+  if (!doc.warnings.every((w) => typeof w === 'string')) return 'a warning that is not a string';
+  const stack: (readonly VBlock[])[] = [doc.blocks];
+  for (let blocks = stack.pop(); blocks !== undefined; blocks = stack.pop()) {
+    for (const block of blocks as readonly unknown[]) {
+      const b = block as VBlock | undefined;
+      if (typeof b !== 'object' || b === null || !KINDS.has(b.kind)) return `unknown block ${String(b?.kind)}`;
+      if (b.kind === 'para') {
+        if (!Array.isArray(b.runs)) return 'paragraph without runs';
+        for (const run of b.runs) if (typeof run?.text !== 'string') return 'run without text';
+        if (!Number.isFinite(b.heading) || !Number.isFinite(b.indent)) return 'paragraph with a non-finite number';
+      } else if (b.kind === 'table') {
+        if (!Array.isArray(b.rows)) return 'table without rows';
+        for (const row of b.rows) {
+          if (!Array.isArray(row)) return 'table row that is not a list';
+          for (const cell of row) {
+            if (!Array.isArray(cell?.blocks)) return 'cell without blocks';
+            if (!(cell.colSpan >= 1 && cell.rowSpan >= 1)) return `cell span ${cell.colSpan}x${cell.rowSpan}`;
+            stack.push(cell.blocks);
+          }
+        }
+      }
+    }
+  }
+  return undefined;
+}
+
+function count(doc: VDoc): number {
+  return Array.isArray(doc.blocks) ? doc.blocks.length : 0;
+}
+
+export const PROBE = { hang: 0, overflow: 1, exhaust: 2, typeError: 3, checkedRead: 4, document: 5 } as const;
+
+function probe(bytes: Uint8Array): RunEnd {
+  const recurse = (n: number): number => (n === -1 ? 0 : recurse(n + 1) + 1);
+  switch (bytes[0]) {
+    case PROBE.hang:
+      for (;;);
+    case PROBE.overflow:
+      return { kind: 'cfb', streams: recurse(0) };
+    case PROBE.exhaust: {
+      const hoard: number[][] = [];
+      for (;;) hoard.push(new Array<number>(1 << 20).fill(hoard.length + 0.5));
+    }
+    case PROBE.typeError:
+      return { kind: 'cfb', streams: (undefined as unknown as { length: number }).length };
+    case PROBE.checkedRead:
+      throw new RangeError('4-byte read at offset 9 is outside the data (length 8)');
+    default:
+      return { kind: 'doc', blocks: 0 };
+  }
+}
+
+export function runOne(target: Target, bytes: Uint8Array): RunEnd {
+  try {
+    if (target === 'probe') return probe(bytes);
+    if (target === 'cfb') {
+      const cfb = new Cfb(bytes);
+      // Reading every stream is where the sector arithmetic meets the damage.
+      for (const path of cfb.entries.keys()) cfb.read(path);
+      return { kind: 'cfb', streams: cfb.entries.size };
+    }
+    const doc = openWord(bytes);
+    const f = flaw(doc);
+    return f === undefined ? { kind: 'doc', blocks: count(doc) } : { kind: 'doc', blocks: count(doc), flaw: f };
+  } catch (error) {
+    const e = error instanceof Error ? error : new Error(String(error));
+    return {
+      kind: 'error',
+      name: e.name,
+      message: e.message.slice(0, 500),
+      format: isFormatError(error),
+      checked: error instanceof CheckedRangeError,
+      stack: (e.stack ?? '').split('\n').slice(0, 12).join('\n'),
+    };
+  }
+}
+
+const port = parentPort;
+if (port !== null) {
+  port.on('message', (request: RunRequest) => {
+    const end = runOne(request.target, request.bytes);
+    port.postMessage({ id: request.id, end } satisfies RunReply);
+  });
+  port.postMessage('ready');
+}
