@@ -39,7 +39,7 @@ async function back(page: Page): Promise<void> {
 }
 
 async function sectionTitles(page: Page): Promise<string[]> {
-  return page.locator('[data-testid="page"]').last().locator('main h2').allTextContents();
+  return page.locator('[data-nav-layer]').last().locator('main h2').allTextContents();
 }
 
 async function packageRows(page: Page): Promise<{ name: string; count: string }[]> {
@@ -102,7 +102,7 @@ describe.each([
     await choose(page, menu, entries[2] ?? '');
     await expect(page.locator('h1').last().textContent()).resolves.toBe(entries[2]);
     await expect(sectionTitles(page)).resolves.toEqual(legal);
-    const privacy = page.locator('[data-testid="page"] main section').nth(3);
+    const privacy = page.locator('[data-nav-layer]').last().locator('main section').nth(3);
     await expect(privacy.locator('p').textContent()).resolves.toMatch(new RegExp('^' + privacyStart.replace(/[()]/g, '\\$&')));
     await expect(page.getByRole('button', { name: button }).count()).resolves.toBe(1);
     expect(errors).toEqual([]);
@@ -174,7 +174,7 @@ test('the owner entry reaches the owner and opens no help screen', async () => {
   const { context, page } = await openHelp();
   await choose(page, '메뉴', '최근 목록 지우기');
   expect(await page.evaluate(() => window.helpHost.other)).toEqual(['clear']);
-  await expect(page.getByTestId('page').count()).resolves.toBe(0);
+  await expect(page.locator('[data-nav-layer]').count()).resolves.toBe(1);
   await expect(page.getByRole('dialog').count()).resolves.toBe(0);
   await context.close();
 });
@@ -222,13 +222,30 @@ describe('feedback', () => {
     await dialog.getByRole('button', { name: c.write }).click();
     const snack = page.getByRole('alert');
     await expect(snack.textContent()).resolves.toBe(c.noMail);
-    expect(await page.evaluate(() => window.helpHost.sent)).toEqual([{ subject: c.subject, body: c.body }]);
+    expect(await page.evaluate(() => window.helpHost.sent)).toEqual([
+      { to: 'support@teskar.example', subject: c.subject, body: c.body, deviceInfo: true },
+    ]);
+    await context.close();
+  });
+
+  test('a host without a version gives a subject with no blank before the bracket, and a none answer counts as no mail app', async () => {
+    const { context, page } = await openHelp();
+    await page.evaluate(() => {
+      window.helpHost.version = null;
+      window.helpHost.mail = null;
+    });
+    const dialog = await startFeedback(page, '메뉴', '의견·오류 보내기');
+    await dialog.getByRole('button', { name: '메일 쓰기' }).click();
+    await expect(page.getByRole('alert').textContent()).resolves.toBe('메일 앱이 없습니다. support@teskar.example 로 보내 주세요.');
+    const sent = (await page.evaluate(() => window.helpHost.sent)) as { subject: string; body: string }[];
+    expect(sent.map((m) => m.subject)).toEqual(['[Tesk 워드 뷰어] 의견']);
+    expect(sent[0]?.body.endsWith('\n앱: Tesk 워드 뷰어 ')).toBe(true);
     await context.close();
   });
 
   test.each([
     { answer: true, label: 'a mail app opened' },
-    { answer: 'throw' as const, label: 'the channel fails' },
+    { answer: 'missing' as const, label: 'the host lacks the method' },
   ])('no snack bar when $label', async ({ answer }) => {
     const { context, page, errors } = await openHelp();
     await page.evaluate((a) => (window.helpHost.mail = a), answer);

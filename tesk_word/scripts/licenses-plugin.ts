@@ -48,6 +48,8 @@ export function packageDirOf(id: string): string | undefined {
   const at = path.lastIndexOf('/node_modules/');
   if (at < 0) return undefined;
   const rest = path.slice(at + '/node_modules/'.length).split('/');
+  // Folders such as .vite hold the dev server's pre-bundled copies, not a package.
+  if (rest[0]?.startsWith('.')) return undefined;
   const take = rest[0]?.startsWith('@') ? 2 : 1;
   if (rest.length <= take) return undefined;
   return path.slice(0, at) + '/node_modules/' + rest.slice(0, take).join('/');

@@ -4,11 +4,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { teskCopyrightSeries } from './config.ts';
-import { teskHost } from './host.ts';
 import { showTeskLicenses } from './license_page.tsx';
 import type { DialogSlot, TeskContext } from './context.tsx';
-import { teskAboutLine } from './texts.ts';
+import { teskAboutLegalese } from './texts.ts';
+import { TeskNative } from 'tesk_common/native';
 import { typeScale } from 'tesk_common/theme';
 import { dialogPaper, koreanWrap, pillButton } from './styles.ts';
 
@@ -18,11 +17,6 @@ export interface TeskAppInfo {
   readonly title: string;
   /** The trademark notice of the about box. */
   readonly trademark: string;
-}
-
-/** The about box's legal text: copyright and series, the app's summary line, then its trademark notice. */
-export function teskAboutLegalese(kind: string, trademark: string, english?: boolean): string {
-  return teskCopyrightSeries + '\n' + teskAboutLine(kind, english) + '\n\n' + trademark;
 }
 
 function AboutBox({
@@ -78,7 +72,7 @@ function AboutBox({
 
 /** Shows the about box with the version that the host reports. */
 export async function showTeskAbout(context: TeskContext, app: TeskAppInfo): Promise<void> {
-  const version = await teskHost().appVersion().catch(() => '');
+  const version = await TeskNative.appVersion();
   if (!context.mounted) return;
   const legalese = teskAboutLegalese(app.kind, app.trademark);
   await context.showDialog<void>((slot) => (

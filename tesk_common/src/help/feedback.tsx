@@ -4,23 +4,13 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { TeskNative } from 'tesk_common/native';
 import { typeScale } from 'tesk_common/theme';
 import { teskSupportEmail } from './config.ts';
 import type { TeskContext } from './context.tsx';
-import { teskHost } from './host.ts';
 import { en } from './lang.ts';
 import { dialogPaper, koreanWrap, pillButton } from './styles.ts';
-
-/** The mail subject; an empty version leaves no blank before the bracket. */
-export function teskFeedbackSubject(title: string, version: string, english: boolean): string {
-  return ('[' + title + ' ' + version + '] ' + (english ? 'Feedback' : '의견')).replaceAll(' ]', ']');
-}
-
-export function teskFeedbackBody(title: string, version: string, english: boolean): string {
-  return english
-    ? 'Please write your feedback or the problem here.\n(Which file or screen, what you tapped, and what happened)\n\n\nApp: ' + title + ' ' + version
-    : '여기에 의견이나 겪은 문제를 적어 주세요.\n(어떤 파일·어떤 화면에서, 무엇을 눌렀더니, 어떻게 됐는지)\n\n\n앱: ' + title + ' ' + version;
-}
+import { teskFeedbackBody, teskFeedbackSubject } from './texts.ts';
 
 function feedbackText(english: boolean): string {
   return english
@@ -57,13 +47,12 @@ export async function sendTeskFeedback(context: TeskContext, title = 'Tesk 워�
     </Dialog>
   ));
   if (yes !== true) return;
-  const host = teskHost();
-  const version = await host.appVersion().catch(() => '');
+  const version = await TeskNative.appVersion();
   const subject = teskFeedbackSubject(title, version, english);
   const body = teskFeedbackBody(title, version, english);
   let opened: boolean;
   try {
-    opened = await host.sendEmail(body, subject);
+    opened = await TeskNative.sendEmail(body, subject);
   } catch {
     // A host without the mail method has nothing to tell the user.
     return;

@@ -5,8 +5,12 @@ export {
   teskLegalSections,
   teskPrivacyText,
   teskAboutLine,
+  teskAboutLegalese,
+  teskFeedbackSubject,
+  teskFeedbackBody,
   type HelpSection,
 } from './texts.ts';
+export { teskMenuEntries, type TeskMenuEntry } from './menu_entries.tsx';
 export { HelpPage, showTeskManual, showTeskLegal, type HelpPageProps } from './help_page.tsx';
 export {
   LicenseRegistry,
@@ -19,14 +23,11 @@ export {
 } from './licenses.ts';
 export { showTeskLicenses, groupLicenses, collectLicenses, type LicensePackage } from './license_page.tsx';
 export { teskAssetBundle, setTeskAssetBundle, type TeskAssetBundle } from './assets.ts';
-export { showTeskAbout, teskAboutLegalese, type TeskAppInfo } from './about.tsx';
-export { sendTeskFeedback, teskFeedbackSubject, teskFeedbackBody } from './feedback.tsx';
+export { showTeskAbout, type TeskAppInfo } from './about.tsx';
+export { sendTeskFeedback } from './feedback.tsx';
 export { useTeskContext, type TeskContext, type DialogSlot } from './context.tsx';
-export { setTeskHost, teskHost, type TeskHost } from './host.ts';
 export {
   TeskMenuButton,
-  teskMenuEntries,
   dispatchTeskMenu,
-  type TeskMenuEntry,
   type TeskMenuButtonProps,
 } from './menu.tsx';

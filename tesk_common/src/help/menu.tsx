@@ -1,8 +1,3 @@
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
-import GavelOutlined from '@mui/icons-material/GavelOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import MailOutlined from '@mui/icons-material/MailOutlined';
-import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -18,13 +13,8 @@ import { showTeskLegal, showTeskManual } from './help_page.tsx';
 import { en } from './lang.ts';
 import { showTeskLicenses } from './license_page.tsx';
 import { registerTeskLicenses } from './licenses.ts';
+import { teskMenuEntries, type TeskMenuEntry } from './menu_entries.tsx';
 import { helpTitles, text } from './texts.ts';
-
-export interface TeskMenuEntry {
-  readonly value: string;
-  readonly label: string;
-  readonly icon?: ReactNode;
-}
 
 export interface TeskMenuButtonProps {
   /** App kind, selecting the app's rows of the help tables. */
@@ -36,17 +26,6 @@ export interface TeskMenuButtonProps {
   extra?: readonly TeskMenuEntry[];
   /** Receives every chosen value that is not one of the fixed entries. */
   onOther?: (value: string) => void;
-}
-
-/** The fixed entries of every app of the series, in menu order. */
-export function teskMenuEntries(english: boolean = en()): TeskMenuEntry[] {
-  return [
-    { value: '_manual', label: text(helpTitles.manual, english), icon: <MenuBookOutlined /> },
-    { value: '_legal', label: text(helpTitles.legal, english), icon: <GavelOutlined /> },
-    { value: '_licenses', label: text(helpTitles.licenses, english), icon: <DescriptionOutlined /> },
-    { value: '_feedback', label: text(helpTitles.feedback, english), icon: <MailOutlined /> },
-    { value: '_about', label: text(helpTitles.about, english), icon: <InfoOutlined /> },
-  ];
 }
 
 /** Runs the chosen entry: a help screen for the fixed values, the owner for any other. */

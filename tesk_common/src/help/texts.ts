@@ -1,4 +1,4 @@
-import { teskSupportEmail } from './config.ts';
+import { teskCopyrightSeries, teskSupportEmail } from './config.ts';
 import { en } from './lang.ts';
 
 /** A titled block of help text; the body carries its own line breaks and bullets. */
@@ -180,6 +180,22 @@ export function teskLegalSections(kind = 'word', english: boolean = en()): HelpS
 /** The one-line summary of the app in the about box. */
 export function teskAboutLine(kind = 'word', english: boolean = en()): string {
   return pick(row(aboutLines, kind), english);
+}
+
+/** The about box's legal text: copyright and series, the app's summary line, then its trademark notice. */
+export function teskAboutLegalese(kind: string, trademark: string, english?: boolean): string {
+  return teskCopyrightSeries + '\n' + teskAboutLine(kind, english) + '\n\n' + trademark;
+}
+
+/** The mail subject; an empty version leaves no blank before the bracket. */
+export function teskFeedbackSubject(title: string, version: string, english: boolean): string {
+  return ('[' + title + ' ' + version + '] ' + (english ? 'Feedback' : '의견')).replaceAll(' ]', ']');
+}
+
+export function teskFeedbackBody(title: string, version: string, english: boolean): string {
+  return english
+    ? 'Please write your feedback or the problem here.\n(Which file or screen, what you tapped, and what happened)\n\n\nApp: ' + title + ' ' + version
+    : '여기에 의견이나 겪은 문제를 적어 주세요.\n(어떤 파일·어떤 화면에서, 무엇을 눌렀더니, 어떻게 됐는지)\n\n\n앱: ' + title + ' ' + version;
 }
 
 export const helpTitles = {
