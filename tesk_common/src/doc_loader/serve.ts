@@ -31,7 +31,11 @@ export async function answer(
   let doc: VDoc;
   try {
     if (typeof request?.path !== 'string') throw new TypeError('load request without a path');
-    doc = parse(await store.read(request.path));
+    const bytes = await store.read(request.path);
+    // Marks on the worker's timeline, so a profile splits reading from parsing.
+    performance.mark('tesk-read-end');
+    doc = parse(bytes);
+    performance.mark('tesk-parse-end');
   } catch (error) {
     scope.postMessage({ ok: false, error: toWire(error) } satisfies LoadReply, []);
     return;

@@ -76,7 +76,6 @@ export function DocView({ doc, title }: DocViewProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const sizerRef = useRef<HTMLDivElement>(null);
-  const wrapperRef = useRef<HTMLDivElement>(null);
   const anchorRef = useRef<Anchor | null>(null);
   const animation = useRef<{ cancel(): void } | null>(null);
 
@@ -107,7 +106,7 @@ export function DocView({ doc, title }: DocViewProps) {
     const top = scroller.getBoundingClientRect().top;
     const y = clientY === undefined ? 0 : Math.max(0, clientY - top);
     let best: Anchor | null = null;
-    for (const el of renderedItems(wrapperRef.current)) {
+    for (const el of renderedItems(sizerRef.current)) {
       const rect = el.getBoundingClientRect();
       const relTop = rect.top - top;
       const relBottom = rect.bottom - top;
@@ -131,34 +130,50 @@ export function DocView({ doc, title }: DocViewProps) {
     [captureAnchor],
   );
 
-  // After a zoom the drawn items have their new heights: put the anchored point
-  // back where it was on screen, and stop the list from also correcting for the
-  // same growth when its size observer catches up.
+  // After a zoom the drawn items have their new heights. Sizes measured at the
+  // old zoom no longer hold, so the list starts over from estimates and the
+  // items on screen are measured right away. The list then re-lays itself out
+  // and keeps its own idea of the position; once it has, the anchored point is
+  // moved back to where it was on screen, and held there for a few frames
+  // while late measurements come in.
   useLayoutEffect(() => {
     const anchor = anchorRef.current;
     anchorRef.current = null;
-    const scroller = scrollRef.current;
-    if (!anchor || !scroller) return;
-    virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+    if (!anchor) return;
     virtualizer.measure();
-    const items = renderedItems(wrapperRef.current);
-    for (const el of items) virtualizer.resizeItem(Number(el.dataset.index), Math.round(el.getBoundingClientRect().height));
-    virtualizer.getVirtualItems();
-    const first = items[0] ? virtualizer.measurementsCache[Number(items[0].dataset.index)] : undefined;
-    if (sizerRef.current) sizerRef.current.style.height = `${virtualizer.getTotalSize()}px`;
-    if (wrapperRef.current && first) wrapperRef.current.style.transform = `translateY(${first.start}px)`;
-    const item = virtualizer.measurementsCache[anchor.index];
-    if (item) scroller.scrollTop = item.start + anchor.ratio * item.size - anchor.y;
-    let frames = 0;
+    for (const el of renderedItems(sizerRef.current)) {
+      virtualizer.resizeItem(Number(el.dataset.index), Math.round(el.getBoundingClientRect().height));
+    }
+    let cancelled = false;
     let raf = 0;
-    const release = (): void => {
-      if (++frames < 3) raf = requestAnimationFrame(release);
-      else virtualizer.shouldAdjustScrollPositionOnItemSizeChange = undefined;
+    let frames = 0;
+    let still = 0;
+    const correct = (): void => {
+      const scroller = scrollRef.current;
+      if (cancelled || !scroller) return;
+      const top = scroller.getBoundingClientRect().top;
+      const el = renderedItems(sizerRef.current).find((e) => Number(e.dataset.index) === anchor.index);
+      let diff: number;
+      if (el) {
+        const rect = el.getBoundingClientRect();
+        diff = rect.top - top - (anchor.y - anchor.ratio * rect.height);
+      } else {
+        virtualizer.getVirtualItems();
+        const item = virtualizer.measurementsCache[anchor.index];
+        diff = item ? item.start + anchor.ratio * item.size - anchor.y - scroller.scrollTop : 0;
+      }
+      if (Math.abs(diff) > 0.5) {
+        scroller.scrollTop += diff;
+        still = 0;
+      } else {
+        still++;
+      }
+      if (still < 2 && ++frames < 10) raf = requestAnimationFrame(correct);
     };
-    raf = requestAnimationFrame(release);
+    queueMicrotask(correct);
     return () => {
+      cancelled = true;
       cancelAnimationFrame(raf);
-      virtualizer.shouldAdjustScrollPositionOnItemSizeChange = undefined;
     };
   }, [scale, virtualizer]);
 
@@ -178,7 +193,7 @@ export function DocView({ doc, title }: DocViewProps) {
       if (!scroller) return;
       animation.current?.cancel();
       const targetFor = (): number => {
-        const el = renderedItems(wrapperRef.current).find((e) => Number(e.dataset.index) === index);
+        const el = renderedItems(sizerRef.current).find((e) => Number(e.dataset.index) === index);
         let top: number;
         if (el) {
           top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
@@ -378,37 +393,33 @@ export function DocView({ doc, title }: DocViewProps) {
           style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', userSelect: 'text', overscrollBehavior: 'contain' }}
         >
           <div ref={sizerRef} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-            <div
-              ref={wrapperRef}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                paddingLeft: PAD_LEFT,
-                paddingRight: PAD_RIGHT,
-                transform: `translateY(${items[0]?.start ?? 0}px)`,
-              }}
-            >
-              <AvailableWidth.Provider value={available}>
-                {items.map((item) => {
-                  const block = blocks[item.index]!;
-                  return (
-                    <div
-                      key={item.index}
-                      data-index={item.index}
-                      ref={virtualizer.measureElement}
-                      data-current={hitIndex === item.index ? '' : undefined}
-                      style={{ display: 'flow-root', background: hitIndex === item.index ? tint : undefined }}
-                    >
-                      <BlockBoundary>
-                        <BlockView block={block} scale={scale} highlight={highlight} inCell={false} />
-                      </BlockBoundary>
-                    </div>
-                  );
-                })}
-              </AvailableWidth.Provider>
-            </div>
+            <AvailableWidth.Provider value={available}>
+              {items.map((item) => {
+                const block = blocks[item.index]!;
+                const current = hitIndex === item.index;
+                return (
+                  <div
+                    key={item.index}
+                    data-index={item.index}
+                    ref={virtualizer.measureElement}
+                    data-current={current ? '' : undefined}
+                    style={{
+                      position: 'absolute',
+                      top: 0,
+                      left: PAD_LEFT,
+                      right: PAD_RIGHT,
+                      transform: `translateY(${item.start}px)`,
+                      display: 'flow-root',
+                      background: current ? tint : undefined,
+                    }}
+                  >
+                    <BlockBoundary>
+                      <BlockView block={block} scale={scale} highlight={highlight} inCell={false} />
+                    </BlockBoundary>
+                  </div>
+                );
+              })}
+            </AvailableWidth.Provider>
           </div>
         </div>
       )}

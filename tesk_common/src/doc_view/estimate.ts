@@ -4,6 +4,15 @@ import { baseSize } from './style.ts';
 // A first guess at an item's height before it is drawn; the list measures the
 // real height once the item is on screen. Only needs to be in the right range.
 export function estimateBlock(block: VBlock | undefined, scale: number, available: number): number {
+  try {
+    return guess(block, scale, available);
+  } catch {
+    // A block too damaged to guess at is drawn by its own error boundary.
+    return 20;
+  }
+}
+
+function guess(block: VBlock | undefined, scale: number, available: number): number {
   if (!block) return 20;
   switch (block.kind) {
     case 'pageBreak':

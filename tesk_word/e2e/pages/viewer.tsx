@@ -12,7 +12,7 @@ import { fixture } from './viewer_fixtures.ts';
 declare global {
   interface Window {
     /** Puts `base64` into the app's store and opens it through the loading screen. */
-    teskOpen(options: { name: string; base64?: string; missing?: boolean; worker?: 'word' | 'crash' }): Promise<void>;
+    teskOpen(options: { name: string; base64?: string; missing?: boolean; worker?: 'word' | 'crash' | 'hang' }): Promise<void>;
     /** Shows a document made in code on the document screen. */
     teskShow(name: string): Promise<void>;
     teskWorkersStarted: number;
@@ -48,9 +48,10 @@ window.teskOpen = async ({ name, base64 = '', missing = false, worker = 'word' }
   const path = missing ? 'zz0missing/gone.docx' : await new OpfsFileStore().save(name, bytesOf(base64));
   const factory = (): Worker => {
     window.teskWorkersStarted++;
-    return worker === 'crash'
-      ? new Worker(new URL('./viewer_crash_worker.ts', import.meta.url), { type: 'module' })
-      : createWordWorker();
+    if (worker === 'crash') return new Worker(new URL('./viewer_crash_worker.ts', import.meta.url), { type: 'module' });
+    // A worker that never answers keeps the screen on its spinner.
+    if (worker === 'hang') return new Worker(new URL('./viewer_hang_worker.ts', import.meta.url), { type: 'module' });
+    return createWordWorker();
   };
   mount(<DocLoaderPage file={{ path, name }} parse={factory} />);
 };

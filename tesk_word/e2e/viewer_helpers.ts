@@ -1,0 +1,79 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { corpusDir } from '../test/helpers/corpus.ts';
+import { appUrl, phoneContext, watchForeignRequests, watchPageErrors } from './harness.ts';
+
+export interface ViewerPage {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  foreign: string[];
+}
+
+/** A phone with the viewer test page loaded and ready to mount a screen. */
+export async function openViewerPage(browser: Browser, options: { colorScheme?: 'light' | 'dark'; query?: string } = {}): Promise<ViewerPage> {
+  const context = await phoneContext(browser, { colorScheme: options.colorScheme ?? 'light' });
+  const page = await context.newPage();
+  const errors = watchPageErrors(page);
+  const foreign = watchForeignRequests(page);
+  await page.goto(appUrl(`e2e/pages/viewer.html${options.query ?? ''}`));
+  await page.waitForFunction(() => window.teskReady === true);
+  return { context, page, errors, foreign };
+}
+
+export function corpusBase64(relative: string): string {
+  return readFileSync(join(corpusDir(), relative)).toString('base64');
+}
+
+export async function show(page: Page, fixture: string): Promise<void> {
+  await page.evaluate((name) => window.teskShow(name), fixture);
+  await page.waitForSelector('[data-testid="doc-view"]');
+}
+
+export async function scaleOf(page: Page): Promise<number> {
+  return Number(await page.getAttribute('[data-testid="doc-view"]', 'data-scale'));
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Real touches through the browser's input pipeline, as a phone delivers them. */
+export class Touch {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Touch> {
+    return new Touch(await page.context().newCDPSession(page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<unknown> {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4, force: 1 })),
+    });
+  }
+
+  /** Moves every finger from its start to its end point in `steps` moves. */
+  async gesture(from: Point[], to: Point[], steps = 12): Promise<void> {
+    await this.send('touchStart', from);
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      await this.send(
+        'touchMove',
+        from.map((p, k) => ({ x: p.x + (to[k]!.x - p.x) * t, y: p.y + (to[k]!.y - p.y) * t })),
+      );
+    }
+    await this.send('touchEnd', []);
+  }
+
+  /** Two fingers about `centre`, spreading from `fromDistance` to `toDistance` apart. */
+  pinch(centre: Point, fromDistance: number, toDistance: number): Promise<void> {
+    const at = (d: number): Point[] => [
+      { x: centre.x - d / 2, y: centre.y },
+      { x: centre.x + d / 2, y: centre.y },
+    ];
+    return this.gesture(at(fromDistance), at(toDistance));
+  }
+}

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './harness.ts';
+import { corpusBase64, openViewerPage } from './viewer_helpers.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+describe('loading screen', () => {
+  test('a document opens from its bytes through one worker, even under StrictMode', async () => {
+    const { context, page, errors, foreign } = await openViewerPage(browser);
+    await page.evaluate((base64) => window.teskOpen({ name: '회의록.rtf', base64 }), corpusBase64('samples/korean-meeting.rtf'));
+    await page.waitForSelector('[data-testid="doc-list"] [data-index="0"]');
+    await expect(page.textContent('[data-testid="viewer-title"]')).resolves.toBe('회의록.rtf');
+    const text = await page.textContent('[data-testid="doc-list"]');
+    expect(text?.length ?? 0).toBeGreaterThan(20);
+    await page.waitForTimeout(300);
+    await expect(page.evaluate(() => window.teskWorkersStarted)).resolves.toBe(1);
+    expect(errors).toEqual([]);
+    expect(foreign).toEqual([]);
+    await context.close();
+  });
+
+  test('while the worker reads, the file name and a spinner show', async () => {
+    const { context, page } = await openViewerPage(browser);
+    await page.evaluate(() => window.teskOpen({ name: 'slow.docx', base64: '', worker: 'hang' }));
+    await page.waitForSelector('[role="progressbar"]');
+    await expect(page.textContent('[data-testid="viewer-title"]')).resolves.toBe('slow.docx');
+    await expect(page.locator('[data-testid="doc-view"]').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  test.each([
+    {
+      name: 'a text file named .docx',
+      open: { name: 'notes.docx', base64: b64('just some plain text, not a Word file') },
+      detail: (d: string) => expect(d).toBe('Word 문서(.docx·.doc·.rtf)가 아닙니다'),
+    },
+    {
+      name: 'a path that no longer exists',
+      open: { name: 'gone.docx', missing: true },
+      detail: (d: string) => expect(d).toBe('FileMissingError: 파일을 찾을 수 없습니다: zz0missing/gone.docx'),
+    },
+    {
+      name: 'a worker that dies',
+      open: { name: 'crash.docx', base64: b64('x'), worker: 'crash' as const },
+      detail: (d: string) => expect(d).toMatch(/^WorkerFailure: 문서를 읽는 작업이 멈췄습니다/),
+    },
+  ])('$name ends on the error panel', async ({ open, detail }) => {
+    const { context, page } = await openViewerPage(browser);
+    await page.evaluate((o) => window.teskOpen(o), open);
+    await page.waitForSelector('[data-testid="reader-error-title"]');
+    await expect(page.textContent('[data-testid="reader-error-title"]')).resolves.toBe('문서를 열지 못했습니다');
+    detail((await page.textContent('[data-testid="reader-error-detail"]')) ?? '');
+    await expect(page.textContent('[data-testid="viewer-title"]')).resolves.toBe(open.name);
+    await expect(page.locator('button[aria-label="뒤로"]').count()).resolves.toBe(1);
+    await context.close();
+  });
+
+  test('a document with no blocks shows the document screen, not the error panel', async () => {
+    const { context, page } = await openViewerPage(browser);
+    await page.evaluate((base64) => window.teskOpen({ name: 'blank.rtf', base64 }), b64('{\\rtf1\\ansi }'));
+    await page.waitForSelector('[data-testid="doc-view"]');
+    await expect(page.locator('[data-testid="reader-error-title"]').count()).resolves.toBe(0);
+    await context.close();
+  });
+});
