@@ -58,6 +58,8 @@ export class BrowserHost {
   private input: HTMLInputElement | undefined;
   private pendingPick: ((file: File | undefined) => void) | undefined;
   private pruning: Promise<void> = Promise.resolve();
+  /** Hand-ins reach the app one after another, in the order the files came. */
+  private deliveries: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly channel: MethodChannel,
@@ -93,7 +95,11 @@ export class BrowserHost {
     const copied = this.copy(data, name);
     if (!this.asked && !this.initial) this.initial = copied;
     else if (!this.asked) this.early.push(copied);
-    else void this.deliver(copied);
+    else this.later(copied);
+  }
+
+  private later(copied: Promise<OpenedFile>): void {
+    this.deliveries = this.deliveries.then(() => this.deliver(copied));
   }
 
   /** The system file picker for one file; the pick is copied into the store. */
@@ -149,7 +155,8 @@ export class BrowserHost {
       this.early = [];
       // Files that came after the first one but before the app asked go the
       // usual way once the app has had its answer.
-      setTimeout(() => early.forEach((copied) => void this.deliver(copied)), 0);
+      this.deliveries = this.deliveries.then(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      for (const copied of early) this.later(copied);
     }
     if (!this.initial) return null;
     try {
