@@ -1,0 +1,314 @@
+// The whole road in Chromium on a phone-sized screen: choosing a file, reading
+// it into the app's store, parsing it on the worker, handing the document
+// over and painting the first screen of blocks; against docx-preview in the
+// same browser; scrolling a long document; and the app's own load.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../tesk_word/e2e/harness.ts';
+import { PAGE_PROBE, WORKER_PRELUDE, type PageRecord } from './browser/probe.ts';
+import { buildAndServe, type Served } from './browser/serve.ts';
+import { generated, samplePath, type Format } from './gen/index.ts';
+import { median, percentile, verdict } from './report.ts';
+
+const ROUNDS = 3;
+const FRAME_MS = 1000 / 60;
+const OPEN_BUTTON = '파일 열기';
+const require = createRequire(import.meta.url);
+
+interface Road {
+  /** From the choice to the worker holding the bytes: store copy, worker start, worker read. */
+  read: number;
+  copy: number;
+  start: number;
+  workerRead: number;
+  parse: number;
+  handover: number;
+  render: number;
+  whole: number;
+}
+
+/** A fresh phone with the page's probe in place. */
+async function phonePage(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block'): Promise<Page> {
+  const context = await phoneContext(browser, { serviceWorkers });
+  await context.addInitScript({ content: PAGE_PROBE });
+  return context.newPage();
+}
+
+async function record(page: Page): Promise<PageRecord> {
+  return page.evaluate(() => (window as unknown as { __bench: PageRecord }).__bench);
+}
+
+/** Opens `file` through the home screen's own button, as a user does. */
+async function openInApp(browser: Browser, app: Served, file: string): Promise<{ page: Page; road: Road }> {
+  const page = await phonePage(browser);
+  await page.goto(app.url);
+  const button = page.getByRole('button', { name: OPEN_BUTTON });
+  await button.waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(file);
+  await page.waitForFunction(
+    () => {
+      const r = (window as unknown as { __bench: PageRecord }).__bench;
+      return r.marks.painted !== undefined && r.worker !== null;
+    },
+    undefined,
+    { timeout: 120_000, polling: 50 },
+  );
+  const { marks, worker } = await record(page);
+  const w = worker!;
+  const at = (name: string, from: Record<string, number>): number => {
+    const t = from[name];
+    if (t === undefined) throw new Error(`no ${name} mark: ${JSON.stringify(from)}`);
+    return t;
+  };
+  const chosen = at('chosen', marks);
+  const started = at('workerStarted', marks);
+  const request = at('tesk-request', w);
+  const readEnd = at('tesk-read-end', w);
+  const parseEnd = at('tesk-parse-end', w);
+  const decoded = at('replyDecoded', marks);
+  const painted = at('painted', marks);
+  return {
+    page,
+    road: {
+      read: readEnd - chosen,
+      copy: started - chosen,
+      start: request - started,
+      workerRead: readEnd - request,
+      parse: parseEnd - readEnd,
+      handover: decoded - parseEnd,
+      render: painted - decoded,
+      whole: painted - chosen,
+    },
+  };
+}
+
+/** The peer: docx-preview renders the whole file into the page, served from the same origin. */
+async function openInPeer(browser: Browser, app: Served, file: string): Promise<number> {
+  const page = await phonePage(browser);
+  const origin = new URL(app.url).origin;
+  const scripts: Record<string, string> = {
+    'jszip.js': readFileSync(require.resolve('jszip/dist/jszip.min.js'), 'utf8'),
+    // Its package exports only the unminified build; the minified one lies beside it.
+    'docx-preview.js': readFileSync(require.resolve('docx-preview').replace(/docx-preview\.js$/, 'docx-preview.min.js'), 'utf8'),
+  };
+  await page.route(`${origin}/__peer/**`, async (route) => {
+    const name = new URL(route.request().url()).pathname.replace('/__peer/', '');
+    const script = scripts[name];
+    if (script !== undefined) return route.fulfill({ contentType: 'text/javascript', body: script });
+    return route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body><input type="file" id="f"><div id="out"></div>
+<script src="jszip.js"></script><script src="docx-preview.js"></script>
+<script>
+document.getElementById('f').addEventListener('change', async (e) => {
+  await docx.renderAsync(e.target.files[0], document.getElementById('out'));
+  window.__benchPainted('#out section', 'painted');
+});
+</script></body></html>`,
+    });
+  });
+  await page.goto(`${origin}/__peer/index.html`);
+  await page.setInputFiles('#f', file);
+  await page.waitForFunction(() => (window as unknown as { __bench: PageRecord }).__bench.marks.painted !== undefined, undefined, {
+    timeout: 300_000,
+    polling: 100,
+  });
+  const { marks } = await record(page);
+  await page.context().close();
+  return marks.painted! - marks.chosen!;
+}
+
+/**
+ * Scrolls the document list from top to bottom, `step` px each frame, and
+ * notes every frame's distance from the one before. Source text, so that the
+ * page gets it exactly as written.
+ */
+function scrollScript(step: number): string {
+  return `(async () => {
+    const first = document.querySelector('[data-index]');
+    let el = first;
+    while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+    if (!el) throw new Error('no scrolling list found');
+    const deltas = [];
+    await new Promise((done) => {
+      let last = performance.now();
+      let still = 0;
+      const frame = (now) => {
+        deltas.push(now - last);
+        last = now;
+        const before = el.scrollTop;
+        el.scrollTop = before + ${step};
+        // The end is reached once the list stops moving for a few frames
+        // (its height still changes while items are measured).
+        still = el.scrollTop === before ? still + 1 : 0;
+        if (still < 10) requestAnimationFrame(frame); else done();
+      };
+      requestAnimationFrame(frame);
+    });
+    deltas.shift();
+    return { deltas: deltas.slice(0, deltas.length - 10), nodes: document.getElementsByTagName('*').length };
+  })()`;
+}
+
+async function scrollToEnd(page: Page, step: number): Promise<{ deltas: number[]; nodes: number; frames: number }> {
+  const { deltas, nodes } = (await page.evaluate(scrollScript(step))) as { deltas: number[]; nodes: number };
+  return { deltas, nodes, frames: deltas.length };
+}
+
+function pct(part: number, whole: number): string {
+  return `${((100 * part) / whole).toFixed(0)} %`;
+}
+
+async function roads(browser: Browser, app: Served): Promise<void> {
+  console.log('  file chosen → first screen of blocks painted (median of 3, ms):');
+  for (const format of ['docx', 'doc', 'rtf'] as Format[]) {
+    const runs: Road[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const { page, road } = await openInApp(browser, app, samplePath(format));
+      runs.push(road);
+      await page.context().close();
+    }
+    const m = (k: keyof Road): number => median(runs.map((r) => r[k]));
+    const whole = m('whole');
+    console.log(
+      `    big.${format}: whole ${whole.toFixed(0)} = read ${m('read').toFixed(0)} (${pct(m('read'), whole)}) + parse ${m('parse').toFixed(0)} (${pct(m('parse'), whole)})` +
+        ` + hand-over ${m('handover').toFixed(0)} (${pct(m('handover'), whole)}) + render ${m('render').toFixed(0)} (${pct(m('render'), whole)})`,
+    );
+    console.log(
+      `      read = copy into the store ${m('copy').toFixed(0)} + worker start ${m('start').toFixed(0)} + worker read ${m('workerRead').toFixed(0)}`,
+    );
+    const share = median(runs.map((r) => (r.handover + r.render) / r.whole));
+    console.log(`    big.${format} hand-over + render, share of the whole: ${verdict(share * 100, '<', 20, ' %')}`);
+  }
+}
+
+async function peer(browser: Browser, app: Served): Promise<void> {
+  const file = samplePath('docx');
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  for (let i = 0; i < 2; i++) {
+    const { page, road } = await openInApp(browser, app, file);
+    ours.push(road.whole);
+    await page.context().close();
+    theirs.push(await openInPeer(browser, app, file));
+  }
+  const a = median(ours);
+  const b = median(theirs);
+  console.log(`  big.docx content visible: this app ${a.toFixed(0)} ms, docx-preview ${b.toFixed(0)} ms`);
+  console.log(`  docx-preview time / this app's time: ${verdict(b / a, '≥', 5)}`);
+}
+
+async function scrolling(browser: Browser, app: Served): Promise<void> {
+  const ends: number[] = [];
+  for (const [label, file, step] of [
+    ['big.docx', samplePath('docx'), 300],
+    ['4× big.docx', generated('docx', 4), 4000],
+  ] as const) {
+    const { page } = await openInApp(browser, app, file);
+    const { deltas, nodes, frames } = await scrollToEnd(page, step);
+    await page.context().close();
+    ends.push(nodes);
+    if (ends.length === 1) {
+      const p95 = percentile(deltas, 95);
+      const long = deltas.filter((d) => d > FRAME_MS * 1.5).length;
+      console.log(`  scrolling ${label} to the end, ${step} px a frame: ${frames} frames, p95 ${p95.toFixed(1)} ms, ${long} frames over 25 ms, ${nodes} DOM nodes at the end`);
+      // rAF deltas jitter around the vsync period; one tenth of a frame is allowed for that.
+      console.log(`  p95 frame time / 16.7 ms budget: ${verdict(p95 / FRAME_MS, '≤', 1.1)}`);
+    } else {
+      console.log(`  jumping through ${label} to its end: ${nodes} DOM nodes at the end`);
+    }
+  }
+  console.log(`  DOM nodes at the end, 4× document against 1×: ${verdict(ends[1]! / ends[0]!, '≤', 1.2)}`);
+}
+
+/** Waits in the page for the open button and returns when it appeared, in ms since navigation. */
+const INTERACTIVE_PROBE = `
+(() => {
+  const seen = () => [...document.querySelectorAll('button')].some((b) => b.textContent.includes('${OPEN_BUTTON}') && !b.disabled);
+  const watch = new MutationObserver(() => {
+    if (window.__interactive === undefined && seen()) { window.__interactive = performance.now(); watch.disconnect(); }
+  });
+  watch.observe(document, { childList: true, subtree: true });
+})();
+`;
+
+async function appLoad(browser: Browser, app: Served): Promise<void> {
+  // Cold: nothing cached; count the scripts and styles fetched before the home screen answers.
+  const context = await phoneContext(browser);
+  await context.addInitScript({ content: INTERACTIVE_PROBE });
+  const page = await context.newPage();
+  const bodies: { url: string; gz: number }[] = [];
+  let interactive = false;
+  page.on('response', (response) => {
+    const url = response.url();
+    if (interactive || !/\.(m?js|css)(\?|$)/.test(url)) return;
+    void response.body().then((b) => bodies.push({ url, gz: gzipSync(b, { level: 9 }).length }));
+  });
+  await page.goto(app.url);
+  await page.waitForFunction(() => (window as unknown as { __interactive?: number }).__interactive !== undefined);
+  const cold = await page.evaluate(() => (window as unknown as { __interactive: number }).__interactive);
+  interactive = true;
+  await page.waitForTimeout(200);
+  await context.close();
+  const total = bodies.reduce((n, b) => n + b.gz, 0);
+  const helpBytes = bodies.filter((b) => /licen|help|apache/i.test(b.url)).reduce((n, b) => n + b.gz, 0);
+  const names = bodies.map((b) => `${b.url.replace(/.*\//, '')} ${(b.gz / 1024).toFixed(0)} KB`).join(', ');
+  console.log(`  JS + CSS before the home screen is interactive (gzip -9): ${(total / 1024).toFixed(0)} KB: ${names}`);
+  console.log(`  of it help and licence code: ${verdict(helpBytes / 1024, '≤', 0, ' KB')}`);
+  console.log(`  those bytes against a 250 KB budget (1 s on a slow 2 Mbit/s phone link): ${verdict(total / (250 * 1024), '≤', 1)}`);
+
+  // Warm: the service worker has installed the app; reloads come from its cache.
+  const warmContext = await phoneContext(browser, { serviceWorkers: 'allow' });
+  await warmContext.addInitScript({ content: INTERACTIVE_PROBE });
+  const warm = await warmContext.newPage();
+  await warm.goto(app.url);
+  await warm.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  let fromWorker = 0;
+  let fetched = 0;
+  warm.on('response', (r) => {
+    fetched++;
+    if (r.fromServiceWorker()) fromWorker++;
+  });
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS + 1; i++) {
+    await warm.reload();
+    await warm.waitForFunction(() => (window as unknown as { __interactive?: number }).__interactive !== undefined);
+    // The first reload may still be the one that puts the worker in control.
+    if (i > 0) times.push(await warm.evaluate(() => (window as unknown as { __interactive: number }).__interactive));
+  }
+  await warmContext.close();
+  const warmTti = median(times);
+  console.log(`  time to interactive: cold ${cold.toFixed(0)} ms, warm service-worker cache ${warmTti.toFixed(0)} ms (${fromWorker}/${fetched} responses from the worker)`);
+  console.log(`  warm time to interactive against a 1 s budget: ${verdict(warmTti / 1000, '≤', 1)}`);
+}
+
+/** The worker's probe goes into the built file itself: routing the script through the bench would slow its start. */
+function probeWorker(app: Served): void {
+  const worker = app.files.find((f) => /^assets\/word_worker-[^/]*\.js$/.test(f));
+  if (worker === undefined) throw new Error(`no parse worker in the build: ${app.files.join(', ')}`);
+  const path = join(app.outDir, worker);
+  writeFileSync(path, WORKER_PRELUDE + readFileSync(path, 'utf8'));
+}
+
+export async function run(): Promise<void> {
+  const app = await buildAndServe('production');
+  probeWorker(app);
+  const browser = await launchBrowser();
+  try {
+    await roads(browser, app);
+    await peer(browser, app);
+    await scrolling(browser, app);
+    await appLoad(browser, app);
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}

@@ -1,0 +1,72 @@
+// Scripts the bench puts into the pages and the parse worker. They only watch:
+// each records times on the shared wall clock (timeOrigin + now), so that the
+// page's and the worker's timelines line up.
+
+/** Where the page's probe keeps what it saw. */
+export interface PageRecord {
+  marks: Record<string, number>;
+  /** The worker's marks, as the worker's probe sent them. */
+  worker: Record<string, number> | null;
+}
+
+/**
+ * Runs in the page before its own scripts: notes when a file is chosen, when
+ * the worker's answer arrives and is decoded, and when the first blocks of the
+ * list have been painted. Kept as source text: the page gets it verbatim.
+ */
+export const PAGE_PROBE = `
+(() => {
+  const rec = { marks: {}, worker: null };
+  window.__bench = rec;
+  const now = () => performance.timeOrigin + performance.now();
+  document.addEventListener('change', (event) => {
+    const t = event.target;
+    if (t instanceof HTMLInputElement && t.type === 'file' && rec.marks.chosen === undefined) rec.marks.chosen = now();
+  }, true);
+  new BroadcastChannel('tesk-bench').onmessage = (event) => { rec.worker = event.data; };
+  // The frame that holds the element paints after the animation-frame
+  // callback that finds it; a task posted from there runs once that paint is done.
+  const paintedAfter = (selector, name) => {
+    const check = () => {
+      if (document.querySelector(selector) === null) { requestAnimationFrame(check); return; }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { if (rec.marks[name] === undefined) rec.marks[name] = now(); };
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(check);
+  };
+  window.__benchPainted = paintedAfter;
+  const Base = window.Worker;
+  window.Worker = class extends Base {
+    constructor(url, options) {
+      super(url, options);
+      rec.marks.workerStarted = now();
+      this.addEventListener('message', (event) => {
+        rec.marks.replyReceived = now();
+        void event.data; // decodes the structured clone here, not inside the app's handler
+        rec.marks.replyDecoded = now();
+        paintedAfter('[data-index]', 'painted');
+      });
+    }
+  };
+})();
+`;
+
+/**
+ * Put in front of the parse worker's script: sends the worker's marks (its own
+ * and the app's) to the page just before the answer is posted.
+ */
+export const WORKER_PRELUDE = `
+performance.mark('tesk-worker-start');
+self.addEventListener('message', () => performance.mark('tesk-request'));
+{
+  const post = self.postMessage.bind(self);
+  self.postMessage = (message, transfer) => {
+    performance.mark('tesk-post');
+    const marks = {};
+    for (const e of performance.getEntriesByType('mark')) marks[e.name] = performance.timeOrigin + e.startTime;
+    new BroadcastChannel('tesk-bench').postMessage(marks);
+    return post(message, transfer);
+  };
+}
+`;
