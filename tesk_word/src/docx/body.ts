@@ -5,7 +5,7 @@ import { L } from './names.ts';
 import { bullet, type Numbering } from './numbering.ts';
 import { resolveStyle, type Style } from './styles.ts';
 import { table } from './tables.ts';
-import { align, flag, halfPt, hex, integer, val } from './values.ts';
+import { align, halfPt, hex, integer, val } from './values.ts';
 import type { XmlTree } from './xml.ts';
 
 /**
@@ -181,35 +181,49 @@ export class BodyReader {
 
   private run(r: number, pStyle: Style, link: string | undefined, runs: VRun[]): void {
     const tree = this.tree;
-    const rPr = tree.child(r, L.rPr);
-    let bold: boolean;
-    let italic: boolean;
+    const kind = tree.kind;
+    const qlocal = tree.qlocal;
+    const end = tree.end;
+    let bold = pStyle.bold;
+    let italic = pStyle.italic;
     let underline = false;
     let strike = false;
-    let color: number | undefined;
-    let size: number | undefined;
+    let color = pStyle.color;
+    let size = pStyle.size;
+    const rPr = tree.child(r, L.rPr);
     if (rPr >= 0) {
-      const cStyle = this.style(val(tree, tree.child(rPr, L.rStyle))) ?? NO_STYLE;
-      bold = flag(tree, rPr, L.b) ?? cStyle.bold ?? pStyle.bold ?? false;
-      italic = flag(tree, rPr, L.i) ?? cStyle.italic ?? pStyle.italic ?? false;
-      const u = val(tree, tree.child(rPr, L.u));
-      underline = u !== undefined && u !== 'none';
-      strike = flag(tree, rPr, L.strike) === true || flag(tree, rPr, L.dstrike) === true;
-      color = hex(val(tree, tree.child(rPr, L.color))) ?? cStyle.color ?? pStyle.color;
-      size = halfPt(val(tree, tree.child(rPr, L.sz))) ?? cStyle.size ?? pStyle.size;
-    } else {
-      bold = pStyle.bold ?? false;
-      italic = pStyle.italic ?? false;
-      color = pStyle.color;
-      size = pStyle.size;
+      // One pass over the properties; each takes the first element of its name.
+      let b = -1, i = -1, u = -1, st = -1, ds = -1, co = -1, sz = -1, rs = -1;
+      for (let c = rPr + 1, e = end[rPr]!; c < e; c = end[c]!) {
+        const k = kind[c]!;
+        if (k < 0) continue;
+        switch (qlocal[k]) {
+          case L.b: if (b < 0) b = c; break;
+          case L.i: if (i < 0) i = c; break;
+          case L.u: if (u < 0) u = c; break;
+          case L.strike: if (st < 0) st = c; break;
+          case L.dstrike: if (ds < 0) ds = c; break;
+          case L.color: if (co < 0) co = c; break;
+          case L.sz: if (sz < 0) sz = c; break;
+          case L.rStyle: if (rs < 0) rs = c; break;
+          default: break;
+        }
+      }
+      const cStyle = rs < 0 ? NO_STYLE : (this.style(tree.attr(rs, L.val)) ?? NO_STYLE);
+      bold = onOff(tree, b) ?? cStyle.bold ?? pStyle.bold;
+      italic = onOff(tree, i) ?? cStyle.italic ?? pStyle.italic;
+      const uVal = tree.attr(u, L.val);
+      underline = uVal !== undefined && uVal !== 'none';
+      strike = onOff(tree, st) === true || onOff(tree, ds) === true;
+      color = hex(tree.attr(co, L.val)) ?? cStyle.color ?? pStyle.color;
+      size = halfPt(tree.attr(sz, L.val)) ?? cStyle.size ?? pStyle.size;
     }
     // 10 and 11 points are the usual body sizes; the viewer's own default stands for them.
     if (size === 10 || size === 11) size = undefined;
     if (link === '') link = undefined;
+    const isBold = bold ?? false;
+    const isItalic = italic ?? false;
 
-    const kind = tree.kind;
-    const qlocal = tree.qlocal;
-    const end = tree.end;
     for (let c = r + 1, e = end[r]!; c < e; c = end[c]!) {
       const k = kind[c]!;
       if (k < 0) continue;
@@ -243,7 +257,7 @@ export class BodyReader {
         default:
           continue;
       }
-      runs.push(textRun(text, bold, italic, underline, strike, color, size, link));
+      addText(runs, text, isBold, isItalic, underline, strike, color, size, link);
     }
   }
 
@@ -264,12 +278,20 @@ export class BodyReader {
       const bytes = this.src.picture(target.startsWith('/') ? target.slice(1) : 'word/' + target);
       if (bytes !== undefined) runs.push(pictureRun(bytes));
     }
-    for (let i = d + 1; i < e; i++) {
+    // A text box inside another is read with the outer one's paragraphs, so the
+    // scan steps over it: reading it again here would repeat its text, and
+    // nested boxes would be read a number of times that doubles with depth.
+    for (let i = d + 1; i < e; ) {
       const k = kind[i]!;
-      if (k < 0 || qlocal[k] !== L.txbxContent) continue;
-      for (const block of this.blocks(i)) {
+      if (k < 0 || qlocal[k] !== L.txbxContent) {
+        i++;
+        continue;
+      }
+      const box = i;
+      i = tree.end[i]!;
+      for (const block of this.blocks(box)) {
         if (block.kind !== 'para' || VPara.isEmpty(block)) continue;
-        runs.push(textRun('\n' + VPara.text(block), false, false, false, false, undefined, undefined, undefined));
+        addText(runs, '\n' + VPara.text(block), false, false, false, false, undefined, undefined, undefined);
       }
     }
   }
@@ -284,6 +306,52 @@ export class BodyReader {
     }
     return undefined;
   }
+}
+
+type MutableRun = { -readonly [K in keyof VRun]: VRun[K] };
+
+/** The on/off value of a property element (-1 for none). */
+function onOff(tree: XmlTree, el: number): boolean | undefined {
+  if (el < 0) return undefined;
+  const v = tree.attr(el, L.val);
+  return !(v === '0' || v === 'false' || v === 'none');
+}
+
+/**
+ * Appends a text run, joining it to the run before when both look the same;
+ * the joining is the one mergeRuns does, done as the runs arrive so that a
+ * paragraph of many pieces makes one object instead of many. Page marks and
+ * pictures never join.
+ */
+function addText(
+  runs: VRun[],
+  text: string,
+  bold: boolean,
+  italic: boolean,
+  underline: boolean,
+  strike: boolean,
+  color: number | undefined,
+  size: number | undefined,
+  link: string | undefined,
+): void {
+  if (text === '') return;
+  const last = runs[runs.length - 1];
+  if (
+    last !== undefined &&
+    last !== pageMark &&
+    last.image === undefined &&
+    last.bold === bold &&
+    last.italic === italic &&
+    last.underline === underline &&
+    last.strike === strike &&
+    last.color === color &&
+    last.size === size &&
+    last.link === link
+  ) {
+    (last as MutableRun).text = last.text + text;
+    return;
+  }
+  runs.push(textRun(text, bold, italic, underline, strike, color, size, link));
 }
 
 function textRun(

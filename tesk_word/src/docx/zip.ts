@@ -109,6 +109,11 @@ export class ZipPackage {
     }
   }
 
+  /** Bytes inflated (or copied) so far: the uncompressed size of the parts read. */
+  get inflatedBytes(): number {
+    return this.inflated;
+  }
+
   has(name: string): boolean {
     return this.entries.has(name);
   }

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { CDATA, parseXml, TEXT, XmlError } from '../../src/docx/xml.ts';
+
+function elements(xml: string): string[] {
+  const tree = parseXml(xml, 'x');
+  const out: string[] = [];
+  for (let i = 0; i < tree.count; i++) if (tree.kind[i]! >= 0) out.push(tree.qname(i));
+  return out;
+}
+
+describe('parseXml', () => {
+  it('gives qualified name, prefix and local name, and attributes in document order', () => {
+    const tree = parseXml('<w:p xmlns:w="u" w:b="2" a="1" r:id="x"><w:r/>t</w:p>', 'x', ['p', 'id']);
+    expect(tree.qname(0)).toBe('w:p');
+    expect(tree.prefix(0)).toBe('w');
+    expect(tree.locals[tree.local(0)]).toBe('p');
+    expect(tree.local(0)).toBe(0); // seeded ids are the seed order
+    const attrs: string[] = [];
+    for (let j = tree.a[0]!; j < tree.b[0]!; j++) attrs.push(`${tree.qnames[tree.attrName[j]!]}=${tree.attrValue(j)}`);
+    expect(attrs).toEqual(['xmlns:w=u', 'w:b=2', 'a=1', 'r:id=x']);
+    expect(tree.attr(0, 1)).toBe('x');
+    expect(tree.attrQ(0, tree.qid('a'))).toBe('1');
+    expect(tree.qid('nope')).toBe(-1);
+  });
+
+  it('links children and descendants by subtree ends', () => {
+    const tree = parseXml('<a><b><c/></b>x<d/></a>', 'x');
+    const kids: string[] = [];
+    for (let c = 1; c < tree.end[0]!; c = tree.end[c]!) kids.push(tree.kind[c]! >= 0 ? tree.qname(c) : `#${tree.textValue(c)}`);
+    expect(kids).toEqual(['b', '#x', 'd']);
+    expect(elements('<a><b><c/></b>x<d/></a>')).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('resolves predefined entities and character references, and normalises line ends', () => {
+    const tree = parseXml('<t a="x&amp;y&#9;z\r\nw">&lt;&gt;&amp;&apos;&quot;&#x41;&#66;&#x1F600;\r\n\r.</t>', 'x');
+    expect(tree.text(0)).toBe('<>&\'"AB\u{1F600}\n\n.');
+    expect(tree.attrValue(0)).toBe('x&y\tz w');
+  });
+
+  it('keeps CDATA as it is and joins it with neighbouring text', () => {
+    const tree = parseXml('<t>a<![CDATA[<b>&amp;]]>c</t>', 'x');
+    expect([tree.kind[1], tree.kind[2], tree.kind[3]]).toEqual([TEXT, CDATA, TEXT]);
+    expect(tree.text(0)).toBe('a<b>&amp;c');
+  });
+
+  it('accepts a byte-order mark, declaration, comments, processing instructions and a DOCTYPE', () => {
+    const xml = '\uFEFF<?xml version="1.0"?>\n<!-- c --><!DOCTYPE a [<!ELEMENT a ANY>]><?pi x?><a><!-- in --><?p?>x</a>\n';
+    expect(parseXml(xml, 'x').text(0)).toBe('x');
+  });
+
+  it.each([
+    ['unclosed element', '<a><b></a>'],
+    ['missing end', '<a>'],
+    ['stray end tag', '<a/></b>'],
+    ['two roots', '<a/><b/>'],
+    ['no root', '  '],
+    ['text before root', 'x<a/>'],
+    ['text after root', '<a/>x'],
+    ['unquoted attribute', '<a b=1/>'],
+    ['attribute without value', '<a b/>'],
+    ['duplicate attribute', '<a b="1" b="2"/>'],
+    ['"<" in attribute', '<a b="<"/>'],
+    ['no space between attributes', '<a b="1"c="2"/>'],
+    ['undefined entity', '<a>&nbsp;</a>'],
+    ['bare ampersand', '<a>x & y</a>'],
+    ['bad character reference', '<a>&#0;</a>'],
+    ['character reference past Unicode', '<a>&#x110000;</a>'],
+    ['unterminated comment', '<a><!-- x</a>'],
+    ['double hyphen in comment', '<a><!-- a -- b --></a>'],
+    ['"]]>" in text', '<a>]]></a>'],
+    ['bad name', '<1a/>'],
+    ['end tag prefix mismatch', '<w:p></x:p>'],
+    ['end tag longer name', '<w:p></w:pPr>'],
+    ['unterminated attribute', '<a b="x'],
+    ['late XML declaration', '<a/><?xml version="1.0"?>'],
+  ])('rejects malformed input: %s', (_what, xml) => {
+    expect(() => parseXml(xml, 'part.xml')).toThrow(XmlError);
+  });
+
+  it('says where the error is', () => {
+    expect(() => parseXml('<a>\n  <b></a>', 'word/document.xml')).toThrow(/^word\/document\.xml:2:\d+: /);
+  });
+
+  it('never expands entities a DOCTYPE declares: a billion laughs fails at once', () => {
+    let dtd = '<!ENTITY lol0 "lol">';
+    for (let i = 1; i < 10; i++) dtd += `<!ENTITY lol${i} "${`&lol${i - 1};`.repeat(10)}">`;
+    const xml = `<?xml version="1.0"?><!DOCTYPE a [${dtd}]><a>&lol9;</a>`;
+    expect(() => parseXml(xml, 'x')).toThrow(/undefined entity &lol9;/);
+  });
+
+  it('never reads an external entity', () => {
+    const xml = '<!DOCTYPE a [<!ENTITY ext SYSTEM "file:///etc/passwd">]><a>&ext;</a>';
+    expect(() => parseXml(xml, 'x')).toThrow(/undefined entity &ext;/);
+    // Declared but unused, it is simply skipped.
+    expect(parseXml('<!DOCTYPE a [<!ENTITY ext SYSTEM "file:///etc/passwd">]><a>x</a>', 'x').text(0)).toBe('x');
+  });
+
+  it('parses 100,000 nested elements without recursion', () => {
+    const depth = 100_000;
+    const tree = parseXml('<a>'.repeat(depth) + 'x' + '</a>'.repeat(depth), 'x');
+    expect(tree.count).toBe(depth + 1);
+    expect(tree.end[0]).toBe(depth + 1);
+  });
+
+  it('checks the same well-formedness without building a tree', () => {
+    expect(() => parseXml('<a><b></a>', 'x', [], false)).toThrow(XmlError);
+    expect(parseXml('<a b="1"><c/></a>', 'x', [], false).count).toBe(0);
+  });
+});
