@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FormatError, isFormatError, makeDoc, makePara, makeRun, makeTable, makeCell, plainPara, type VDoc } from '../../src/docmodel/index.ts';
 import { friendly, load, WorkerFailure } from '../../src/doc_loader/load.ts';
 import { pictureBuffers, toWire, fromWire } from '../../src/doc_loader/protocol.ts';
-import { serveDocLoad, type DocLoadScope } from '../../src/doc_loader/serve.ts';
+import { serveDocLoad, type DocLoadScope } from '../../src/doc_loader/worker/index.ts';
 import { FileMissingError, MemoryFileStore } from '../../src/files/index.ts';
 
 type Listener = (event: { data?: unknown; message?: string; preventDefault(): void }) => void;

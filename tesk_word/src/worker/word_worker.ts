@@ -1,6 +1,6 @@
 // The app's parse worker: reads a file from the app's store and parses it with
 // the Word reader, off the page's thread.
-import { serveDocLoad } from 'tesk_common/doc_loader';
+import { serveDocLoad } from 'tesk_common/doc_loader/worker';
 import { OpfsFileStore } from 'tesk_common/files';
 import { openWord } from '../word_open/index.ts';
 

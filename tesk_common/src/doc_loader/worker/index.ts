@@ -1,6 +1,8 @@
-import type { VDoc } from '../docmodel/index.ts';
-import type { FileStore } from '../files/index.ts';
-import { pictureBuffers, toWire, type LoadReply, type LoadRequest } from './protocol.ts';
+// The worker's side of a document load. Kept apart from the screens so a
+// worker that imports it does not pull the user interface into its bundle.
+import type { VDoc } from '../../docmodel/index.ts';
+import type { FileStore } from '../../files/index.ts';
+import { pictureBuffers, toWire, type LoadReply, type LoadRequest } from '../protocol.ts';
 
 /** The part of a dedicated worker's global scope that the load needs. */
 export interface DocLoadScope {
