@@ -110,7 +110,7 @@ export default defineConfig(({ mode }) => ({
   root: here,
   base: './',
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [react(), teskLicenses(), contentSecurityPolicy(), ...installableApp()],
+  plugins: [react(), teskLicenses({ separateEntries: ['src/main/sw.ts'] }), contentSecurityPolicy(), ...installableApp()],
   worker: { format: 'es' },
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, relative, sep } from 'node:path';
-import type { Plugin } from 'vite';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { build, type Plugin } from 'vite';
 
 // Two build-time modules for the licence list:
 // - virtual:tesk-licenses: every third-party package whose code ends up in the
@@ -26,6 +26,11 @@ export interface BundledPackage {
 export interface TeskLicensesOptions {
   /** Packages whose assets/ folder joins the manifest; "tesk_common" unless told. */
   assetPackages?: string[];
+  /**
+   * Entries, relative to the app root, that another build bundles into the
+   * app after this one (a service worker); their packages are listed too.
+   */
+  separateEntries?: string[];
 }
 
 const require = createRequire(import.meta.url);
@@ -162,15 +167,59 @@ export function load(key) {
 `;
 }
 
+/** The ids of the modules whose code a rendered bundle carries. */
+function renderedIds(chunks: Iterable<{ modules: Record<string, { renderedLength: number }> }>): string[] {
+  const ids: string[] = [];
+  for (const chunk of chunks) {
+    for (const [id, info] of Object.entries(chunk.modules)) {
+      // Modules that tree-shaking emptied put no code of theirs into the app.
+      if (info.renderedLength > 0) ids.push(id);
+    }
+  }
+  return ids;
+}
+
 export function teskLicenses(options: TeskLicensesOptions = {}): Plugin {
   const assetPackages = options.assetPackages ?? ['tesk_common'];
   let root = process.cwd();
   let serving = false;
+  // Workers are bundled on their own, while the app's modules are still being
+  // transformed, so their modules are known before the app's chunks render.
+  const workerIds = new Set<string>();
+  const collector = (into: Set<string>): Plugin => ({
+    name: 'tesk-licenses-collector',
+    renderChunk(_code, chunk) {
+      for (const id of renderedIds([chunk])) into.add(id);
+      return null;
+    },
+  });
+  const workerCollector = collector(workerIds);
+  // Those builds run after this one has rendered, so their entries are
+  // bundled here once more, in memory, only to learn what they contain.
+  const separateIds = new Set<string>();
+  const separateEntries = options.separateEntries ?? [];
   return {
     name: 'tesk-licenses',
+    config(user) {
+      const own = user.worker?.plugins;
+      return { worker: { plugins: () => [...(own ? own() : []), workerCollector] } };
+    },
     configResolved(config) {
       root = config.root;
       serving = config.command === 'serve';
+    },
+    async buildStart() {
+      if (serving) return;
+      separateIds.clear();
+      for (const entry of separateEntries) {
+        await build({
+          configFile: false,
+          root,
+          logLevel: 'silent',
+          plugins: [collector(separateIds)],
+          build: { write: false, minify: false, rollupOptions: { input: resolve(root, entry) } },
+        });
+      }
     },
     resolveId(id) {
       if (id === LICENSES_ID || id === ASSETS_ID) return '\0' + id;
@@ -191,13 +240,7 @@ export function teskLicenses(options: TeskLicensesOptions = {}): Plugin {
     },
     renderChunk(code, _chunk, _output, meta) {
       if (!code.includes(PLACEHOLDER)) return null;
-      const ids: string[] = [];
-      for (const chunk of Object.values(meta.chunks)) {
-        for (const [id, info] of Object.entries(chunk.modules)) {
-          // Modules that tree-shaking emptied put no code of theirs into the app.
-          if (info.renderedLength > 0) ids.push(id);
-        }
-      }
+      const ids = [...renderedIds(Object.values(meta.chunks)), ...workerIds, ...separateIds];
       const json = JSON.stringify(JSON.stringify(bundledPackages(ids)));
       return { code: code.replace(placeholderLiteral, () => json), map: null };
     },

@@ -42,6 +42,10 @@ beforeAll(() => {
     "export function unused() { return 'never'; }\n",
     'SHAKEN',
   );
+  pkg('node_modules/worker-pkg', { name: 'worker-pkg', version: '4.0.0', license: 'MIT' }, "export const parse = (x) => x + 1;\n", 'WORKER');
+  pkg('node_modules/sw-pkg', { name: 'sw-pkg', version: '5.0.0', license: 'MIT' }, "export const cache = () => 'c';\n", 'SW');
+  put('sw.js', "import { cache } from 'sw-pkg';\nself.oninstall = () => cache();\n");
+  put('worker.js', "import { parse } from 'worker-pkg';\nself.onmessage = (e) => self.postMessage(parse(e.data));\n");
   put(
     'main.js',
     [
@@ -50,6 +54,7 @@ beforeAll(() => {
       "import { unused } from 'shaken-pkg';",
       'void unused;',
       'console.log(used(), bare);',
+      "globalThis.work = () => new Worker(new URL('./worker.js', import.meta.url), { type: 'module' });",
       "globalThis.licences = () => import('virtual:tesk-licenses');",
     ].join('\n'),
   );
@@ -60,12 +65,13 @@ afterAll(() => {
 });
 
 describe('the licence list of a build', () => {
-  it('names each package whose code is in the bundle, once per version, with its licence text', async () => {
+  it('names each package whose code is in the bundle, its workers or its separate entries, once per version, with its licence text', async () => {
     await build({
       root,
       configFile: false,
       logLevel: 'silent',
-      plugins: [teskLicenses({ assetPackages: [] })],
+      plugins: [teskLicenses({ assetPackages: [], separateEntries: ['sw.js'] })],
+      worker: { format: 'es' },
       build: { outDir: join(root, 'dist'), rollupOptions: { input: join(root, 'main.js') } },
     });
     const chunks = readdirSync(join(root, 'dist', 'assets'));
@@ -82,7 +88,9 @@ describe('the licence list of a build', () => {
         text: '@scope/bare 0.1.0 ships no licence file; its package manifest names the licence "ISC".',
       },
       { name: 'inner-pkg', version: '2.0.0', license: 'BSD-3-Clause', text: 'BSD 3-Clause License' },
+      { name: 'sw-pkg', version: '5.0.0', license: 'MIT', text: 'SW' },
       { name: 'used-pkg', version: '1.0.0', license: 'MIT', text: 'MIT License\n\nCopyright (c) used-pkg authors' },
+      { name: 'worker-pkg', version: '4.0.0', license: 'MIT', text: 'WORKER' },
     ]);
   });
 });
