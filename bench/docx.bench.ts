@@ -1,0 +1,80 @@
+// DOCX reader against its floor (inflate + decode + tokenize document.xml with
+// no work per token) and against mammoth, on the corpus's big.docx and on a
+// generated package with more than 40 MB of document.xml; then the peak
+// memory of one parse, measured in a fresh process.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { corpusDir } from './corpus.ts';
+import { generateDocx } from './docx_generate.ts';
+import { LOCALS } from '../tesk_word/src/docx/names.ts';
+import { parseXml } from '../tesk_word/src/docx/xml.ts';
+import { ZipPackage } from '../tesk_word/src/docx/zip.ts';
+import { openWord } from '../tesk_word/src/word_open/index.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const out = join(root, '.bench-out');
+const GENERATED_MB = 42;
+
+function generated(): string {
+  const file = join(out, `docx-generated-${GENERATED_MB}mb.docx`);
+  if (!existsSync(file)) {
+    mkdirSync(out, { recursive: true });
+    const { bytes, documentXmlBytes } = generateDocx(GENERATED_MB * 1024 * 1024);
+    writeFileSync(file, bytes);
+    console.log(`generated ${file} (document.xml ${(documentXmlBytes / 1048576).toFixed(1)} MB)`);
+  }
+  return file;
+}
+
+/** Median of `rounds` timed calls, after one untimed warm-up. */
+function time(rounds: number, f: () => unknown): number {
+  f();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    f();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[times.length >> 1]!;
+}
+
+const utf8 = new TextDecoder('utf-8');
+
+function floor(bytes: Uint8Array): void {
+  const xml = new ZipPackage(bytes).file('word/document.xml')!;
+  parseXml(utf8.decode(xml), 'word/document.xml', LOCALS, false);
+}
+
+function child(script: string, file: string, extra: string[] = []): string {
+  return execFileSync(process.execPath, ['--expose-gc', ...extra, '--import', 'tsx', join(root, 'bench', script), file], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 1 << 26,
+  });
+}
+
+const fmt = (ms: number): string => `${ms.toFixed(1)} ms`;
+const mb = (b: number): string => `${(b / 1048576).toFixed(1)} MB`;
+
+export async function run(): Promise<void> {
+  const files = [join(corpusDir(), 'samples', 'big.docx'), generated()];
+  for (const file of files) {
+    const bytes = new Uint8Array(readFileSync(file));
+    const name = file.split('/').pop()!;
+    const rounds = bytes.length > 4_000_000 ? 5 : 15;
+    const floorMs = time(rounds, () => floor(bytes));
+    const openMs = time(rounds, () => openWord(bytes));
+    const mammothMs = Number(child('docx_mammoth.ts', file, ['--max-old-space-size=12000']).trim());
+    const peak = JSON.parse(child('docx_peak.ts', file)) as { peak: number; parts: number; retained: number };
+    console.log(`-- ${name} (${mb(bytes.length)} file, ${mb(peak.parts)} of parts read)`);
+    console.log(`floor (inflate + decode + tokenize document.xml)  ${fmt(floorMs)}`);
+    console.log(`openWord                                          ${fmt(openMs)}   ratio to floor ${(openMs / floorMs).toFixed(2)}x (goal <= 1.5x)`);
+    console.log(`mammoth convertToHtml                             ${fmt(mammothMs)}   openWord is ${(mammothMs / openMs).toFixed(1)}x faster (goal >= 10x)`);
+    console.log(
+      `peak memory of one parse                          ${mb(peak.peak)}   ${(peak.peak / peak.parts).toFixed(2)}x the parts read (goal <= 4x); ${mb(peak.retained)} retained after`,
+    );
+  }
+}

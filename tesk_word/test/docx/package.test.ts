@@ -1,0 +1,94 @@
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { FormatError, VPara } from 'tesk_common/docmodel';
+import { DocxReader, MAX_INFLATED, TOO_BIG } from '../../src/docx/index.ts';
+import { ZipPackage } from '../../src/docx/zip.ts';
+import { docx, documentXml, p, r } from '../helpers/docx_writer.ts';
+
+/** Offsets of the central-directory records of a package, in order. */
+function centralRecords(zip: Uint8Array): number[] {
+  const out: number[] = [];
+  for (let i = 0; i + 4 <= zip.length; i++) {
+    if (zip[i] === 0x50 && zip[i + 1] === 0x4b && zip[i + 2] === 0x01 && zip[i + 3] === 0x02) out.push(i);
+  }
+  return out;
+}
+
+function setU32(d: Uint8Array, at: number, v: number): void {
+  new DataView(d.buffer, d.byteOffset).setUint32(at, v, true);
+}
+
+/** Random bytes, which deflate cannot shrink. */
+function noise(n: number): Uint8Array {
+  const out = new Uint8Array(n);
+  let x = 2463534242;
+  for (let i = 0; i < n; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
+
+describe('ZIP package', () => {
+  it('inflates only the entries the parse reads', () => {
+    const bytes = docx({ body: p(r('x')), files: { 'word/media/unused.bin': new Uint8Array(300_000), 'customXml/item1.xml': '<a/>' } });
+    const reader = new DocxReader(bytes);
+    reader.parse();
+    expect(reader.zip.inflatedBytes).toBeLessThan(10_000);
+  });
+
+  it('gives empty bytes for an empty entry and undefined for a missing one', () => {
+    const zip = new ZipPackage(zipSync({ empty: new Uint8Array(0), stored: [strToU8('abc'), { level: 0 }] }));
+    expect(zip.file('empty')).toEqual(new Uint8Array(0));
+    expect(zip.file('stored')).toEqual(strToU8('abc'));
+    expect(zip.file('Empty')).toBeUndefined();
+  });
+
+  it.each([
+    ['too short', new Uint8Array([0x50, 0x4b, 3, 4])],
+    ['garbage after the signature', new Uint8Array([0x50, 0x4b, ...noise(500)])],
+  ])('refuses a file that is not a readable package: %s', (_what, bytes) => {
+    expect(() => DocxReader.parse(bytes)).toThrow(FormatError);
+  });
+
+  it('reports a damaged deflate stream with the inflater message', () => {
+    const bytes = docx({ body: p(r('hello '.repeat(200))) });
+    const header = centralRecords(bytes)[1]!; // word/document.xml
+    const local = new DataView(bytes.buffer).getUint32(header + 42, true);
+    const data = local + 30 + new DataView(bytes.buffer).getUint16(local + 26, true);
+    bytes[data] = 0xff; // block type 3 does not exist
+    expect(() => DocxReader.parse(bytes)).toThrow(new FormatError('invalid block type'));
+  });
+
+  it('refuses an entry that declares more than the budget before inflating it', () => {
+    const bytes = zipSync({ 'word/document.xml': noise(600_000) });
+    setU32(bytes, centralRecords(bytes)[0]! + 24, MAX_INFLATED + 1);
+    expect(() => DocxReader.parse(bytes)).toThrow(new FormatError(TOO_BIG));
+  });
+
+  it('counts all entries read against one budget', () => {
+    const zip = new ZipPackage(zipSync({ a: new Uint8Array(60_000), b: new Uint8Array(60_000) }), 100_000);
+    expect(zip.file('a')).toHaveLength(60_000);
+    expect(() => zip.file('b')).toThrow(new FormatError(TOO_BIG));
+  });
+
+  it('stops a stream that inflates past its declared size', () => {
+    // 50 MB of zeros claiming to be 1 kB: the output stays at 1 kB.
+    const bytes = zipSync({ x: new Uint8Array(50_000_000) });
+    setU32(bytes, centralRecords(bytes)[0]! + 24, 1000);
+    expect(new ZipPackage(bytes).file('x')).toHaveLength(1000);
+  });
+
+  it('rejects a size that deflate cannot reach', () => {
+    const bytes = zipSync({ 'word/document.xml': strToU8(documentXml('')) });
+    setU32(bytes, centralRecords(bytes)[0]! + 24, 0x7fffffff);
+    expect(() => DocxReader.parse(bytes)).toThrow(FormatError);
+  });
+
+  it('opens a template exactly like a document', () => {
+    const doc = DocxReader.parse(docx({ body: p(r('template')) }));
+    expect(VPara.text(doc.blocks[0] as VPara)).toBe('template');
+  });
+});
