@@ -77,6 +77,20 @@ describe('document screen', () => {
     });
   });
 
+  test.each(['light', 'dark'] as const)('run colours in the %s theme: dark colours give way only on dark', async (colorScheme) => {
+    const { context, page } = await openViewerPage(browser, { colorScheme });
+    await show(page, 'basic');
+    const colours = await page.evaluate((sel) => {
+      const span = (text: string) => [...document.querySelectorAll(`${sel} span`)].find((s) => s.textContent === text)!;
+      const colour = (el: Element) => getComputedStyle(el).color;
+      return { para: colour(span('빨강 ').parentElement!), red: colour(span('빨강 ')), navy: colour(span('진한파랑 ')) };
+    }, list);
+    expect(colours.red).toBe('rgb(229, 57, 53)');
+    if (colorScheme === 'dark') expect(colours.navy).toBe(colours.para);
+    else expect(colours.navy).toBe('rgb(10, 10, 64)');
+    await context.close();
+  });
+
   test('a block that fails to draw is replaced by a note and its neighbours stay', async () => {
     const { context, page } = await openViewerPage(browser);
     await show(page, 'faulty');

@@ -30,6 +30,26 @@ describe('loading screen', () => {
     await context.close();
   });
 
+  test('a real DOCX opens with its headings, lists, merged table cells and search', async () => {
+    const { context, page, errors, foreign } = await openViewerPage(browser);
+    await page.evaluate((base64) => window.teskOpen({ name: 'korean-meeting.docx', base64 }), corpusBase64('samples/korean-meeting.docx'));
+    await page.waitForSelector('[data-testid="doc-list"] [data-index="0"]');
+    const heading = page.locator('[data-testid="doc-list"] [role="heading"]').first();
+    await expect(heading.textContent()).resolves.toContain('주간 회의록');
+    await expect(heading.locator('span').first().evaluate((el) => getComputedStyle(el).fontWeight)).resolves.toBe('700');
+    const table = page.locator('[data-testid="doc-list"] [data-block="table"]').first();
+    await table.waitFor();
+    // The vertical merge leaves a slot without a line of its own below the merged cell.
+    await expect(table.locator('[data-slot="empty"]').count()).resolves.toBeGreaterThan(0);
+    await page.click('button[aria-label="찾기"]');
+    await page.fill('input[aria-label="본문에서 찾기"]', '김하늘');
+    await page.press('input[aria-label="본문에서 찾기"]', 'Enter');
+    await expect(page.textContent('[data-testid="search-counter"]')).resolves.toMatch(/^1\/\d+$/);
+    expect(errors).toEqual([]);
+    expect(foreign).toEqual([]);
+    await context.close();
+  });
+
   test('while the worker reads, the file name and a spinner show', async () => {
     const { context, page } = await openViewerPage(browser);
     await page.evaluate(() => window.teskOpen({ name: 'slow.docx', base64: '', worker: 'hang' }));

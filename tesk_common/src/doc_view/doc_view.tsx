@@ -334,7 +334,7 @@ export function DocView({ doc, title }: DocViewProps) {
         value={query}
         onChange={(e) => setQuery(e.target.value)}
         placeholder="본문에서 찾기"
-        inputProps={{ enterKeyHint: 'search', 'aria-label': '본문에서 찾기', type: 'search' }}
+        inputProps={{ enterKeyHint: 'search', 'aria-label': '본문에서 찾기' }}
         sx={{ ...typeScale.bodyLarge, color: roles.onSurface }}
       />
     </Box>
