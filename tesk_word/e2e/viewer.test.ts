@@ -64,6 +64,31 @@ describe('document screen', () => {
     });
   });
 
+  test('a picture keeps its object URL only while its block is drawn', async () => {
+    await withFixture('long', async (page) => {
+      const img = page.locator(`${list} img`);
+      await img.waitFor();
+      const src = (await img.getAttribute('src'))!;
+      const alive = (url: string) =>
+        page.evaluate(
+          (u) =>
+            new Promise<boolean>((resolve) => {
+              const probe = new Image();
+              probe.onload = () => resolve(true);
+              probe.onerror = () => resolve(false);
+              probe.src = u;
+            }),
+          url,
+        );
+      await expect(alive(src)).resolves.toBe(true);
+      await page.locator(list).evaluate((el) => {
+        el.scrollTop = 20_000;
+      });
+      await page.waitForFunction((sel) => document.querySelector(`${sel} img`) === null, list);
+      await expect(alive(src)).resolves.toBe(false);
+    });
+  });
+
   test('links are drawn as links but lead nowhere', async () => {
     await withFixture('basic', async (page) => {
       const link = page.locator(`${list} span:text-is("링크")`);

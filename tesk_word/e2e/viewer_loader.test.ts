@@ -56,6 +56,13 @@ describe('loading screen', () => {
     await page.waitForSelector('[role="progressbar"]');
     await expect(page.textContent('[data-testid="viewer-title"]')).resolves.toBe('slow.docx');
     await expect(page.locator('[data-testid="doc-view"]').count()).resolves.toBe(0);
+    // Redrawing the screen, even with a new factory, never starts a second load.
+    await page.evaluate(() => {
+      window.teskRerender();
+      window.teskRerender();
+    });
+    await page.waitForTimeout(300);
+    await expect(page.evaluate(() => window.teskWorkersStarted)).resolves.toBe(1);
     await context.close();
   });
 

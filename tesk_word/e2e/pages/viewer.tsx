@@ -15,6 +15,8 @@ declare global {
     teskOpen(options: { name: string; base64?: string; missing?: boolean; worker?: 'word' | 'crash' | 'hang' }): Promise<void>;
     /** Shows a document made in code on the document screen. */
     teskShow(name: string): Promise<void>;
+    /** Draws the loading screen again with a fresh factory, as a parent's re-render would. */
+    teskRerender(): void;
     teskWorkersStarted: number;
     teskReady: boolean;
   }
@@ -54,6 +56,7 @@ window.teskOpen = async ({ name, base64 = '', missing = false, worker = 'word' }
     return createWordWorker();
   };
   mount(<DocLoaderPage file={{ path, name }} parse={factory} />);
+  window.teskRerender = () => mount(<DocLoaderPage file={{ path, name }} parse={() => factory()} />);
 };
 
 window.teskShow = async (name) => {

@@ -45,12 +45,13 @@ function basic(png: Uint8Array): VDoc {
   return makeDoc(blocks, { warnings: ['이 문서의 일부 그림은 표시하지 못합니다.'] });
 }
 
-function long(): VDoc {
+function long(png: Uint8Array): VDoc {
   const blocks: VBlock[] = [];
   for (let i = 0; i < 600; i++) {
     if (i % 50 === 0) blocks.push(makePara({ heading: 2, runs: [makeRun({ text: `장 ${i / 50 + 1}` })] }));
     const marker = i === 40 || i === 300 || i === 550 ? ' 바늘 Needle' : '';
     blocks.push(plainPara(`문단 ${i}: 긴 문서의 본문입니다. 여러 줄에 걸칠 만큼 충분히 긴 문장을 넣어 화면을 채웁니다.${marker}`));
+    if (i === 10) blocks.push(makePara({ runs: [makeRun({ text: '그림 문단 ' }), makeRun({ image: png })] }));
     if (i === 450) {
       blocks.push(
         makeTable([[makeCell({ blocks: [makeTable([[makeCell({ blocks: [plainPara('깊은 곳의 needle')] })]])] }), makeCell({ blocks: [plainPara('옆 칸')] })]]),
@@ -79,7 +80,7 @@ export async function fixture(name: string): Promise<VDoc> {
     case 'basic':
       return basic(await pngBytes());
     case 'long':
-      return long();
+      return long(await pngBytes());
     case 'wide':
       return wide();
     case 'empty':
