@@ -308,6 +308,9 @@ describe('search', () => {
       const first = await currentTop(page);
       expect(first.offset).toBeCloseTo(0.15 * first.height, -1);
       await expect(page.locator(`${list} mark`).first().textContent()).resolves.toBe('Needle');
+      const tint = await page.locator(`${list} [data-current]`).evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(tint).toMatch(/^rgba\(\d+, \d+, \d+, 0\.35\)$/);
+      await expect(page.locator(`${list} [data-index]:not([data-current])`).first().evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgba(0, 0, 0, 0)');
 
       await page.click('button[aria-label="다음"]');
       await page.click('button[aria-label="다음"]');

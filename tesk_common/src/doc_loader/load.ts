@@ -48,7 +48,11 @@ export function load(path: string, parse: ParseWorkerFactory): Promise<VDoc> {
     worker.addEventListener('messageerror', () => {
       settle(() => reject(new WorkerFailure('문서를 읽는 작업의 답을 받지 못했습니다')));
     });
-    worker.postMessage({ path } satisfies LoadRequest);
+    try {
+      worker.postMessage({ path } satisfies LoadRequest);
+    } catch (error) {
+      settle(() => reject(error instanceof Error ? error : new Error(String(error))));
+    }
   });
 }
 
