@@ -34,6 +34,11 @@ describe('RtfReader.parse', () => {
     ['an extra closing brace only lowers the depth', '}}a', ['a']],
     ['pending bytes flush before text', "\\'41B", ['AB']],
     ['hex escapes are collected across a group start', "\\'ea{\\'b0\\'80}", ['\uAC00']],
+    ['a character beyond the BMP written as two escapes', '\\u-10179?\\u-8704?', ['\u{1F600}']],
+    ['a quote that starts no hex escape shows nothing', "a\\'zb", ['azb']],
+    ['control words starting with u are words, not escapes', '\\ul x\\ulnone\\uc1 y', ['xy']],
+    ['a minus without digits ends the word and stays text', '\\li-360 a\\fi- b', ['a- b']],
+    ['bytes above 0x7F outside escapes are Latin-1', 'caf\xe9 \x85', ['caf\u00e9 \u0085']],
   ])('%s', (_name, body, expected) => {
     expect(lines(parse(body))).toEqual(expected);
   });
