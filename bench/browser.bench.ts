@@ -25,7 +25,10 @@ interface Road {
   start: number;
   workerRead: number;
   parse: number;
+  /** From the end of the parse to the decoded document on the page: posting (clone) and decoding. */
   handover: number;
+  post: number;
+  decode: number;
   render: number;
   whole: number;
 }
@@ -71,6 +74,7 @@ async function openInApp(browser: Browser, app: Served, file: string): Promise<{
   const readEnd = at('tesk-read-end', w);
   const parseEnd = at('tesk-parse-end', w);
   const decoded = at('replyDecoded', marks);
+  const received = at('replyReceived', marks);
   const painted = at('painted', marks);
   return {
     page,
@@ -81,6 +85,8 @@ async function openInApp(browser: Browser, app: Served, file: string): Promise<{
       workerRead: readEnd - request,
       parse: parseEnd - readEnd,
       handover: decoded - parseEnd,
+      post: received - parseEnd,
+      decode: decoded - received,
       render: painted - decoded,
       whole: painted - chosen,
     },
@@ -181,7 +187,8 @@ async function roads(browser: Browser, app: Served): Promise<void> {
         ` + hand-over ${m('handover').toFixed(0)} (${pct(m('handover'), whole)}) + render ${m('render').toFixed(0)} (${pct(m('render'), whole)})`,
     );
     console.log(
-      `      read = copy into the store ${m('copy').toFixed(0)} + worker start ${m('start').toFixed(0)} + worker read ${m('workerRead').toFixed(0)}`,
+      `      read = copy into the store ${m('copy').toFixed(0)} + worker start ${m('start').toFixed(0)} + worker read ${m('workerRead').toFixed(0)};` +
+        ` hand-over = clone and post ${m('post').toFixed(0)} + decode on the page ${m('decode').toFixed(0)}`,
     );
     const share = median(runs.map((r) => (r.handover + r.render) / r.whole));
     console.log(`    big.${format} hand-over + render, share of the whole: ${verdict(share * 100, '<', 20, ' %')}`);
@@ -299,14 +306,16 @@ function probeWorker(app: Served): void {
 }
 
 export async function run(): Promise<void> {
+  // BENCH_BROWSER=roads,peer,scroll,load picks parts (all by default).
+  const parts = (process.env.BENCH_BROWSER ?? 'roads,peer,scroll,load').split(',');
   const app = await buildAndServe('production');
   probeWorker(app);
   const browser = await launchBrowser();
   try {
-    await roads(browser, app);
-    await peer(browser, app);
-    await scrolling(browser, app);
-    await appLoad(browser, app);
+    if (parts.includes('roads')) await roads(browser, app);
+    if (parts.includes('peer')) await peer(browser, app);
+    if (parts.includes('scroll')) await scrolling(browser, app);
+    if (parts.includes('load')) await appLoad(browser, app);
   } finally {
     await browser.close();
     await app.close();

@@ -22,9 +22,10 @@ function list(dir: string, prefix = ''): string[] {
   );
 }
 
-export async function buildAndServe(mode: 'production' | 'test'): Promise<Served> {
-  const outDir = join(OUT_DIR, `app-${mode}`);
-  await build({ configFile, mode, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+export async function buildAndServe(mode: 'production' | 'test', options: { minify?: boolean } = {}): Promise<Served> {
+  const minify = options.minify ?? true;
+  const outDir = join(OUT_DIR, `app-${mode}${minify ? '' : '-plain'}`);
+  await build({ configFile, mode, logLevel: 'warn', build: { outDir, emptyOutDir: true, minify } });
   const server = await preview({ configFile, mode, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server gave no address');

@@ -1,0 +1,75 @@
+// `node --import tsx bench/browser/profile.ts FILE` opens FILE in the app (an
+// unminified build) with the page's CPU profiler running, and prints the
+// functions that spent the most time on the page's thread.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../../tesk_word/e2e/harness.ts';
+import { buildAndServe } from './serve.ts';
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+async function profileOpen(browser: Browser, url: string, file: string): Promise<Profile> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  const button = page.getByRole('button', { name: '파일 열기' });
+  await button.waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(file);
+  await page.locator('[data-index]').first().waitFor({ timeout: 120_000 });
+  await page.waitForTimeout(300);
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+  await context.close();
+  return profile;
+}
+
+const file = process.argv[2];
+if (!file) throw new Error('usage: profile.ts FILE');
+const app = await buildAndServe('production', { minify: false });
+const browser = await launchBrowser();
+try {
+  const profile = await profileOpen(browser, app.url, file);
+  // Only what follows the worker's answer: its listener in load() is found by
+  // its source line in the unminified build.
+  const main = app.files.find((f) => /^assets\/main-.*\.js$/.test(f))!;
+  const lines = readFileSync(join(app.outDir, main), 'utf8').split('\n');
+  const listenerLine = lines.findIndex((l) => l.includes('worker.addEventListener("message"'));
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const windowMs = Number(process.env.WINDOW_MS ?? 150);
+  let t = 0;
+  let from = -1;
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i] ?? 0;
+    if (from < 0 && byId.get(id)?.callFrame.lineNumber === listenerLine) from = t;
+    if (from >= 0 && t - from <= windowMs * 1000) self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
+  console.log(`window: ${windowMs} ms from the answer's arrival`);
+  const byName = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const f = node.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/.*\//, '')}:${f.lineNumber + 1}`;
+    byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0));
+  }
+  const top = [...byName].filter(([k]) => !k.startsWith('(idle)')).sort((a, b) => b[1] - a[1]);
+  for (const [name, us] of top.slice(0, 40)) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);
+} finally {
+  await browser.close();
+  await app.close();
+}
