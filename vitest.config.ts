@@ -10,6 +10,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 30_000,
           pool: 'forks',
+          // Its ES modules import each other without file extensions, which
+          // Node refuses; bundling it through Vite resolves them.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {

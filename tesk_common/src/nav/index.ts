@@ -1,3 +1,3 @@
 export { NavContext, useNav, type Nav } from './nav.ts';
-export { NavRoot } from './nav_root.tsx';
+export { NavRoot, usePageDepth } from './nav_root.tsx';
 export { PageStack, type HistoryLike, type PageEntry } from './page_stack.ts';

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { NavContext } from './nav.ts';
 import { PageStack } from './page_stack.ts';
 
@@ -10,6 +10,13 @@ const layer: CSSProperties = {
   overflow: 'auto',
   background: 'var(--tesk-surface, Canvas)',
 };
+
+const DepthContext = createContext(0);
+
+/** How many pages cover the home page; 0 while it is on top. */
+export function usePageDepth(): number {
+  return useContext(DepthContext);
+}
 
 /**
  * The app's page stack: `home` at the bottom, pushed pages above it, one
@@ -32,6 +39,7 @@ export function NavRoot({ home }: { home: ReactNode }) {
   const covered = (index: number) => index < pages.length;
   return (
     <NavContext.Provider value={stack}>
+      <DepthContext.Provider value={pages.length}>
       <div style={{ ...layer, visibility: covered(0) ? 'hidden' : 'visible' }} inert={covered(0)} data-nav-layer={0}>
         {home}
       </div>
@@ -45,6 +53,7 @@ export function NavRoot({ home }: { home: ReactNode }) {
           {page.node}
         </div>
       ))}
+      </DepthContext.Provider>
     </NavContext.Provider>
   );
 }

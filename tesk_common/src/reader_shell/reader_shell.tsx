@@ -13,7 +13,7 @@ import type { FileStore } from '../files/index.ts';
 import { TeskMenuButton, type TeskMenuEntry } from '../help/index.ts';
 import type { KeyValueStore } from '../kv/index.ts';
 import { TeskNative, type OpenedFile } from '../native/index.ts';
-import { useNav } from '../nav/index.ts';
+import { useNav, usePageDepth } from '../nav/index.ts';
 import { RecentFiles, type RecentEntry } from '../recent/index.ts';
 import { typeScale, useScrolledUnder } from '../theme/index.ts';
 import { ago, breakableLabel, extensionWarning, openErrorMessage, size } from './labels.ts';
@@ -65,6 +65,7 @@ const CLEAR = 'clear';
 export function ReaderShell(props: ReaderShellProps): ReactElement {
   const { kind, title, icon, formatLabel, extensions, trademark, services } = props;
   const nav = useNav();
+  const covered = usePageDepth() > 0;
   const [rows, setRows] = useState<readonly Row[]>([]);
   const [snacks, setSnacks] = useState<readonly { id: number; text: string }[]>([]);
   const [snackOpen, setSnackOpen] = useState(true);
@@ -217,7 +218,8 @@ export function ReaderShell(props: ReaderShellProps): ReactElement {
           message={current?.text}
           autoHideDuration={4000}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: { xs: 24 } }}
+          // Above the open button while the home screen shows, at the bottom over a page.
+          sx={{ bottom: { xs: covered ? 16 : 104 } }}
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') setSnackOpen(false);
           }}

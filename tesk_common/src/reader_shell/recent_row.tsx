@@ -2,6 +2,7 @@ import RemoveCircleOutlineOutlined from '@mui/icons-material/RemoveCircleOutline
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
+import type { TouchRippleActions } from '@mui/material/ButtonBase/TouchRipple';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
@@ -33,6 +34,7 @@ export function RecentRow({ icon, name, subtitle, onTap, onDismissed }: RecentRo
   const [gone, setGone] = useState(false);
   const drag = useRef<{ id: number; x: number; y: number; swiping: boolean; width: number } | null>(null);
   const swiped = useRef(false);
+  const ripple = useRef<TouchRippleActions>(null);
 
   const dismissed = useRef(onDismissed);
   useLayoutEffect(() => {
@@ -72,6 +74,7 @@ export function RecentRow({ icon, name, subtitle, onTap, onDismissed }: RecentRo
       }
       d.swiping = true;
       swiped.current = true;
+      ripple.current?.stop(event);
       event.currentTarget.setPointerCapture(event.pointerId);
     }
     setOffset(towardsStart(dx));
@@ -132,7 +135,7 @@ export function RecentRow({ icon, name, subtitle, onTap, onDismissed }: RecentRo
           transition: settling ? 'transform 200ms ease-out' : 'none',
         }}
       >
-        <ListItemButton onClick={onTap} sx={{ minHeight: 72 }}>
+        <ListItemButton onClick={onTap} touchRippleRef={ripple} sx={{ minHeight: 72 }}>
           <ListItemAvatar sx={{ minWidth: 56 }}>
             <Avatar sx={{ bgcolor: roles.primaryContainer, color: roles.onPrimaryContainer }}>{icon}</Avatar>
           </ListItemAvatar>

@@ -9,7 +9,7 @@ import {
   openErrorMessage,
   size,
   sizeLabel,
-} from '../../src/reader_shell/labels.ts';
+} from 'tesk_common/reader_shell';
 
 const EXTENSIONS = ['docx', 'doc', 'rtf', 'dotx'];
 const LABEL = 'Word(DOCX·DOC·RTF)';
