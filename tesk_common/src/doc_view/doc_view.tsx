@@ -208,6 +208,7 @@ export function DocView({ doc, title }: DocViewProps) {
       const started = performance.now();
       let raf = 0;
       let settle = 0;
+      let still = 0;
       const frame = (now: number): void => {
         const t = Math.min(1, (now - started) / JUMP_MS);
         const target = targetFor();
@@ -216,10 +217,15 @@ export function DocView({ doc, title }: DocViewProps) {
           raf = requestAnimationFrame(frame);
           return;
         }
-        // Items measured on the way in can move the target; follow it until it rests.
-        if (Math.abs(scroller.scrollTop - target) > 1 && settle < 30) {
+        // Items measured on the way in can still move the target; follow it
+        // until it has rested for a few frames.
+        if (Math.abs(scroller.scrollTop - target) > 1) {
           scroller.scrollTop = target;
-          settle++;
+          still = 0;
+        } else {
+          still++;
+        }
+        if (still < 3 && ++settle < 60) {
           raf = requestAnimationFrame(frame);
           return;
         }
