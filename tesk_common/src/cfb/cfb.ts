@@ -167,37 +167,31 @@ export class Cfb {
   /** The bytes of a sector chain; a negative size reads it to its end. */
   private chain(start: number, size: number): Uint8Array {
     const { bytes, fat, sectorSize } = this;
-    const parts: Uint8Array[] = [];
-    let total = 0;
+    const runs = new Runs(bytes);
     let current = start;
     for (let steps = 0; current < MARKER; steps++) {
       if (steps > fat.length) break;
       const offset = (current + 1) * sectorSize;
       if (offset >= bytes.length) break;
-      const part = bytes.subarray(offset, Math.min(offset + sectorSize, bytes.length));
-      parts.push(part);
-      total += part.length;
-      if ((size >= 0 && total >= size) || total >= this.chainLimit) break;
+      runs.add(offset, Math.min(offset + sectorSize, bytes.length));
+      if ((size >= 0 && runs.total >= size) || runs.total >= this.chainLimit) break;
       current = current < fat.length ? fat[current]! : END_OF_CHAIN;
     }
-    return join(parts, total, size);
+    return runs.join(size);
   }
 
   private miniChain(start: number, size: number): Uint8Array {
     const { miniFat, miniStream, miniSectorSize } = this;
-    const parts: Uint8Array[] = [];
-    let total = 0;
+    const runs = new Runs(miniStream);
     let current = start;
     for (let steps = 0; current < MARKER; steps++) {
-      if (steps > miniFat.length || total >= size || total >= this.chainLimit) break;
+      if (steps > miniFat.length || runs.total >= size || runs.total >= this.chainLimit) break;
       const offset = current * miniSectorSize;
       if (offset >= miniStream.length) break;
-      const part = miniStream.subarray(offset, Math.min(offset + miniSectorSize, miniStream.length));
-      parts.push(part);
-      total += part.length;
+      runs.add(offset, Math.min(offset + miniSectorSize, miniStream.length));
       current = current < miniFat.length ? miniFat[current]! : END_OF_CHAIN;
     }
-    return join(parts, total, size);
+    return runs.join(size);
   }
 
   /**
@@ -248,18 +242,43 @@ export class Cfb {
   }
 }
 
-function join(parts: readonly Uint8Array[], total: number, size: number): Uint8Array {
-  const length = size >= 0 && total > size ? size : total;
-  if (parts.length === 1) return parts[0]!.subarray(0, length);
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    if (at >= length) break;
-    const take = Math.min(part.length, length - at);
-    out.set(take === part.length ? part : part.subarray(0, take), at);
-    at += take;
+/**
+ * The pieces of one chain. Writers usually lay a stream's sectors out in
+ * order, so neighbouring sectors are kept as one view and a stream stored in
+ * one run comes back without being copied.
+ */
+class Runs {
+  private readonly starts: number[] = [];
+  private readonly ends: number[] = [];
+  total = 0;
+
+  constructor(private readonly source: Uint8Array) {}
+
+  add(from: number, to: number): void {
+    const last = this.ends.length - 1;
+    if (last >= 0 && this.ends[last] === from) this.ends[last] = to;
+    else {
+      this.starts.push(from);
+      this.ends.push(to);
+    }
+    this.total += to - from;
   }
-  return out;
+
+  /** All pieces in order, cut to `size` unless it is negative. */
+  join(size: number): Uint8Array {
+    const length = size >= 0 && this.total > size ? size : this.total;
+    const { source, starts, ends } = this;
+    if (starts.length === 0) return new Uint8Array(0);
+    if (starts.length === 1) return source.subarray(starts[0]!, starts[0]! + length);
+    const out = new Uint8Array(length);
+    let at = 0;
+    for (let i = 0; i < starts.length && at < length; i++) {
+      const take = Math.min(ends[i]! - starts[i]!, length - at);
+      out.set(source.subarray(starts[i]!, starts[i]! + take), at);
+      at += take;
+    }
+    return out;
+  }
 }
 
 function decodeDirectory(dir: Uint8Array): Dir[] {

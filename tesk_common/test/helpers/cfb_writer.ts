@@ -72,6 +72,10 @@ export class RawCfb {
   firstDirSector = END;
   firstMiniFatSector = END;
   firstDifatSector = END;
+  /** Counts that readers may check but the container never needs. */
+  dirSectorCount = 0;
+  miniFatSectorCount = 0;
+  difatSectorCount = 0;
   /** The 109 header DIFAT slots; missing ones are written as unused. */
   difat: number[] = [];
   readonly sectors: Uint8Array[] = [];
@@ -115,11 +119,14 @@ export class RawCfb {
     putU16(out, 28, 0xfffe);
     putU16(out, 30, this.sectorShift);
     putU16(out, 32, this.miniSectorShift);
+    if (this.sectorShift === 12) putU32(out, 40, this.dirSectorCount);
     putU32(out, 44, this.fatSectorCount);
     putU32(out, 48, this.firstDirSector);
     putU32(out, 56, this.miniCutoff);
     putU32(out, 60, this.firstMiniFatSector);
+    putU32(out, 64, this.miniFatSectorCount);
     putU32(out, 68, this.firstDifatSector);
+    putU32(out, 72, this.difatSectorCount);
     for (let i = 0; i < 109; i++) putU32(out, 76 + 4 * i, this.difat[i] ?? FREE);
     this.sectors.forEach((s, n) => out.set(s.subarray(0, size), (n + 1) * size));
     return out;
@@ -204,6 +211,7 @@ export function writeCfb(streams: Iterable<readonly [string, Uint8Array]>, optio
   const miniFatBytes = new Uint8Array(miniFat.length * 4);
   miniFat.forEach((v, i) => putU32(miniFatBytes, 4 * i, v));
   raw.firstMiniFatSector = addRun(miniFatBytes);
+  raw.miniFatSectorCount = runs[runs.length - 1]!.count;
   const miniStart = addRun(miniStream);
   for (const node of big) starts.set(node, addRun(node.data!));
 
@@ -272,6 +280,8 @@ export function writeCfb(streams: Iterable<readonly [string, Uint8Array]>, optio
     raw.putTable(difatNumbers[d]!, table);
   }
   raw.firstDifatSector = difatCount > 0 ? difatNumbers[0]! : END;
+  raw.difatSectorCount = difatCount;
+  raw.dirSectorCount = runs[dirRunIndex]!.count;
   return raw.toBytes();
 }
 

@@ -8,7 +8,6 @@ const FIELD_SEPARATOR = 0x14;
 const FIELD_END = 0x15;
 const CELL_MARK = 0x07;
 const PAGE_BREAK = 0x0c;
-const PARAGRAPH_MARK = 0x0d;
 
 /**
  * Turns the document's characters into paragraphs, page breaks and tables in
@@ -16,7 +15,12 @@ const PARAGRAPH_MARK = 0x0d;
  * lies in a table or ends a row comes from the paragraph properties when there
  * are any, and is guessed from the marks alone when there are not.
  */
-export function blocks(text: string, positions: Uint32Array, papx: Papx | undefined): VBlock[] {
+export function blocks(
+  text: string,
+  positions: Uint32Array | ((index: number) => number),
+  papx: Papx | undefined,
+): VBlock[] {
+  const positionOf = typeof positions === 'function' ? positions : (index: number) => positions[index]!;
   const out: VBlock[] = [];
 
   // The paragraph's text so far: finished pieces plus the current stretch of
@@ -57,20 +61,27 @@ export function blocks(text: string, positions: Uint32Array, papx: Papx | undefi
     cellBlocks = [];
   };
 
+  // Ordinary characters are skipped in stretches by the regular-expression
+  // engine; the loop below only stops at marks and field characters.
+  // eslint-disable-next-line no-control-regex
+  const special = /[\u0007\u000c\u000d\u0013-\u0015]/g;
   const length = text.length;
-  for (let i = 0; i < length; i++) {
-    const c = text.charCodeAt(i);
-    if (c > FIELD_END || (c !== CELL_MARK && c !== PAGE_BREAK && c !== PARAGRAPH_MARK && c < FIELD_BEGIN)) {
-      if (instructions > 0) continue;
-      if (runEnd === i) {
-        runEnd++;
+  for (let from = 0; from <= length; ) {
+    special.lastIndex = from;
+    const found = special.test(text);
+    const i = found ? special.lastIndex - 1 : length;
+    if (i > from && instructions === 0) {
+      if (runEnd === from) {
+        runEnd = i;
       } else {
         if (runEnd >= 0) buffer += text.slice(runStart, runEnd);
-        runStart = i;
-        runEnd = i + 1;
+        runStart = from;
+        runEnd = i;
       }
-      continue;
     }
+    if (!found) break;
+    from = i + 1;
+    const c = text.charCodeAt(i);
     if (c === FIELD_BEGIN) {
       fieldStack.push(true);
       instructions++;
@@ -85,7 +96,8 @@ export function blocks(text: string, positions: Uint32Array, papx: Papx | undefi
       if (!bufferEmpty()) out.push(p(takeBuffer()));
       out.push(makePageBreak());
     } else {
-      const props = papx?.lookup(positions[i]!);
+      // A cell mark (0x07) or a paragraph mark (0x0D).
+      const props = papx?.lookup(positionOf(i));
       const inTable = props !== undefined ? props.inTable : c === CELL_MARK || (tableRows !== undefined && cellBlocks.length > 0);
       const rowEnd =
         props !== undefined ? props.rowEnd : c === CELL_MARK && afterCellMark && bufferEmpty() && cellBlocks.length === 0;

@@ -2,7 +2,7 @@ import { Cfb, u16, u32 } from 'tesk_common/cfb';
 import { FormatError, makeDoc, type VDoc } from 'tesk_common/docmodel';
 import { blocks } from './blocks.ts';
 import { Papx } from './papx.ts';
-import { pieces } from './text.ts';
+import { pieceSpans } from './text.ts';
 
 export const NOT_DOC97 = 'Word 97-2003 문서가 아닙니다';
 export const NOT_FIB = 'Word 문서 머리(FIB)가 아닙니다';
@@ -37,7 +37,7 @@ function parse(bytes: Uint8Array): VDoc {
   const lcbClx = u32(wordDocument, pairs + 268, fib);
   if (table.length < fcClx + lcbClx || lcbClx === 0) throw new FormatError(BAD_CLX);
 
-  const { text, positions } = pieces(wordDocument, table.subarray(fcClx, fcClx + lcbClx));
+  const { text, positionOf } = pieceSpans(wordDocument, table.subarray(fcClx, fcClx + lcbClx));
 
   let papx: Papx | undefined;
   if (lcbPlcfBtePapx > 0 && fcPlcfBtePapx + lcbPlcfBtePapx <= table.length) {
@@ -45,7 +45,7 @@ function parse(bytes: Uint8Array): VDoc {
     papx = Papx.read(wordDocument, bte, cfb.read('Data'));
   }
 
-  return makeDoc(blocks(text, positions, papx), { warnings: [DOC97_WARNING] });
+  return makeDoc(blocks(text, positionOf, papx), { warnings: [DOC97_WARNING] });
 }
 
 export const Doc97Reader = { parse };

@@ -13,7 +13,7 @@ export {
 export { blocks } from './blocks.ts';
 export { Papx, scan, type ParaProps } from './papx.ts';
 export { hasText, TDef, type MCell } from './tdef.ts';
-export { NO_PCDT, p, pieces, type PieceText } from './text.ts';
+export { NO_PCDT, p, pieces, pieceSpans, type PieceSpans, type PieceText } from './text.ts';
 
 /** The Word 97 entry that the open entry calls. */
 export function parseDoc97(bytes: Uint8Array): VDoc {

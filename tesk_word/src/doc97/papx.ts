@@ -37,48 +37,53 @@ export function scan(
   start: number,
   end: number,
   data: Uint8Array | undefined,
-  { nested = false }: { nested?: boolean } = {},
+  options?: { nested?: boolean },
 ): ParaProps {
-  const what = 'a paragraph property list';
+  // Every read below stays before `end`, so one check covers the whole list.
+  if (start < 0 || end > bytes.length) {
+    throw new RangeError(`property list at ${start}..${end} is outside its stream (length ${bytes.length})`);
+  }
+  const nested = options?.nested === true;
   let inTable = false;
   let rowEnd = false;
   let innerRowEnd = false;
   let tdef: TDef | undefined;
   let at = start;
   while (at + 2 <= end) {
-    const code = u16(bytes, at, what);
+    const code = bytes[at]! | (bytes[at + 1]! << 8);
     const operand = at + 2;
     const spra = code >>> 13;
     let size: number;
     if (spra !== 6) size = FIXED_SIZE[spra]!;
-    else if (code === sprmTDefTable || code === sprmTDefTable10) size = end - operand < 2 ? 0 : u16(bytes, operand, what) + 1;
-    else size = end - operand < 1 ? 0 : u8(bytes, operand, what) + 1;
+    else if (code === sprmTDefTable || code === sprmTDefTable10) {
+      size = end - operand < 2 ? 0 : (bytes[operand]! | (bytes[operand + 1]! << 8)) + 1;
+    } else size = end - operand < 1 ? 0 : bytes[operand]! + 1;
     const operandEnd = operand + size;
     if (size === 0 || operandEnd > end) break;
     switch (code) {
       case sprmPFInTable:
-        inTable = u8(bytes, operand, what) !== 0;
+        inTable = bytes[operand] !== 0;
         break;
       case sprmPFTtp:
-        rowEnd = u8(bytes, operand, what) !== 0;
+        rowEnd = bytes[operand] !== 0;
         if (rowEnd) inTable = true;
         break;
       case sprmPFInnerTableCell:
-        if (u8(bytes, operand, what) !== 0) inTable = true;
+        if (bytes[operand] !== 0) inTable = true;
         break;
       case sprmPFInnerTtp:
-        if (u8(bytes, operand, what) !== 0) {
+        if (bytes[operand] !== 0) {
           inTable = true;
           rowEnd = true;
           innerRowEnd = true;
         }
         break;
       case sprmPItap:
-        if (u32(bytes, operand, what) !== 0) inTable = true;
+        if (u32(bytes, operand) !== 0) inTable = true;
         break;
       case sprmPHugePapx:
         if (!nested && data !== undefined) {
-          const d = u32(bytes, operand, what);
+          const d = u32(bytes, operand);
           if (d + 2 <= data.length) {
             const length = u16(data, d, 'the "Data" stream');
             const inner = scan(data, d + 2, Math.min(d + 2 + length, data.length), undefined, { nested: true });
@@ -129,30 +134,49 @@ export class Papx {
    */
   static read(wordDocument: Uint8Array, bte: Uint8Array, data: Uint8Array | undefined): Papx {
     const what = '"WordDocument" (paragraph properties)';
-    const n = Math.trunc((bte.length - 4) / 8);
-    const starts: number[] = [];
-    const ends: number[] = [];
-    const props: ParaProps[] = [];
+    const n = Math.max(0, Math.trunc((bte.length - 4) / 8));
+    const pages: number[] = [];
+    let total = 0;
     for (let i = 0; i < n; i++) {
       const page = (u32(bte, 4 * (n + 1) + 4 * i, 'the paragraph BTE table') & PAGE_MASK) * PAGE;
       if (page + PAGE > wordDocument.length) continue;
-      const crun = u8(wordDocument, page + 511, what);
-      for (let j = 0; j < crun; j++) {
-        starts.push(u32(wordDocument, page + 4 * j, what));
-        ends.push(u32(wordDocument, page + 4 * j + 4, what));
+      pages.push(page);
+      total += wordDocument[page + 511]!;
+    }
+    const starts = new Float64Array(total);
+    const ends = new Float64Array(total);
+    const props: ParaProps[] = new Array<ParaProps>(total);
+    // Runs of one page often share a property block; each block is scanned once.
+    const seenOnPage = new Int32Array(256).fill(-1);
+    const seenProps: ParaProps[] = new Array<ParaProps>(256);
+    let k = 0;
+    pages.forEach((page, p) => {
+      const crun = wordDocument[page + 511]!;
+      for (let j = 0; j < crun; j++, k++) {
+        starts[k] = u32(wordDocument, page + 4 * j, what);
+        ends[k] = u32(wordDocument, page + 4 * j + 4, what);
         const bOffset = u8(wordDocument, page + 4 * (crun + 1) + 13 * j, what);
         if (bOffset === 0) {
-          props.push(NONE);
-          continue;
+          props[k] = NONE;
+        } else if (seenOnPage[bOffset] === p) {
+          props[k] = seenProps[bOffset]!;
+        } else {
+          const b = page + 2 * bOffset;
+          const cb = u8(wordDocument, b, what);
+          const bodyStart = cb !== 0 ? b + 1 : b + 2;
+          const bodyLength = cb !== 0 ? 2 * cb - 1 : 2 * u8(wordDocument, b + 1, what);
+          const found = scan(wordDocument, bodyStart + 2, Math.min(bodyStart + bodyLength, page + 511), data);
+          seenOnPage[bOffset] = p;
+          seenProps[bOffset] = found;
+          props[k] = found;
         }
-        const b = page + 2 * bOffset;
-        const cb = u8(wordDocument, b, what);
-        const bodyStart = cb !== 0 ? b + 1 : b + 2;
-        const bodyLength = cb !== 0 ? 2 * cb - 1 : 2 * u8(wordDocument, b + 1, what);
-        props.push(scan(wordDocument, bodyStart + 2, Math.min(bodyStart + bodyLength, page + 511), data));
       }
-    }
-    const order = starts.map((_, i) => i).sort((a, b) => starts[a]! - starts[b]!);
+    });
+
+    let sorted = true;
+    for (let i = 1; i < total && sorted; i++) sorted = starts[i - 1]! <= starts[i]!;
+    if (sorted) return new Papx(starts, ends, props);
+    const order = Array.from({ length: total }, (_, i) => i).sort((a, b) => starts[a]! - starts[b]!);
     return new Papx(
       Float64Array.from(order, (i) => starts[i]!),
       Float64Array.from(order, (i) => ends[i]!),

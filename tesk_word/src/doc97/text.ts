@@ -9,6 +9,16 @@ export interface PieceText {
   readonly positions: Uint32Array;
 }
 
+/**
+ * The same characters with their byte offsets kept per piece: `positionOf`
+ * answers for any index without a table of one entry per character, which the
+ * reader only ever consults at paragraph and cell marks.
+ */
+export interface PieceSpans {
+  readonly text: string;
+  positionOf(index: number): number;
+}
+
 // windows-1252 as browsers decode it: the C1 range maps to typographic
 // characters, and the five unassigned bytes keep their own value.
 const C1 = [
@@ -16,17 +26,40 @@ const C1 = [
   0x008f, 0x0090, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a, 0x0153, 0x009d,
   0x017e, 0x0178,
 ];
-const CP1252 = new Uint16Array(256);
-for (let b = 0; b < 256; b++) CP1252[b] = b >= 0x80 && b < 0xa0 ? C1[b - 0x80]! : b;
+const c1Range = /[\u0080-\u009f]/g;
+const fromC1 = (ch: string): string => String.fromCharCode(C1[ch.charCodeAt(0) - 0x80]!);
+
+// Some platforms decode the windows-1252 label as plain Latin-1; the C1 range
+// is mapped afterwards so that every platform gives the same text.
+const latin1 = new TextDecoder('windows-1252');
+const utf16 = new TextDecoder('utf-16le', { ignoreBOM: true });
 
 const EIGHT_BIT = 0x40000000;
 
+function decodeEightBit(bytes: Uint8Array): string {
+  const text = latin1.decode(bytes);
+  c1Range.lastIndex = 0;
+  return c1Range.test(text) ? text.replace(c1Range, fromC1) : text;
+}
+
+function decodeSixteenBit(bytes: Uint8Array): string {
+  const text = utf16.decode(bytes);
+  // The decoder replaces unpaired surrogates; the text keeps every code unit as stored.
+  if (!text.includes('\ufffd')) return text;
+  const chunks: string[] = [];
+  for (let at = 0; at < bytes.length; at += 16384) {
+    const units: number[] = [];
+    for (let o = at; o < Math.min(at + 16384, bytes.length); o += 2) units.push(bytes[o]! | (bytes[o + 1]! << 8));
+    chunks.push(String.fromCharCode(...units));
+  }
+  return chunks.join('');
+}
+
 /**
- * Decodes every piece of the piece table in table order. Pieces are laid out
- * first and the characters copied after, so the text is built in one array
- * instead of one string per character.
+ * Decodes every piece of the piece table in table order, keeping for each
+ * piece where its characters start in the text and in "WordDocument".
  */
-export function pieces(wordDocument: Uint8Array, clx: Uint8Array): PieceText {
+export function pieceSpans(wordDocument: Uint8Array, clx: Uint8Array): PieceSpans {
   let at = 0;
   while (at < clx.length && clx[at] === 0x01) at += u16(clx, at + 1, 'the piece table (Clx)') + 3;
   if (at >= clx.length || clx[at] !== 0x02) throw new FormatError(NO_PCDT);
@@ -40,60 +73,48 @@ export function pieces(wordDocument: Uint8Array, clx: Uint8Array): PieceText {
   // than "WordDocument" has bytes; overlapping pieces in a crafted file would
   // otherwise multiply its text without bound.
   const room = wordDocument.length;
-  const starts: number[] = [];
-  const takes: number[] = [];
-  const narrow: boolean[] = [];
+  const parts: string[] = [];
+  const textStarts: number[] = [];
+  const byteStarts: number[] = [];
+  const widths: number[] = [];
   let total = 0;
   for (let i = 0; i < n; i++) {
     const count = u32(clx, cps + 4 * i + 4, what) - u32(clx, cps + 4 * i, what);
     if (count <= 0) continue;
     const fc = u32(clx, pcds + 8 * i + 2, what);
-    let start: number;
-    let available: number;
-    if ((fc & EIGHT_BIT) !== 0) {
-      start = Math.floor((fc - EIGHT_BIT) / 2);
-      available = wordDocument.length - start;
-      narrow.push(true);
-    } else {
-      start = fc;
-      available = Math.floor((wordDocument.length - fc) / 2);
-      narrow.push(false);
-    }
+    const eightBit = (fc & EIGHT_BIT) !== 0;
+    const start = eightBit ? Math.floor((fc - EIGHT_BIT) / 2) : fc;
+    const available = eightBit ? wordDocument.length - start : Math.floor((wordDocument.length - fc) / 2);
     const take = Math.max(0, Math.min(count, available, room - total));
-    starts.push(start);
-    takes.push(take);
+    if (take === 0) continue;
+    const width = eightBit ? 1 : 2;
+    const bytes = wordDocument.subarray(start, start + take * width);
+    parts.push(eightBit ? decodeEightBit(bytes) : decodeSixteenBit(bytes));
+    textStarts.push(total);
+    byteStarts.push(start);
+    widths.push(width);
     total += take;
   }
 
-  const units = new Uint16Array(total);
-  const positions = new Uint32Array(total);
-  let k = 0;
-  for (let piece = 0; piece < starts.length; piece++) {
-    const start = starts[piece]!;
-    const take = takes[piece]!;
-    if (narrow[piece] === true) {
-      for (let j = 0; j < take; j++) {
-        units[k] = CP1252[wordDocument[start + j]!]!;
-        positions[k++] = start + j;
-      }
-    } else {
-      for (let j = 0; j < take; j++) {
-        const o = start + 2 * j;
-        units[k] = wordDocument[o]! | (wordDocument[o + 1]! << 8);
-        positions[k++] = o;
-      }
+  const positionOf = (index: number): number => {
+    let lo = 0;
+    let hi = textStarts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if (textStarts[mid]! <= index) lo = mid;
+      else hi = mid - 1;
     }
-  }
-  return { text: fromCodeUnits(units), positions };
+    return byteStarts[lo]! + (index - textStarts[lo]!) * widths[lo]!;
+  };
+  return { text: parts.length === 1 ? parts[0]! : parts.join(''), positionOf };
 }
 
-function fromCodeUnits(units: Uint16Array): string {
-  // Chunked: spreading a large array into one call would overflow the argument stack.
-  const chunks: string[] = [];
-  for (let at = 0; at < units.length; at += 8192) {
-    chunks.push(String.fromCharCode.apply(null, units.subarray(at, at + 8192) as unknown as number[]));
-  }
-  return chunks.join('');
+/** The piece walk with one byte offset per character. */
+export function pieces(wordDocument: Uint8Array, clx: Uint8Array): PieceText {
+  const spans = pieceSpans(wordDocument, clx);
+  const positions = new Uint32Array(spans.text.length);
+  for (let i = 0; i < positions.length; i++) positions[i] = spans.positionOf(i);
+  return { text: spans.text, positions };
 }
 
 // Inline control characters that Word keeps in the text: picture and object

@@ -139,6 +139,12 @@ describe('pieces', () => {
     expect([...positions]).toEqual([0x800, 0x802, 0x804]);
   });
 
+  it('keeps an unpaired surrogate as the code unit it is', () => {
+    const lone = new Uint8Array(0x806);
+    lone.set([0x00, 0xd8, 0x41, 0x00, 0xfd, 0xff], 0x800);
+    expect(pieces(lone, makeClx([{ count: 3, fc: 0x800 }])).text).toBe('\ud800A\ufffd');
+  });
+
   it.each([
     [0x80, '\u20ac'],
     [0x8d, '\u008d'],
