@@ -209,6 +209,39 @@ describe('home screen', () => {
   });
 });
 
+describe('browser host', () => {
+  test('sendEmail opens a mailto address with the device lines and answers true', async () => {
+    const { context, page } = await start();
+    const answer = await page.evaluate(async () => {
+      const opened: string[] = [];
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        opened.push(this.href);
+      };
+      const result = await window.teskAppChannel?.invokeMethod('sendEmail', {
+        to: 'support@teskar.example',
+        subject: '의견',
+        body: '본문',
+        deviceInfo: true,
+      });
+      return { result, opened };
+    });
+    expect(answer.result).toBe(true);
+    expect(answer.opened).toHaveLength(1);
+    const url = answer.opened[0] ?? '';
+    expect(url.startsWith('mailto:support@teskar.example?subject=%EC%9D%98%EA%B2%AC&body=')).toBe(true);
+    const body = decodeURIComponent(url.slice(url.indexOf('&body=') + 6));
+    expect(body).toMatch(/^본문\r\n\r\n----\r\n브라우저: .+\r\n시스템: /);
+    await context.close();
+  });
+
+  test('appVersion answers the package version', async () => {
+    const { context, page } = await start();
+    const version = await page.evaluate(() => window.teskAppChannel?.invokeMethod('appVersion'));
+    expect(version).toMatch(/^\d+\.\d+\.\d+/);
+    await context.close();
+  });
+});
+
 describe('themes', () => {
   const background = (page: Page) =>
     page.evaluate(() => getComputedStyle(document.body).backgroundColor);

@@ -12,6 +12,8 @@ export interface StartedApp {
   host: BrowserHost;
   /** The host's end of the channel. */
   hostChannel: MethodChannel;
+  /** The app's end of the channel. */
+  appChannel: MethodChannel;
 }
 
 /** Connects the app to the browser host and renders it into `root`. */
@@ -35,7 +37,7 @@ export function startApp(root: HTMLElement): StartedApp {
     onReloaded: (entries) => void host.pruneCopies(entries.map((e) => e.path)),
   };
   createRoot(root).render(<TeskWordApp services={services} />);
-  return { host, hostChannel };
+  return { host, hostChannel, appChannel: app };
 }
 
 /** Lets the installed app start with no network after the first visit. */

@@ -108,3 +108,26 @@ describe('mail', () => {
     expect(mailBody('hello', true, () => 'device')).toBe('hello\n\n----\ndevice');
   });
 });
+
+describe('BrowserHost launches', () => {
+  it('takes the file the installed app was launched with as the initial file', async () => {
+    let consumer: ((params: unknown) => void) | undefined;
+    const win = {
+      ...fakeWindow(),
+      launchQueue: { setConsumer: (c: (params: unknown) => void) => (consumer = c) },
+    } as unknown as Window;
+    const { app, host: hostEnd } = localChannelPair('tesk_common');
+    const calls: MethodCall[] = [];
+    app.setMethodCallHandler((call) => void calls.push(call));
+    const files = new MemoryFileStore();
+    new BrowserHost(hostEnd, { files, version: '1', window: win }).start();
+    const handle = (name: string, text: string) => ({ kind: 'file', name, getFile: async () => new File([text], name) });
+    consumer?.({ files: [handle('launched.docx', 'abc')] });
+    const initial = (await app.invokeMethod('getInitialFile')) as { path: string; name: string };
+    expect(initial.name).toBe('launched.docx');
+    await expect(files.length(initial.path)).resolves.toBe(3);
+    consumer?.({ files: [handle('later.doc', 'x')] });
+    await tick();
+    expect(calls.map((c) => (c.argument as { name: string }).name)).toEqual(['later.doc']);
+  });
+});
