@@ -136,10 +136,14 @@ export class Papx {
     const what = '"WordDocument" (paragraph properties)';
     const n = Math.max(0, Math.trunc((bte.length - 4) / 8));
     const pages: number[] = [];
+    const listed = new Set<number>();
     let total = 0;
     for (let i = 0; i < n; i++) {
       const page = (u32(bte, 4 * (n + 1) + 4 * i, 'the paragraph BTE table') & PAGE_MASK) * PAGE;
-      if (page + PAGE > wordDocument.length) continue;
+      // A page listed twice would only repeat its runs; a crafted table could
+      // otherwise list one page for every entry and multiply them.
+      if (page + PAGE > wordDocument.length || listed.has(page)) continue;
+      listed.add(page);
       pages.push(page);
       total += wordDocument[page + 511]!;
     }

@@ -9,7 +9,7 @@ export interface TDef {
 
 /** A cell while the rows of one table are merged. */
 export interface MCell {
-  blocks: readonly VBlock[];
+  blocks: VBlock[];
   /** Grid index of the left boundary; -1 for a cell beyond its row's definition. */
   col: number;
   colSpan: number;
@@ -63,7 +63,7 @@ function apply(rows: readonly (readonly VCell[])[], defs: readonly (TDef | undef
     const out: MCell[] = [];
     row.forEach((cell, k) => {
       if (k >= def.flags.length) {
-        out.push({ blocks: cell.blocks, col: -1, colSpan: 1, rowSpan: 1, width: undefined });
+        out.push({ blocks: [...cell.blocks], col: -1, colSpan: 1, rowSpan: 1, width: undefined });
         return;
       }
       const left = def.bounds[k]!;
@@ -72,19 +72,19 @@ function apply(rows: readonly (readonly VCell[])[], defs: readonly (TDef | undef
       const m = grid.get(right)!;
       const width = right - left;
       const flags = def.flags[k]!;
-      const candidate: MCell = { blocks: cell.blocks, col: l, colSpan: m - l, rowSpan: 1, width };
+      const candidate: MCell = { blocks: [...cell.blocks], col: l, colSpan: m - l, rowSpan: 1, width };
       const last = out[out.length - 1];
       if ((flags & MERGED) !== 0 && last !== undefined && last.col >= 0) {
         last.colSpan += m - l;
         last.width = (last.width ?? 0) + width;
-        if (cell.blocks.some(hasText)) last.blocks = [...last.blocks, ...cell.blocks];
+        if (cell.blocks.some(hasText)) last.blocks.push(...cell.blocks);
         return;
       }
       const vertical = (flags >> 5) & 3;
       const above = open.get(l);
       if (vertical === VERT_CONTINUE && above !== undefined && above.colSpan === candidate.colSpan) {
         above.rowSpan += 1;
-        if (cell.blocks.some(hasText)) above.blocks = [...above.blocks, ...cell.blocks];
+        if (cell.blocks.some(hasText)) above.blocks.push(...cell.blocks);
         return;
       }
       if (vertical === VERT_RESTART) open.set(l, candidate);
