@@ -1,0 +1,182 @@
+// The app survives what the readers cannot, and nothing in a document gets out:
+// parse workers that die in every way a worker can, documents built to reach
+// the network or run script, and a recent list damaged in storage.
+import { strToU8, zipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { appUrl, launchBrowser, phoneContext, watchForeignRequests, watchPageErrors } from './harness.ts';
+import type { RobustWorker } from './pages/robust.tsx';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  foreign: string[];
+}
+
+async function robustPage(): Promise<Session> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = watchPageErrors(page);
+  const foreign = watchForeignRequests(page);
+  await page.goto(appUrl('e2e/pages/robust.html'));
+  await page.waitForFunction(() => window.robustReady === true);
+  return { context, page, errors, foreign };
+}
+
+async function open(page: Page, name: string, bytes: Uint8Array, worker: RobustWorker = 'word'): Promise<void> {
+  const base64 = Buffer.from(bytes).toString('base64');
+  await page.evaluate((o) => window.robustOpen(o), { name, base64, worker });
+}
+
+// Not here: a worker that runs out of memory. Chromium then takes the whole
+// page down with it, so no loading screen can answer it; the readers' own
+// bounds, which the fuzz holds them to, are what keeps that from happening.
+describe('a parse worker that dies', () => {
+  test.each<[string, RobustWorker]>([
+    ['throws from its message handler', 'throw'],
+    ['answers with something that is not a reply', 'garbage'],
+  ])('one that %s turns the loading screen into the error panel', async (_, worker) => {
+    const { context, page } = await robustPage();
+    await open(page, 'doomed.docx', strToU8('PK\u0003\u0004'), worker);
+    await page.waitForSelector('[data-testid="reader-error-title"]', { timeout: 30_000 });
+    await expect(page.textContent('[data-testid="reader-error-title"]')).resolves.toBe('문서를 열지 못했습니다');
+    await expect(page.textContent('[data-testid="reader-error-detail"]')).resolves.not.toBe('');
+    await expect(page.locator('[role="progressbar"]').count()).resolves.toBe(0);
+    await context.close();
+  });
+});
+
+const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+const R = 'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
+const MARKUP = '<img src=x onerror="window.leaked=1">';
+
+const SVG = strToU8(
+  '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="10" height="10">' +
+    '<image xlink:href="https://example.invalid/svg-image.png" width="10" height="10"/>' +
+    '<script>window.leaked = 1; fetch("https://example.invalid/svg-script")</script></svg>',
+);
+
+/** A package whose links, pictures and text all try to get out of the page. */
+function hostileDocx(): Uint8Array {
+  const pic = (id: string): string =>
+    '<w:r><w:drawing><wp:inline xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing">' +
+    '<a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData>' +
+    `<pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:blipFill><a:blip r:embed="${id}"/></pic:blipFill>` +
+    '</pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>';
+  const link = (id: string, text: string): string => `<w:hyperlink r:id="${id}"><w:r><w:t>${text}</w:t></w:r></w:hyperlink>`;
+  const escaped = MARKUP.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  const body =
+    `<w:p>${link('rJs', '스크립트 링크')}</w:p><w:p>${link('rWeb', '바깥 링크')}</w:p>` +
+    `<w:p><w:r><w:t>${escaped}</w:t></w:r></w:p>` +
+    `<w:p>${pic('rSvg')}${pic('rRemote')}</w:p><w:p><w:r><w:t>끝</w:t></w:r></w:p>`;
+  const rel = (id: string, target: string, external = false): string =>
+    `<Relationship Id="${id}" Type="x" Target="${target}"${external ? ' TargetMode="External"' : ''}/>`;
+  return zipSync({
+    'word/document.xml': strToU8(`<w:document ${W} ${R}><w:body>${body}</w:body></w:document>`),
+    'word/_rels/document.xml.rels': strToU8(
+      '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+        rel('rJs', 'javascript:window.leaked=1', true) +
+        rel('rWeb', 'https://example.invalid/link', true) +
+        rel('rSvg', 'media/evil.svg') +
+        rel('rRemote', 'https://example.invalid/remote.png', true) +
+        '</Relationships>',
+    ),
+    'word/media/evil.svg': SVG,
+  });
+}
+
+const HOSTILE_RTF = strToU8(
+  '{\\rtf1{\\field{\\*\\fldinst HYPERLINK "https://example.invalid/rtf"}{\\fldrslt \\u47553?\\u53356?}}\\par ' +
+    '<script>window.leaked=1</script>\\par {\\*\\objdata https://example.invalid/obj}\\u45149?}',
+);
+
+describe('a document that tries to reach outside', () => {
+  test.each<[string, string, () => Uint8Array]>([
+    ['DOCX', 'hostile.docx', hostileDocx],
+    ['RTF', 'hostile.rtf', () => HOSTILE_RTF],
+  ])('%s: no request leaves the origin, no script runs, and links lead nowhere', async (_, name, bytes) => {
+    const { context, page, errors, foreign } = await robustPage();
+    const popups: string[] = [];
+    context.on('page', (p) => popups.push(p.url()));
+    let dialogs = 0;
+    page.on('dialog', (d) => {
+      dialogs++;
+      void d.dismiss();
+    });
+    await open(page, name, bytes());
+    await page.waitForSelector('[data-testid="doc-view"]');
+    await expect.poll(() => page.textContent('[data-testid="doc-list"]')).toContain('끝');
+    const before = page.url();
+    for (const text of ['스크립트 링크', '바깥 링크', '링크']) {
+      const target = page.locator('[data-testid="doc-list"] span', { hasText: text }).first();
+      if ((await target.count()) > 0) await target.click();
+    }
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(before);
+    expect(popups).toEqual([]);
+    expect(dialogs).toBe(0);
+    await expect(page.evaluate(() => (window as { leaked?: unknown }).leaked)).resolves.toBeUndefined();
+    await expect(page.locator('[data-testid="doc-list"] a[href]').count()).resolves.toBe(0);
+    await expect(page.locator('[data-testid="doc-list"] script, [data-testid="doc-list"] iframe, [data-testid="doc-list"] object').count()).resolves.toBe(0);
+    // Every picture is drawn from bytes made in the page, never from an address in the document.
+    const sources = await page.locator('[data-testid="doc-list"] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    for (const src of sources) expect(src).toMatch(/^blob:/);
+    expect(foreign).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('markup in the text shows as the characters it is made of', async () => {
+    const { context, page } = await robustPage();
+    await open(page, 'hostile.docx', hostileDocx());
+    await page.waitForSelector('[data-testid="doc-view"]');
+    await expect.poll(() => page.textContent('[data-testid="doc-list"]')).toContain(MARKUP);
+    await expect(page.locator('[data-testid="doc-list"] img[src="x"]').count()).resolves.toBe(0);
+    await context.close();
+  });
+});
+
+const RECENT_KEY = 'tesk.recent_word';
+
+describe('a damaged recent list', () => {
+  const good = JSON.stringify({ p: 'abc123/good.rtf', n: 'good.rtf', t: 1_700_000_000_000 });
+  test.each<[string, string]>([
+    ['not JSON at all', '{{{ not json'],
+    ['a JSON object instead of a list', '{"p":"x"}'],
+    ['a list of numbers, nulls and lists', '[1, null, [2], {"p": 3}]'],
+    ['entries that are not JSON', '["{broken", "", "null", "42"]'],
+    ['entries with members of the wrong kind', JSON.stringify([JSON.stringify({ p: 5, n: null, t: 'yesterday' }), JSON.stringify({ p: '../../x', n: '<b>x</b>', t: -1e308 })])],
+    ['far more entries than it may hold', JSON.stringify(Array.from({ length: 5000 }, (_, i) => JSON.stringify({ p: `a${i}/f${i}.docx`, n: `f${i}.docx`, t: i })))],
+    ['one good entry among broken ones', JSON.stringify(['{broken', good, '7'])],
+  ])('%s does not stop the home screen', async (_, stored) => {
+    const context = await phoneContext(browser);
+    await context.addInitScript(
+      ([key, value]) => {
+        if (sessionStorage.getItem('seeded') === null) {
+          localStorage.setItem(key!, value!);
+          sessionStorage.setItem('seeded', '1');
+        }
+      },
+      [RECENT_KEY, stored],
+    );
+    const page = await context.newPage();
+    const errors = watchPageErrors(page);
+    await page.goto(appUrl('e2e/pages/shell.html'));
+    await page.getByRole('heading', { name: 'Tesk 워드 뷰어' }).waitFor();
+    await page.getByRole('button', { name: '파일 열기' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
