@@ -43,9 +43,15 @@ function time(rounds: number, f: () => unknown): number {
 
 const utf8 = new TextDecoder('utf-8');
 
-function floor(bytes: Uint8Array): void {
+// The floor: inflate the main part, decode it and tokenize it, building
+// nothing. The reader's parser works on the UTF-8 bytes and decodes only the
+// values it is asked for, so it never makes the whole-part string; the floor
+// still pays for one, as any string-based parser would, and the figure
+// without it is printed beside.
+function floor(bytes: Uint8Array, decode: boolean): void {
   const xml = new ZipPackage(bytes).file('word/document.xml')!;
-  parseXml(utf8.decode(xml), 'word/document.xml', LOCALS, false);
+  if (decode) utf8.decode(xml);
+  parseXml(xml, 'word/document.xml', LOCALS, false);
 }
 
 function child(script: string, file: string, extra: string[] = []): string {
@@ -65,13 +71,16 @@ export async function run(): Promise<void> {
     const bytes = new Uint8Array(readFileSync(file));
     const name = file.split('/').pop()!;
     const rounds = bytes.length > 4_000_000 ? 5 : 15;
-    const floorMs = time(rounds, () => floor(bytes));
+    const floorMs = time(rounds, () => floor(bytes, true));
+    const bareMs = time(rounds, () => floor(bytes, false));
     const openMs = time(rounds, () => openWord(bytes));
     const mammothMs = Number(child('docx_mammoth.ts', file, ['--max-old-space-size=12000']).trim());
     const peak = JSON.parse(child('docx_peak.ts', file)) as { peak: number; parts: number; retained: number };
     console.log(`-- ${name} (${mb(bytes.length)} file, ${mb(peak.parts)} of parts read)`);
-    console.log(`floor (inflate + decode + tokenize document.xml)  ${fmt(floorMs)}`);
-    console.log(`openWord                                          ${fmt(openMs)}   ratio to floor ${(openMs / floorMs).toFixed(2)}x (goal <= 1.5x)`);
+    console.log(`floor (inflate + decode + tokenize document.xml)  ${fmt(floorMs)}   (without the decode ${fmt(bareMs)})`);
+    console.log(
+      `openWord                                          ${fmt(openMs)}   ratio to floor ${(openMs / floorMs).toFixed(2)}x (goal <= 1.5x); to the floor without the decode ${(openMs / bareMs).toFixed(2)}x`,
+    );
     console.log(`mammoth convertToHtml                             ${fmt(mammothMs)}   openWord is ${(mammothMs / openMs).toFixed(1)}x faster (goal >= 10x)`);
     console.log(
       `peak memory of one parse                          ${mb(peak.peak)}   ${(peak.peak / peak.parts).toFixed(2)}x the parts read (goal <= 4x); ${mb(peak.retained)} retained after`,

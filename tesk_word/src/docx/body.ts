@@ -5,7 +5,7 @@ import { L } from './names.ts';
 import { bullet, type Numbering } from './numbering.ts';
 import { resolveStyle, type Style } from './styles.ts';
 import { table } from './tables.ts';
-import { align, halfPt, hex, integer, val } from './values.ts';
+import { align, val } from './values.ts';
 import type { XmlTree } from './xml.ts';
 
 /**
@@ -14,6 +14,53 @@ import type { XmlTree } from './xml.ts';
  * hostile document cannot exhaust the stack.
  */
 export const MAX_DEPTH = 100;
+
+// Local-name ids as plain constants, so the walks' switches compare numbers.
+const L_b = L.b;
+const L_bdo = L.bdo;
+const L_blip = L.blip;
+const L_br = L.br;
+const L_color = L.color;
+const L_cr = L.cr;
+const L_customXml = L.customXml;
+const L_dir = L.dir;
+const L_drawing = L.drawing;
+const L_dstrike = L.dstrike;
+const L_embed = L.embed;
+const L_fldSimple = L.fldSimple;
+const L_hyperlink = L.hyperlink;
+const L_i = L.i;
+const L_id = L.id;
+const L_ilvl = L.ilvl;
+const L_imagedata = L.imagedata;
+const L_ind = L.ind;
+const L_ins = L.ins;
+const L_jc = L.jc;
+const L_left = L.left;
+const L_noBreakHyphen = L.noBreakHyphen;
+const L_numId = L.numId;
+const L_numPr = L.numPr;
+const L_object = L.object;
+const L_p = L.p;
+const L_pPr = L.pPr;
+const L_pStyle = L.pStyle;
+const L_pict = L.pict;
+const L_r = L.r;
+const L_rPr = L.rPr;
+const L_rStyle = L.rStyle;
+const L_sdt = L.sdt;
+const L_sdtContent = L.sdtContent;
+const L_smartTag = L.smartTag;
+const L_start = L.start;
+const L_strike = L.strike;
+const L_sym = L.sym;
+const L_sz = L.sz;
+const L_t = L.t;
+const L_tab = L.tab;
+const L_tbl = L.tbl;
+const L_txbxContent = L.txbxContent;
+const L_u = L.u;
+const L_val = L.val;
 
 /** The sentinel for a hard page break in a paragraph's run list; known by identity only. */
 export const pageMark: VRun = Object.freeze({ text: '', bold: false, italic: false, underline: false, strike: false });
@@ -65,20 +112,20 @@ export class BodyReader {
       const k = kind[c]!;
       if (k < 0) continue;
       switch (qlocal[k]) {
-        case L.p:
+        case L_p:
           this.para(c, out);
           break;
-        case L.tbl:
+        case L_tbl:
           out.push(table(this, c));
           break;
-        case L.sdt: {
-          const content = tree.child(c, L.sdtContent);
+        case L_sdt: {
+          const content = tree.child(c, L_sdtContent);
           if (content >= 0) this.blocks(content, out);
           break;
         }
-        case L.customXml:
-        case L.ins:
-        case L.smartTag:
+        case L_customXml:
+        case L_ins:
+        case L_smartTag:
           this.blocks(c, out);
           break;
         default:
@@ -92,30 +139,32 @@ export class BodyReader {
   /** One paragraph element; appends one paragraph, or several with page breaks between them. */
   para(p: number, out: VBlock[]): void {
     const tree = this.tree;
-    const pPr = tree.child(p, L.pPr);
-    const style = this.style(val(tree, tree.child(pPr, L.pStyle)));
+    const pPr = tree.child(p, L_pPr);
+    const style = this.style(val(tree, tree.child(pPr, L_pStyle)));
     const runs: VRun[] = [];
     this.walk(p, undefined, style ?? NO_STYLE, runs);
 
     let label: string | undefined;
-    const numPr = tree.child(pPr, L.numPr);
+    const numPr = tree.child(pPr, L_numPr);
     if (numPr >= 0) {
-      const instance = val(tree, tree.child(numPr, L.numId));
-      const level = Math.min(8, Math.max(0, integer(val(tree, tree.child(numPr, L.ilvl)) ?? '0') ?? 0));
+      const instance = val(tree, tree.child(numPr, L_numId));
+      const ilvl = tree.attrIndex(tree.child(numPr, L_ilvl), L_val);
+      const level = Math.min(8, Math.max(0, ilvl < 0 ? 0 : (tree.attrInt(ilvl) ?? 0)));
       if (instance !== undefined && instance !== '0') {
         label = bullet(this.src.numbering, this.src.counters, instance, level);
       }
     }
-    const ind = tree.child(pPr, L.ind);
-    const indentText = val(tree, ind, L.left) ?? val(tree, ind, L.start);
-    const indent = (integer(indentText) ?? 0) / 20;
-    const alignment: VAlign = align(val(tree, tree.child(pPr, L.jc))) ?? style?.alignment ?? 'left';
+    const ind = tree.child(pPr, L_ind);
+    let indentAttr = tree.attrIndex(ind, L_left);
+    if (indentAttr < 0) indentAttr = tree.attrIndex(ind, L_start);
+    const indent = (tree.attrInt(indentAttr) ?? 0) / 20;
+    const alignment: VAlign = align(val(tree, tree.child(pPr, L_jc))) ?? style?.alignment ?? 'left';
     const heading = style?.heading ?? 0;
 
     let marks = 0;
     for (const run of runs) if (run === pageMark) marks++;
     if (marks === 0) {
-      out.push(makePara({ runs: mergeRuns(runs), align: alignment, heading, indent, label }));
+      out.push(makePara({ runs: this.merged(runs), align: alignment, heading, indent, label }));
       return;
     }
     let built = false;
@@ -124,12 +173,21 @@ export class BodyReader {
       if (i < runs.length && runs[i] !== pageMark) continue;
       if (start > 0) out.push(makePageBreak());
       if (i > start) {
-        out.push(makePara({ runs: mergeRuns(runs.slice(start, i)), align: alignment, heading, indent, label: built ? undefined : label }));
+        out.push(makePara({ runs: this.merged(runs.slice(start, i)), align: alignment, heading, indent, label: built ? undefined : label }));
         built = true;
       }
       start = i + 1;
     }
     if (!built) out.push(makePara({ runs: [], align: alignment, heading, indent, label }));
+  }
+
+  /**
+   * The runs as mergeRuns leaves them. They were joined as they arrived and
+   * none is empty, so when the part holds no Symbol-font character there is
+   * nothing left for mergeRuns to change and the pass is skipped.
+   */
+  private merged(runs: VRun[]): VRun[] {
+    return this.tree.mayHavePua() ? mergeRuns(runs) : runs;
   }
 
   /** Inline content of `el` into `runs`. */
@@ -144,22 +202,22 @@ export class BodyReader {
       const k = kind[c]!;
       if (k < 0) continue;
       switch (qlocal[k]) {
-        case L.r:
+        case L_r:
           this.run(c, style, link, runs);
           break;
-        case L.hyperlink:
+        case L_hyperlink:
           this.walk(c, this.hyperlink(c), style, runs);
           break;
-        case L.ins:
-        case L.smartTag:
-        case L.customXml:
-        case L.fldSimple:
-        case L.bdo:
-        case L.dir:
+        case L_ins:
+        case L_smartTag:
+        case L_customXml:
+        case L_fldSimple:
+        case L_bdo:
+        case L_dir:
           this.walk(c, link, style, runs);
           break;
-        case L.sdt: {
-          const content = tree.child(c, L.sdtContent);
+        case L_sdt: {
+          const content = tree.child(c, L_sdtContent);
           if (content >= 0) this.walk(content, link, style, runs);
           break;
         }
@@ -170,11 +228,20 @@ export class BodyReader {
     this.depth--;
   }
 
+  private isPageBreak(br: number): boolean {
+    const tree = this.tree;
+    const names = tree.attrName;
+    for (let j = tree.a[br]!, e = tree.attrsEnd(br); j < e; j++) {
+      if (names[j] === this.typeQ) return tree.attrIs(j, 'page');
+    }
+    return false;
+  }
+
   private hyperlink(h: number): string {
     const tree = this.tree;
     const names = tree.attrName;
-    for (let j = tree.a[h]!, e = tree.b[h]!; j < e; j++) {
-      if (tree.qlocal[names[j]!] === L.id) return this.src.rels.get(tree.attrValue(j)) ?? '';
+    for (let j = tree.a[h]!, e = tree.attrsEnd(h); j < e; j++) {
+      if (tree.qlocal[names[j]!] === L_id) return this.src.rels.get(tree.attrValue(j)) ?? '';
     }
     return tree.attrQ(h, this.anchorQ) ?? '';
   }
@@ -190,7 +257,7 @@ export class BodyReader {
     let strike = false;
     let color = pStyle.color;
     let size = pStyle.size;
-    const rPr = tree.child(r, L.rPr);
+    const rPr = tree.child(r, L_rPr);
     if (rPr >= 0) {
       // One pass over the properties; each takes the first element of its name.
       let b = -1, i = -1, u = -1, st = -1, ds = -1, co = -1, sz = -1, rs = -1;
@@ -198,25 +265,26 @@ export class BodyReader {
         const k = kind[c]!;
         if (k < 0) continue;
         switch (qlocal[k]) {
-          case L.b: if (b < 0) b = c; break;
-          case L.i: if (i < 0) i = c; break;
-          case L.u: if (u < 0) u = c; break;
-          case L.strike: if (st < 0) st = c; break;
-          case L.dstrike: if (ds < 0) ds = c; break;
-          case L.color: if (co < 0) co = c; break;
-          case L.sz: if (sz < 0) sz = c; break;
-          case L.rStyle: if (rs < 0) rs = c; break;
+          case L_b: if (b < 0) b = c; break;
+          case L_i: if (i < 0) i = c; break;
+          case L_u: if (u < 0) u = c; break;
+          case L_strike: if (st < 0) st = c; break;
+          case L_dstrike: if (ds < 0) ds = c; break;
+          case L_color: if (co < 0) co = c; break;
+          case L_sz: if (sz < 0) sz = c; break;
+          case L_rStyle: if (rs < 0) rs = c; break;
           default: break;
         }
       }
-      const cStyle = rs < 0 ? NO_STYLE : (this.style(tree.attr(rs, L.val)) ?? NO_STYLE);
+      const cStyle = rs < 0 ? NO_STYLE : (this.style(tree.attr(rs, L_val)) ?? NO_STYLE);
       bold = onOff(tree, b) ?? cStyle.bold ?? pStyle.bold;
       italic = onOff(tree, i) ?? cStyle.italic ?? pStyle.italic;
-      const uVal = tree.attr(u, L.val);
-      underline = uVal !== undefined && uVal !== 'none';
+      const uVal = tree.attrIndex(u, L_val);
+      underline = uVal >= 0 && !tree.attrIs(uVal, 'none');
       strike = onOff(tree, st) === true || onOff(tree, ds) === true;
-      color = hex(tree.attr(co, L.val)) ?? cStyle.color ?? pStyle.color;
-      size = halfPt(tree.attr(sz, L.val)) ?? cStyle.size ?? pStyle.size;
+      color = tree.attrHex(tree.attrIndex(co, L_val)) ?? cStyle.color ?? pStyle.color;
+      const halfPoints = tree.attrInt(tree.attrIndex(sz, L_val));
+      size = (halfPoints === undefined ? undefined : halfPoints / 2) ?? cStyle.size ?? pStyle.size;
     }
     // 10 and 11 points are the usual body sizes; the viewer's own default stands for them.
     if (size === 10 || size === 11) size = undefined;
@@ -229,29 +297,29 @@ export class BodyReader {
       if (k < 0) continue;
       let text: string;
       switch (qlocal[k]) {
-        case L.t:
+        case L_t:
           text = tree.text(c);
           break;
-        case L.tab:
+        case L_tab:
           text = '\t';
           break;
-        case L.br:
-        case L.cr:
-          if (tree.attrQ(c, this.typeQ) === 'page') {
+        case L_br:
+        case L_cr:
+          if (this.isPageBreak(c)) {
             runs.push(pageMark);
             continue;
           }
           text = '\n';
           break;
-        case L.noBreakHyphen:
+        case L_noBreakHyphen:
           text = '-';
           break;
-        case L.sym:
+        case L_sym:
           text = '•';
           break;
-        case L.drawing:
-        case L.pict:
-        case L.object:
+        case L_drawing:
+        case L_pict:
+        case L_object:
           this.drawing(c, runs);
           continue;
         default:
@@ -271,7 +339,7 @@ export class BodyReader {
       const k = kind[i]!;
       if (k < 0) continue;
       const local = qlocal[k];
-      if (local !== L.blip && local !== L.imagedata) continue;
+      if (local !== L_blip && local !== L_imagedata) continue;
       const id = this.pictureId(i);
       const target = id === undefined ? undefined : this.src.rels.get(id);
       if (target === undefined) continue;
@@ -283,7 +351,7 @@ export class BodyReader {
     // nested boxes would be read a number of times that doubles with depth.
     for (let i = d + 1; i < e; ) {
       const k = kind[i]!;
-      if (k < 0 || qlocal[k] !== L.txbxContent) {
+      if (k < 0 || qlocal[k] !== L_txbxContent) {
         i++;
         continue;
       }
@@ -299,10 +367,10 @@ export class BodyReader {
   private pictureId(el: number): string | undefined {
     const tree = this.tree;
     const names = tree.attrName;
-    for (let j = tree.a[el]!, e = tree.b[el]!; j < e; j++) {
+    for (let j = tree.a[el]!, e = tree.attrsEnd(el); j < e; j++) {
       const q = names[j]!;
       const local = tree.qlocal[q];
-      if (local === L.embed || (local === L.id && tree.qprefix[q] === 'r')) return tree.attrValue(j);
+      if (local === L_embed || (local === L_id && tree.qprefix[q] === 'r')) return tree.attrValue(j);
     }
     return undefined;
   }
@@ -313,8 +381,8 @@ type MutableRun = { -readonly [K in keyof VRun]: VRun[K] };
 /** The on/off value of a property element (-1 for none). */
 function onOff(tree: XmlTree, el: number): boolean | undefined {
   if (el < 0) return undefined;
-  const v = tree.attr(el, L.val);
-  return !(v === '0' || v === 'false' || v === 'none');
+  const v = tree.attrIndex(el, L_val);
+  return !(tree.attrIs(v, '0') || tree.attrIs(v, 'false') || tree.attrIs(v, 'none'));
 }
 
 /**

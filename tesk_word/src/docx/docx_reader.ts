@@ -16,8 +16,6 @@ export const PART = {
   numbering: 'word/numbering.xml',
 } as const;
 
-const utf8 = new TextDecoder('utf-8');
-
 export class DocxReader implements BodySource {
   readonly zip: ZipPackage;
   readonly rels = new Map<string, string>();
@@ -45,9 +43,8 @@ export class DocxReader implements BodySource {
   xml(name: string): XmlTree | undefined {
     const bytes = this.file(name);
     if (bytes === undefined) return undefined;
-    const text = utf8.decode(bytes);
     try {
-      return parseXml(text, name, LOCALS);
+      return parseXml(bytes, name, LOCALS);
     } catch (error) {
       if (error instanceof XmlError) throw new FormatError(error.message, { cause: error });
       throw error;

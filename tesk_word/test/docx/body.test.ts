@@ -237,6 +237,13 @@ describe('paragraphs and runs', () => {
     ]);
   });
 
+  it.each([
+    ['a character reference', '<w:r><w:t>&#xF0FC;</w:t></w:r>'],
+    ['CDATA', '<w:r><w:t><![CDATA[]]></w:t></w:r>'],
+  ])('maps a symbol-font character written as %s', (_what, run) => {
+    expect(VPara.text(only(body(p(run))))).toBe('✔');
+  });
+
   it('maps symbol-font characters and joins equal neighbours across runs', () => {
     const doc = body(p(r('\uF0FC ok') + r(' more') + r('bold', '<w:b/>')));
     expect(only(doc).runs.map((run) => run.text)).toEqual(['\u2714 ok more', 'bold']);

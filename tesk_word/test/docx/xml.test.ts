@@ -16,7 +16,7 @@ describe('parseXml', () => {
     expect(tree.locals[tree.local(0)]).toBe('p');
     expect(tree.local(0)).toBe(0); // seeded ids are the seed order
     const attrs: string[] = [];
-    for (let j = tree.a[0]!; j < tree.b[0]!; j++) attrs.push(`${tree.qnames[tree.attrName[j]!]}=${tree.attrValue(j)}`);
+    for (let j = tree.a[0]!; j < tree.attrsEnd(0); j++) attrs.push(`${tree.qnames[tree.attrName[j]!]}=${tree.attrValue(j)}`);
     expect(attrs).toEqual(['xmlns:w=u', 'w:b=2', 'a=1', 'r:id=x']);
     expect(tree.attr(0, 1)).toBe('x');
     expect(tree.attrQ(0, tree.qid('a'))).toBe('1');
