@@ -31,13 +31,13 @@ const fromC1 = (ch: string): string => String.fromCharCode(C1[ch.charCodeAt(0) -
 
 // Some platforms decode the windows-1252 label as plain Latin-1; the C1 range
 // is mapped afterwards so that every platform gives the same text.
-const latin1 = new TextDecoder('windows-1252');
+const windows1252 = new TextDecoder('windows-1252');
 const utf16 = new TextDecoder('utf-16le', { ignoreBOM: true });
 
 const EIGHT_BIT = 0x40000000;
 
 function decodeEightBit(bytes: Uint8Array): string {
-  const text = latin1.decode(bytes);
+  const text = windows1252.decode(bytes);
   c1Range.lastIndex = 0;
   return c1Range.test(text) ? text.replace(c1Range, fromC1) : text;
 }
