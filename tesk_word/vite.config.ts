@@ -106,10 +106,11 @@ function installableApp(): Plugin[] {
   });
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   root: here,
   base: './',
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  // Only built apps have a service worker; the dev server serves sources.
+  define: { __APP_VERSION__: JSON.stringify(version), __TESK_SERVICE_WORKER__: JSON.stringify(command === 'build') },
   plugins: [react(), teskLicenses({ separateEntries: ['src/main/sw.ts'] }), contentSecurityPolicy(), ...installableApp()],
   worker: { format: 'es' },
   build: {

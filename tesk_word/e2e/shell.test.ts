@@ -288,6 +288,45 @@ describe('installed app', () => {
     await context.close();
   });
 
+  test('a file shared to the installed app opens as the launch file', async () => {
+    const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    const errors = watchPageErrors(page);
+    await page.goto(appUrl(''));
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      }
+    });
+    // The system hands a share in as a form posted to the share target.
+    await Promise.all([
+      page.waitForURL(/share-target=|\/$/),
+      page.evaluate((bytes) => {
+        const form = document.createElement('form');
+        form.method = 'POST';
+        form.enctype = 'multipart/form-data';
+        form.action = './share-target';
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.name = 'files';
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([new Uint8Array(bytes)], '공유된 회의록.rtf', { type: 'application/rtf' }));
+        input.files = transfer.files;
+        form.append(input);
+        document.body.append(form);
+        form.submit();
+      }, [...readFileSync(SAMPLE)]),
+    ]);
+    await expect.poll(() => viewerTitle(page).textContent()).toBe('공유된 회의록.rtf');
+    await expect.poll(() => topLayer(page).textContent()).toContain('주간 회의록');
+    expect(page.url()).not.toContain('share-target');
+    // The parked copy is gone once the app has taken it.
+    await expect(page.evaluate(async () => (await (await caches.open('tesk-share')).keys()).length)).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('the page forbids remote resources', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();

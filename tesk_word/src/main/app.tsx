@@ -10,7 +10,7 @@ import type { OpenedFile } from 'tesk_common/native';
 import { NavRoot } from 'tesk_common/nav';
 import { ReaderShell, type ReaderShellConfig, type ShellServices } from 'tesk_common/reader_shell';
 import { teskTheme, themeTransitionMs } from 'tesk_common/theme';
-import { createWordWorker } from '../worker/index.ts';
+import { createWordWorker, warmWordWorker } from '../worker/index.ts';
 
 export const appTitle = 'Tesk 워드 뷰어';
 
@@ -48,6 +48,7 @@ export function TeskWordApp({ services }: { services: ShellServices }): ReactEle
   useEffect(() => {
     document.documentElement.lang = 'ko';
     document.title = appTitle;
+    warmWordWorker();
   }, []);
 
   useEffect(() => {

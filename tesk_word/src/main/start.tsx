@@ -7,6 +7,7 @@ import { TeskWordApp } from './app.tsx';
 import { BrowserHost } from './browser_host.ts';
 
 declare const __APP_VERSION__: string;
+declare const __TESK_SERVICE_WORKER__: boolean;
 
 export interface StartedApp {
   host: BrowserHost;
@@ -42,7 +43,7 @@ export function startApp(root: HTMLElement): StartedApp {
 
 /** Lets the installed app start with no network after the first visit. */
 export function registerServiceWorker(): void {
-  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  if (!__TESK_SERVICE_WORKER__ || !('serviceWorker' in navigator)) return;
   window.addEventListener('load', () => {
     navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((error: unknown) => {
       console.warn('the offline copy could not be installed', error);
