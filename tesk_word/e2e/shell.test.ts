@@ -196,6 +196,43 @@ describe('home screen', () => {
     await context.close();
   });
 
+  test('a file handed in while a help page is shown closes it and shows the file above home', async () => {
+    const { context, page } = await start();
+    await page.getByRole('button', { name: '메뉴', exact: true }).click();
+    await page.getByRole('menuitem', { name: '사용 설명서' }).click();
+    await expect.poll(() => page.locator('[data-nav-layer]').count()).toBe(2);
+    await drop(page, 'dropped.rtf', readFileSync(SAMPLE));
+    await expect.poll(() => viewerTitle(page).textContent()).toBe('dropped.rtf');
+    await expect(page.locator('[data-nav-layer]').count()).resolves.toBe(2);
+    await backToHome(page);
+    await context.close();
+  });
+
+  test('copies that no recent entry refers to are deleted at the next start', async () => {
+    const { context, page } = await start();
+    const copies = () =>
+      page.evaluate(async () => {
+        const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('opened', { create: true });
+        const names: string[] = [];
+        for await (const name of root.keys()) names.push(name);
+        return names.length;
+      });
+    // The same file picked twice: two copies, one recent entry.
+    for (let i = 0; i < 2; i++) {
+      await pick(page);
+      await viewerTitle(page).waitFor();
+      await backToHome(page);
+    }
+    await expect.poll(() => rows(page).count()).toBe(1);
+    expect(await copies()).toBe(2);
+    await page.reload();
+    await expect.poll(() => rows(page).count()).toBe(1);
+    await expect.poll(copies).toBe(1);
+    await rows(page).first().click();
+    await expect.poll(() => topLayer(page).textContent()).toContain('주간 회의록');
+    await context.close();
+  });
+
   test.each([
     ['a blank message', '   ', '받은 파일을 열지 못했습니다'],
     ['no message', null, '받은 파일을 열지 못했습니다'],
