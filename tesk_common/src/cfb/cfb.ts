@@ -10,6 +10,9 @@ const UNUSED_SLOT = 0xffffffff;
 const HEADER_DIFAT_SLOTS = 109;
 const MAX_DIFAT_SECTORS = 100_000;
 const ENTRY_SIZE = 128;
+/** The longest name a 16-bit byte length can give. */
+const MAX_NAME_CHARS = 0x7fff;
+const PATH_CHARS_PER_BYTE = 16;
 
 /**
  * How far past the file's own length a chain may grow. A chain through distinct
@@ -198,8 +201,14 @@ export class Cfb {
    * Fills `entries` in depth-first in-order sequence: left subtree, the entry
    * (a storage with everything below it), right subtree. It keeps its own stack
    * because a damaged or huge directory can chain every entry into one branch.
+   *
+   * Paths grow with the depth, so storages nested one in another could spell
+   * paths whose lengths add up to the square of the entry count. Once the
+   * stream paths hold more characters than `PATH_CHARS_PER_BYTE` per byte of
+   * the file, the rest of the tree is damage and is left out.
    */
   private walk(dirs: readonly Dir[], rootChild: number): void {
+    let pathBudget = PATH_CHARS_PER_BYTE * this.bytes.length + MAX_NAME_CHARS;
     const visited = new Uint8Array(dirs.length);
     const indices: number[] = [rootChild];
     const prefixes: string[] = [''];
@@ -227,6 +236,8 @@ export class Cfb {
         const path = prefix === '' ? dir.name : `${prefix}/${dir.name}`;
         states[top] = 2;
         if (dir.type === 2) {
+          pathBudget -= path.length;
+          if (pathBudget < 0) return;
           this.entries.set(path, { start: dir.start, size: dir.size });
         } else if (dir.type === 1) {
           indices.push(dir.child);
@@ -285,10 +296,11 @@ function decodeDirectory(dir: Uint8Array): Dir[] {
   const count = Math.floor(dir.length / ENTRY_SIZE);
   const dirs: Dir[] = new Array<Dir>(count);
   const what = 'the directory';
+  const units = codeUnits(dir);
   for (let i = 0; i < count; i++) {
     const base = i * ENTRY_SIZE;
     dirs[i] = {
-      name: entryName(dir, base),
+      name: entryName(dir, units, base),
       type: u8(dir, base + 66, what),
       leftSibling: u32(dir, base + 68, what),
       rightSibling: u32(dir, base + 72, what),
@@ -304,15 +316,34 @@ function decodeDirectory(dir: Uint8Array): Dir[] {
  * The name is read for as many bytes as its length field claims, even past the
  * 64-byte name field, so a damaged length shows up as an error, not as a name.
  */
-function entryName(dir: Uint8Array, base: number): string {
+function entryName(dir: Uint8Array, units: string, base: number): string {
   const length = u16(dir, base + 64, 'the directory');
   if (length < 2) return '';
   const byteCount = length - 2;
   if (byteCount % 2 !== 0) {
     throw new RangeError(`directory entry at offset ${base} has an odd name length (${length})`);
   }
-  const raw = slice(dir, base, byteCount, 'the directory');
-  let name = '';
-  for (let i = 0; i < byteCount; i += 2) name += String.fromCharCode(raw[i]! | (raw[i + 1]! << 8));
-  return name;
+  slice(dir, base, byteCount, 'the directory'); // only for its bounds check
+  return units.slice(base / 2, (base + byteCount) / 2);
+}
+
+/**
+ * The whole directory as UTF-16 code units, lone surrogates and all. Names are
+ * cut from this one string: a damaged length lets a name run on through the
+ * entries after it, and a cut shares the string's memory where building each
+ * name afresh would copy up to 64 KB per entry, for every entry.
+ */
+function codeUnits(dir: Uint8Array): string {
+  const count = dir.length >> 1;
+  const chunk = new Uint16Array(Math.min(count, 8192));
+  const parts: string[] = [];
+  for (let first = 0; first < count; first += chunk.length) {
+    const n = Math.min(chunk.length, count - first);
+    for (let i = 0; i < n; i++) {
+      const o = 2 * (first + i);
+      chunk[i] = dir[o]! | (dir[o + 1]! << 8);
+    }
+    parts.push(String.fromCharCode(...chunk.subarray(0, n)));
+  }
+  return parts.join('');
 }

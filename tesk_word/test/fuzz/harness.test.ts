@@ -35,15 +35,17 @@ describe('judge', () => {
 
 describe('the worker pool', () => {
   let lane: FuzzLane;
+  let quick: FuzzLane;
 
   beforeAll(async () => {
     const { file } = await workerBundle();
-    // A short time bound keeps the hang case quick; the fuzz itself uses the generous default.
-    lane = new FuzzLane(file, 300);
+    lane = new FuzzLane(file);
+    // A short time bound keeps the hang cases quick.
+    quick = new FuzzLane(file, 300);
   });
 
   afterAll(async () => {
-    await lane.close();
+    await Promise.all([lane.close(), quick.close()]);
   });
 
   it.each<[string, number, (o: Outcome) => boolean]>([
@@ -53,13 +55,13 @@ describe('the worker pool', () => {
     ['tells a TypeError', PROBE.typeError, (o) => o.kind === 'ended' && o.end.kind === 'error' && o.end.name === 'TypeError'],
     ['tells a range error that the code raised itself', PROBE.checkedRead, (o) => o.kind === 'ended' && o.end.kind === 'error' && o.end.checked],
   ])('%s', async (_, behaviour, expected) => {
-    const outcome = await lane.run('probe', Uint8Array.of(behaviour));
+    const outcome = await (behaviour === PROBE.hang ? quick : lane).run('probe', Uint8Array.of(behaviour));
     expect(expected(outcome), JSON.stringify(outcome)).toBe(true);
   });
 
   it('answers again after a worker had to be killed', async () => {
-    await lane.run('probe', Uint8Array.of(PROBE.hang));
-    const outcome = await lane.run('probe', Uint8Array.of(PROBE.document));
+    await quick.run('probe', Uint8Array.of(PROBE.hang));
+    const outcome = await quick.run('probe', Uint8Array.of(PROBE.document));
     expect(outcome).toMatchObject({ kind: 'ended', end: { kind: 'doc' } });
   });
 });
