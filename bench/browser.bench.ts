@@ -19,7 +19,7 @@ const OPEN_BUTTON = '파일 열기';
 const require = createRequire(import.meta.url);
 
 interface Road {
-  /** From the choice to the worker holding the bytes: store copy, worker start, worker read. */
+  /** From the choice to the worker holding the bytes: store copy (and loading screen), worker start, worker read. */
   read: number;
   copy: number;
   start: number;
@@ -69,7 +69,7 @@ async function openInApp(browser: Browser, app: Served, file: string): Promise<{
     return t;
   };
   const chosen = at('chosen', marks);
-  const started = at('workerStarted', marks);
+  const posted = at('requestPosted', marks);
   const request = at('tesk-request', w);
   const readEnd = at('tesk-read-end', w);
   const parseEnd = at('tesk-parse-end', w);
@@ -80,8 +80,8 @@ async function openInApp(browser: Browser, app: Served, file: string): Promise<{
     page,
     road: {
       read: readEnd - chosen,
-      copy: started - chosen,
-      start: request - started,
+      copy: posted - chosen,
+      start: request - posted,
       workerRead: readEnd - request,
       parse: parseEnd - readEnd,
       handover: decoded - parseEnd,

@@ -38,9 +38,12 @@ export const PAGE_PROBE = `
   window.__benchPainted = paintedAfter;
   const Base = window.Worker;
   window.Worker = class extends Base {
+    postMessage(message, transfer) {
+      if (rec.marks.requestPosted === undefined) rec.marks.requestPosted = now();
+      return super.postMessage(message, transfer);
+    }
     constructor(url, options) {
       super(url, options);
-      rec.marks.workerStarted = now();
       this.addEventListener('message', (event) => {
         rec.marks.replyReceived = now();
         void event.data; // decodes the structured clone here, not inside the app's handler
