@@ -26,7 +26,7 @@ interface Session {
   foreign: string[];
 }
 
-async function start(options: { colorScheme?: 'light' | 'dark' } = {}): Promise<Session> {
+async function start(options: { colorScheme?: 'light' | 'dark'; locale?: string } = {}): Promise<Session> {
   const context = await phoneContext(browser, options);
   const page = await context.newPage();
   const errors = watchPageErrors(page);
@@ -290,6 +290,17 @@ describe('themes', () => {
     const { context, page } = await start({ colorScheme: scheme });
     await expect.poll(() => background(page)).toBe(surface);
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('ko');
+    await context.close();
+  });
+
+  test('a browser set to English still shows the home screen in Korean', async () => {
+    const { context, page } = await start({ locale: 'en-US' });
+    await page.getByRole('button', { name: '파일 열기' }).waitFor();
+    await expect(page.getByTestId('tesk-empty').textContent()).resolves.toContain('여기서 엽니다');
+    await expect(page.evaluate(() => [document.documentElement.lang, document.title])).resolves.toEqual([
+      'ko',
+      'Tesk 워드 뷰어',
+    ]);
     await context.close();
   });
 
