@@ -164,6 +164,9 @@ describe('FAT', () => {
   it.each([
     ['runs past the file', 1000],
     ['meets a free sector marker', FREE],
+    // With 32-bit offsets these would wrap round to the header and sector 0.
+    ['names a sector whose offset needs more than 32 bits', 0x007fffff],
+    ['names the last sector number before the markers', 0xfffffffa],
   ])('gives a short stream when its chain %s', (_name, next) => {
     const raw = rawWithDirectory([dirEntry({ name: 'Root Entry', type: ROOT, child: 1 }), dirEntry({ name: 'S', type: STREAM, start: 2, size: 5000 })]);
     raw.setU32(0, 2 * 4, next);
@@ -232,6 +235,11 @@ describe('mini stream', () => {
     const cfb = new Cfb(raw.toBytes());
     expect(cfb.miniStream.length).toBe(0);
     expect(cfb.read('S')).toEqual(new Uint8Array(0));
+  });
+
+  it('reads nothing from a stream that starts beyond 32-bit offsets', () => {
+    const raw = rawWithDirectory([dirEntry({ name: 'Root Entry', type: ROOT, child: 1 }), dirEntry({ name: 'S', type: STREAM, start: 0x00800000 - 1, size: 100 })]);
+    expect(new Cfb(raw.toBytes()).read('S')).toEqual(new Uint8Array(0));
   });
 
   it('reads an empty stream without touching any sector', () => {
