@@ -17,14 +17,17 @@ class FakeWorker {
   private readonly inside: ((event: MessageEvent) => void)[] = [];
 
   constructor(parse: (bytes: Uint8Array) => VDoc, store: MemoryFileStore, readonly lastTransfer: { buffers: number } = { buffers: 0 }) {
-    const scope: DocLoadScope = {
-      addEventListener: (_type, listener) => this.inside.push(listener),
+    const scope = {
+      addEventListener: (type: string, listener: (event: never) => void) => {
+        if (type === 'message') this.inside.push(listener as (event: MessageEvent) => void);
+        if (type === 'unhandledrejection') this.rejection = listener as (event: { reason: unknown }) => void;
+      },
       postMessage: (message, transfer) => {
         this.lastTransfer.buffers = transfer.length;
         const copy: unknown = structuredClone(message, { transfer });
         if (!this.terminated) this.emit('message', { data: copy });
       },
-    };
+    } as DocLoadScope;
     serveDocLoad(parse, store, scope);
   }
 
@@ -32,8 +35,12 @@ class FakeWorker {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
 
-  postMessage(message: unknown): void {
-    const data: unknown = structuredClone(message);
+  received: unknown[] = [];
+  rejection: ((event: { reason: unknown }) => void) | undefined;
+
+  postMessage(message: unknown, transfer: Transferable[] = []): void {
+    const data: unknown = structuredClone(message, { transfer });
+    this.received.push(data);
     for (const l of this.inside) l({ data } as MessageEvent);
   }
 
@@ -157,6 +164,22 @@ describe('load', () => {
     expect(error).toBeInstanceOf(WorkerFailure);
     expect(friendly(error)).toMatch(want);
     expect(workers[0]!.terminated).toBe(true);
+  });
+
+  it('a rejection nobody handled inside the worker is answered as the failure', async () => {
+    const { factory, workers } = setup(() => sample);
+    const stuck = () => {
+      const w = factory() as unknown as FakeWorker;
+      w.postMessage = () => undefined;
+      return w as unknown as Worker;
+    };
+    const pending = load('abc/doc.rtf', stuck);
+    workers[0]!.rejection?.({ reason: new TypeError('lost in a promise') });
+    const error: unknown = await pending.then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(friendly(error)).toBe('TypeError: lost in a promise');
   });
 
   it('a factory that throws rejects the load', async () => {

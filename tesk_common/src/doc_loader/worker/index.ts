@@ -7,6 +7,7 @@ import { pictureBuffers, toWire, type LoadReply, type LoadRequest } from '../pro
 /** The part of a dedicated worker's global scope that the load needs. */
 export interface DocLoadScope {
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'unhandledrejection', listener: (event: PromiseRejectionEvent) => void): void;
   postMessage(message: unknown, transfer: Transferable[]): void;
 }
 
@@ -21,6 +22,10 @@ export function serveDocLoad(
 ): void {
   scope.addEventListener('message', (event) => {
     void answer(event.data as LoadRequest, parse, store, scope);
+  });
+  // A failure nothing waited for would otherwise leave the page waiting.
+  scope.addEventListener('unhandledrejection', (event) => {
+    scope.postMessage({ ok: false, error: toWire(event.reason) } satisfies LoadReply, []);
   });
 }
 
