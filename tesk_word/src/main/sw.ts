@@ -19,7 +19,6 @@ declare global {
 interface WorkerScope {
   readonly registration: { readonly scope: string };
   readonly clients: { claim(): Promise<void> };
-  skipWaiting(): Promise<void>;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
 }
@@ -59,7 +58,9 @@ scope.addEventListener('fetch', (event) => {
   }
 });
 
-scope.addEventListener('install', () => void scope.skipWaiting());
+// The first install takes over the open page at once, so it works offline
+// from then on. A later version waits until no page of the old one is open,
+// since those pages may still ask for the old version's files.
 scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
 
 cleanupOutdatedCaches();
