@@ -75,7 +75,16 @@ export interface BodySource {
   picture(entry: string): Uint8Array | undefined;
 }
 
-const NO_STYLE: Style = Object.freeze({});
+// Same fields as every stored style, so style reads see one shape.
+const NO_STYLE: Style = Object.freeze({
+  basedOn: undefined,
+  heading: undefined,
+  bold: undefined,
+  italic: undefined,
+  size: undefined,
+  color: undefined,
+  alignment: undefined,
+});
 
 export class BodyReader {
   private depth = 0;
@@ -141,8 +150,9 @@ export class BodyReader {
     const tree = this.tree;
     const pPr = tree.child(p, L_pPr);
     const style = this.style(val(tree, tree.child(pPr, L_pStyle)));
-    const runs: VRun[] = [];
-    this.walk(p, undefined, style ?? NO_STYLE, runs);
+    const list = new RunList();
+    this.walk(p, undefined, style ?? NO_STYLE, list);
+    const runs = list.runs;
 
     let label: string | undefined;
     const numPr = tree.child(pPr, L_numPr);
@@ -191,7 +201,7 @@ export class BodyReader {
   }
 
   /** Inline content of `el` into `runs`. */
-  private walk(el: number, link: string | undefined, style: Style, runs: VRun[]): void {
+  private walk(el: number, link: string | undefined, style: Style, runs: RunList): void {
     if (this.depth >= MAX_DEPTH) return;
     this.depth++;
     const tree = this.tree;
@@ -246,7 +256,7 @@ export class BodyReader {
     return tree.attrQ(h, this.anchorQ) ?? '';
   }
 
-  private run(r: number, pStyle: Style, link: string | undefined, runs: VRun[]): void {
+  private run(r: number, pStyle: Style, link: string | undefined, runs: RunList): void {
     const tree = this.tree;
     const kind = tree.kind;
     const qlocal = tree.qlocal;
@@ -306,7 +316,7 @@ export class BodyReader {
         case L_br:
         case L_cr:
           if (this.isPageBreak(c)) {
-            runs.push(pageMark);
+            runs.mark();
             continue;
           }
           text = '\n';
@@ -325,12 +335,12 @@ export class BodyReader {
         default:
           continue;
       }
-      addText(runs, text, isBold, isItalic, underline, strike, color, size, link);
+      runs.text(text, isBold, isItalic, underline, strike, color, size, link);
     }
   }
 
   /** Pictures of a drawing, then the paragraphs of its text boxes. */
-  private drawing(d: number, runs: VRun[]): void {
+  private drawing(d: number, runs: RunList): void {
     const tree = this.tree;
     const kind = tree.kind;
     const qlocal = tree.qlocal;
@@ -344,7 +354,7 @@ export class BodyReader {
       const target = id === undefined ? undefined : this.src.rels.get(id);
       if (target === undefined) continue;
       const bytes = this.src.picture(target.startsWith('/') ? target.slice(1) : 'word/' + target);
-      if (bytes !== undefined) runs.push(pictureRun(bytes));
+      if (bytes !== undefined) runs.picture(bytes);
     }
     // A text box inside another is read with the outer one's paragraphs, so the
     // scan steps over it: reading it again here would repeat its text, and
@@ -359,7 +369,7 @@ export class BodyReader {
       i = tree.end[i]!;
       for (const block of this.blocks(box)) {
         if (block.kind !== 'para' || VPara.isEmpty(block)) continue;
-        addText(runs, '\n' + VPara.text(block), false, false, false, false, undefined, undefined, undefined);
+        runs.text('\n' + VPara.text(block), false, false, false, false, undefined, undefined, undefined);
       }
     }
   }
@@ -386,40 +396,69 @@ function onOff(tree: XmlTree, el: number): boolean | undefined {
 }
 
 /**
- * Appends a text run, joining it to the run before when both look the same;
- * the joining is the one mergeRuns does, done as the runs arrive so that a
- * paragraph of many pieces makes one object instead of many. Page marks and
- * pictures never join.
+ * A paragraph's run list while it is collected. A text run is joined to the
+ * run before when both look the same: the joining mergeRuns does, done as the
+ * runs arrive so that a paragraph of many pieces makes one object instead of
+ * many. The last text run's style is kept here, so the comparison never reads
+ * run objects of many shapes. Page marks and pictures end a join.
  */
-function addText(
-  runs: VRun[],
-  text: string,
-  bold: boolean,
-  italic: boolean,
-  underline: boolean,
-  strike: boolean,
-  color: number | undefined,
-  size: number | undefined,
-  link: string | undefined,
-): void {
-  if (text === '') return;
-  const last = runs[runs.length - 1];
-  if (
-    last !== undefined &&
-    last !== pageMark &&
-    last.image === undefined &&
-    last.bold === bold &&
-    last.italic === italic &&
-    last.underline === underline &&
-    last.strike === strike &&
-    last.color === color &&
-    last.size === size &&
-    last.link === link
-  ) {
-    (last as MutableRun).text = last.text + text;
-    return;
+class RunList {
+  readonly runs: VRun[] = [];
+  private last: MutableRun | undefined = undefined;
+  private bold = false;
+  private italic = false;
+  private underline = false;
+  private strike = false;
+  private color: number | undefined = undefined;
+  private size: number | undefined = undefined;
+  private link: string | undefined = undefined;
+
+  text(
+    text: string,
+    bold: boolean,
+    italic: boolean,
+    underline: boolean,
+    strike: boolean,
+    color: number | undefined,
+    size: number | undefined,
+    link: string | undefined,
+  ): void {
+    if (text === '') return;
+    const last = this.last;
+    if (
+      last !== undefined &&
+      this.bold === bold &&
+      this.italic === italic &&
+      this.underline === underline &&
+      this.strike === strike &&
+      this.color === color &&
+      this.size === size &&
+      this.link === link
+    ) {
+      last.text = last.text + text;
+      return;
+    }
+    const run = textRun(text, bold, italic, underline, strike, color, size, link);
+    this.runs.push(run);
+    this.last = run;
+    this.bold = bold;
+    this.italic = italic;
+    this.underline = underline;
+    this.strike = strike;
+    this.color = color;
+    this.size = size;
+    this.link = link;
   }
-  runs.push(textRun(text, bold, italic, underline, strike, color, size, link));
+
+  mark(): void {
+    this.runs.push(pageMark);
+    this.last = undefined;
+  }
+
+  picture(image: Uint8Array): void {
+    this.runs.push(pictureRun(image));
+    this.last = undefined;
+  }
 }
 
 function textRun(
@@ -431,7 +470,7 @@ function textRun(
   color: number | undefined,
   size: number | undefined,
   link: string | undefined,
-): VRun {
+): MutableRun {
   const run: { text: string; bold: boolean; italic: boolean; underline: boolean; strike: boolean; color?: number; size?: number; link?: string } =
     { text, bold, italic, underline, strike };
   if (color !== undefined) run.color = color;
