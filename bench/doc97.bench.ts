@@ -96,10 +96,16 @@ function asProcess(file: string, rounds: number): void {
     line.push(t === undefined ? `${tool} failed` : `${tool} ${ms(t)}`);
   }
   console.log(line.join(', '));
+  // What the process costs before it reads a byte: Node's start and the bundle's load.
+  const floor = processTime(rounds, process.execPath, [cli, '--help']);
   for (const [tool, t] of natives) {
     if (t === undefined) continue;
-    if (tool === 'antiword') console.log(`  tesk-word / antiword: ${verdict(ours / t, '≤', NATIVE_GOAL)}`);
-    else console.log(`  tesk-word / ${tool}: ${(ours / t).toFixed(2)}× (for reference)`);
+    if (tool === 'antiword') {
+      console.log(`  tesk-word / antiword: ${verdict(ours / t, '≤', NATIVE_GOAL)}`);
+      if (floor !== undefined) console.log(`  (tesk-word --help alone: ${ms(floor)}, ${(floor / t).toFixed(2)}× antiword)`);
+    } else {
+      console.log(`  tesk-word / ${tool}: ${(ours / t).toFixed(2)}× (for reference)`);
+    }
   }
 }
 

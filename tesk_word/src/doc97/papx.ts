@@ -154,28 +154,42 @@ export class Papx {
     const seenOnPage = new Int32Array(256).fill(-1);
     const seenProps: ParaProps[] = new Array<ParaProps>(256);
     let k = 0;
-    pages.forEach((page, p) => {
+    for (let p = 0; p < pages.length; p++) {
+      const page = pages[p]!;
       const crun = wordDocument[page + 511]!;
+      const index = page + 4 * (crun + 1);
+      // The run table usually lies inside the stream; only a page whose run count
+      // reaches past its end needs the checked reads, which then fail there.
+      const inside = index + 13 * crun <= wordDocument.length;
       for (let j = 0; j < crun; j++, k++) {
-        starts[k] = u32(wordDocument, page + 4 * j, what);
-        ends[k] = u32(wordDocument, page + 4 * j + 4, what);
-        const bOffset = u8(wordDocument, page + 4 * (crun + 1) + 13 * j, what);
+        let bOffset: number;
+        if (inside) {
+          const o = page + 4 * j;
+          starts[k] = (wordDocument[o]! | (wordDocument[o + 1]! << 8) | (wordDocument[o + 2]! << 16) | (wordDocument[o + 3]! << 24)) >>> 0;
+          ends[k] = (wordDocument[o + 4]! | (wordDocument[o + 5]! << 8) | (wordDocument[o + 6]! << 16) | (wordDocument[o + 7]! << 24)) >>> 0;
+          bOffset = wordDocument[index + 13 * j]!;
+        } else {
+          starts[k] = u32(wordDocument, page + 4 * j, what);
+          ends[k] = u32(wordDocument, page + 4 * j + 4, what);
+          bOffset = u8(wordDocument, index + 13 * j, what);
+        }
         if (bOffset === 0) {
           props[k] = NONE;
         } else if (seenOnPage[bOffset] === p) {
           props[k] = seenProps[bOffset]!;
         } else {
+          // 2 × bOffset + 1 < 512: the block's first two bytes lie inside the page.
           const b = page + 2 * bOffset;
-          const cb = u8(wordDocument, b, what);
+          const cb = wordDocument[b]!;
           const bodyStart = cb !== 0 ? b + 1 : b + 2;
-          const bodyLength = cb !== 0 ? 2 * cb - 1 : 2 * u8(wordDocument, b + 1, what);
+          const bodyLength = cb !== 0 ? 2 * cb - 1 : 2 * wordDocument[b + 1]!;
           const found = scan(wordDocument, bodyStart + 2, Math.min(bodyStart + bodyLength, page + 511), data);
           seenOnPage[bOffset] = p;
           seenProps[bOffset] = found;
           props[k] = found;
         }
       }
-    });
+    }
 
     let sorted = true;
     for (let i = 1; i < total && sorted; i++) sorted = starts[i - 1]! <= starts[i]!;

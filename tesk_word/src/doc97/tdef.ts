@@ -1,5 +1,5 @@
 import { makeCell, VPara, type VBlock, type VCell } from 'tesk_common/docmodel';
-import { i16, u16, u8 } from 'tesk_common/cfb';
+import { u8 } from 'tesk_common/cfb';
 
 /** One table row's layout: cell boundaries (twentieths of a point) and cell flags. */
 export interface TDef {
@@ -29,10 +29,12 @@ function parse(bytes: Uint8Array, start: number, end: number): TDef | undefined 
   if (n === 0) return undefined;
   const d = start + 2 * n + 3;
   if (d > end) return undefined;
-  const bounds: number[] = [];
-  for (let k = 0; k <= n; k++) bounds.push(i16(bytes, start + 1 + 2 * k, what));
-  const flags: number[] = [];
-  for (let k = 0; k < n; k++) flags.push(d + 20 * k + 2 <= end ? u16(bytes, d + 20 * k, what) : 0);
+  // Everything read below lies before `end`; one check covers it.
+  if (end > bytes.length) u8(bytes, end - 1, what);
+  const bounds: number[] = new Array<number>(n + 1);
+  for (let k = 0, o = start + 1; k <= n; k++, o += 2) bounds[k] = ((bytes[o]! | (bytes[o + 1]! << 8)) << 16) >> 16;
+  const flags: number[] = new Array<number>(n);
+  for (let k = 0, o = d; k < n; k++, o += 20) flags[k] = o + 2 <= end ? bytes[o]! | (bytes[o + 1]! << 8) : 0;
   for (let k = 1; k <= n; k++) if (bounds[k]! < bounds[k - 1]!) return undefined;
   return { bounds, flags };
 }
