@@ -48,6 +48,9 @@ export function blocks(
 
   const endTable = (): void => {
     if (tableRows !== undefined) {
+      // A cell whose paragraphs were never closed by a cell mark keeps them as
+      // the row's last cell rather than losing their text.
+      if (cellBlocks.length > 0) rowCells.push(makeCell({ blocks: cellBlocks }));
       if (rowCells.length > 0) {
         tableRows.push(rowCells);
         rowDefs.push(undefined);

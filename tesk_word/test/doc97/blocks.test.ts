@@ -77,6 +77,13 @@ describe('blocks with paragraph properties', () => {
     expect(table.rows.flat().every((c) => c.width === undefined)).toBe(true);
   });
 
+  it.each<[string, string, (typeof cell | undefined)[], Shape[]]>([
+    ['a paragraph outside the table', 'x\ry\r', [cell, undefined], [[[['x']]], 'y']],
+    ['the end of the text', 'A\u0007x\r', [cell, cell], [[[['A'], ['x']]]]],
+  ])('keeps the text of a cell left open by %s', (_name, text, props, expected) => {
+    expect(parsed({ text, props })).toEqual(expected);
+  });
+
   it('keeps an empty cell as one empty paragraph', () => {
     expect(parsed({ text: 'A\u0007\u0007\u0007', props: [cell, cell, rowEnd([0, 10, 20])] })).toEqual([[[['A'], ['']]]]);
   });
