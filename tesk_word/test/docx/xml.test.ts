@@ -107,3 +107,33 @@ describe('parseXml', () => {
     expect(parseXml('<a b="1"><c/></a>', 'x', [], false).count).toBe(0);
   });
 });
+
+describe('text decoding', () => {
+  it('decodes any bytes of a text as a standard UTF-8 decoder does, malformed ones as U+FFFD', () => {
+    const reference = new TextDecoder('utf-8');
+    const enc = new TextEncoder();
+    let x = 88172645;
+    const next = (): number => {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      return x >>> 0;
+    };
+    // Bytes that the markup does not claim: no "<", "&", "]" or CR.
+    const pool = [0x41, 0x20, 0x7a, 0x80, 0x8f, 0x9f, 0xa0, 0xbf, 0xc0, 0xc2, 0xdf, 0xe0, 0xe1, 0xed, 0xee, 0xef, 0xf0, 0xf4, 0xf5, 0xff];
+    for (let round = 0; round < 3000; round++) {
+      const len = 1 + (next() % 40);
+      const body = Uint8Array.from({ length: len }, () => pool[next() % pool.length]!);
+      const xml = new Uint8Array([...enc.encode('<t>'), ...body, ...enc.encode('</t>')]);
+      expect(parseXml(xml, 'x').text(0)).toBe(reference.decode(body));
+    }
+  });
+
+  it('decodes well-formed text of every length class', () => {
+    const text = 'a é 한 𝄞 '.repeat(40);
+    for (const len of [1, 5, 12, 13, 40, 255, 256, 300]) {
+      const t = text.slice(0, len).replace(/[\uD800-\uDBFF]$/, '');
+      expect(parseXml(`<t>${t}</t>`, 'x').text(0)).toBe(t);
+    }
+  });
+});
