@@ -40,10 +40,34 @@ export function useZoomGestures(ref: RefObject<HTMLElement | null>, handlers: Zo
     let startDistance = 0;
     let pinching = false;
 
+    // Touch screens report moves faster than the screen redraws; only the
+    // latest pinch and the product of the wheel steps of one frame matter.
+    let frame = 0;
+    let pinchAt: { factor: number; y: number } | null = null;
+    let wheelAt: { factor: number; y: number } | null = null;
+    const flush = (): void => {
+      frame = 0;
+      const pinch = pinchAt;
+      const wheel = wheelAt;
+      pinchAt = null;
+      wheelAt = null;
+      if (pinch) latest.current.onPinch(pinch.factor, pinch.y);
+      if (wheel) latest.current.onWheelZoom(wheel.factor, wheel.y);
+    };
+    const schedule = (): void => {
+      if (frame === 0) frame = requestAnimationFrame(flush);
+    };
+    const pinchTo = (factor: number, y: number): void => {
+      pinchAt = { factor, y };
+      schedule();
+    };
+
     const touchPoints = (list: TouchList): Pointer[] =>
       Array.from(list, (t) => ({ x: t.clientX, y: t.clientY }));
 
     const begin = (a: Pointer, b: Pointer): void => {
+      // A pinch still waiting for its frame belongs to the gesture that ends here.
+      if (pinchAt) flush();
       startDistance = distance(a, b);
       pinching = startDistance > 0;
       if (pinching) latest.current.onPinchStart();
@@ -64,7 +88,7 @@ export function useZoomGestures(ref: RefObject<HTMLElement | null>, handlers: Zo
       }
       const a = pts[0]!;
       const b = pts[1]!;
-      latest.current.onPinch(distance(a, b) / startDistance, (a.y + b.y) / 2);
+      pinchTo(distance(a, b) / startDistance, (a.y + b.y) / 2);
     };
     const onTouchEnd = (event: TouchEvent): void => {
       const pts = touchPoints(event.touches);
@@ -88,7 +112,7 @@ export function useZoomGestures(ref: RefObject<HTMLElement | null>, handlers: Zo
       if (pts.length < 2 || !pinching) return;
       const a = pts[0]!;
       const b = pts[1]!;
-      latest.current.onPinch(distance(a, b) / startDistance, (a.y + b.y) / 2);
+      pinchTo(distance(a, b) / startDistance, (a.y + b.y) / 2);
     };
     const onPointerUp = (event: PointerEvent): void => {
       if (!pointers.delete(event.pointerId)) return;
@@ -103,7 +127,8 @@ export function useZoomGestures(ref: RefObject<HTMLElement | null>, handlers: Zo
       event.preventDefault();
       const lines = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? 16 : event.deltaMode === WheelEvent.DOM_DELTA_PAGE ? 400 : 1;
       const dy = Math.max(-200, Math.min(200, event.deltaY * lines));
-      latest.current.onWheelZoom(Math.exp(-dy / 300), event.clientY);
+      wheelAt = { factor: (wheelAt?.factor ?? 1) * Math.exp(-dy / 300), y: event.clientY };
+      schedule();
     };
 
     el.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -116,6 +141,7 @@ export function useZoomGestures(ref: RefObject<HTMLElement | null>, handlers: Zo
     el.addEventListener('pointercancel', onPointerUp);
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => {
+      cancelAnimationFrame(frame);
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', onTouchEnd);
