@@ -132,16 +132,22 @@ export function ReaderShell(props: ReaderShellProps): ReactElement {
 
   useEffect(() => {
     mounted.current = true;
+    // This start-up's own flag: an answer that comes after the screen was
+    // taken down and put up again belongs to the earlier start-up.
+    let alive = true;
     startReload();
     const files = TeskNative.onFile.listen(startOpen);
     const errors = TeskNative.onFileError.listen(showOpenError);
     TeskNative.initialFile().then(
       (file) => {
-        if (file && mounted.current) startOpen(file);
+        if (file && alive) startOpen(file);
       },
-      showOpenError,
+      (error: unknown) => {
+        if (alive) showOpenError(error);
+      },
     );
     return () => {
+      alive = false;
       mounted.current = false;
       files.cancel();
       errors.cancel();

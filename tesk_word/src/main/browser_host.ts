@@ -58,6 +58,8 @@ export class BrowserHost {
   private input: HTMLInputElement | undefined;
   private pendingPick: ((file: File | undefined) => void) | undefined;
   private pruning: Promise<void> = Promise.resolve();
+  /** Shares already taken: the launch queue may report the page's own share again. */
+  private readonly sharesTaken = new Set<string>();
   /** Hand-ins reach the app one after another, in the order the files came. */
   private deliveries: Promise<void> = Promise.resolve();
 
@@ -216,7 +218,8 @@ export class BrowserHost {
   /** Files the service worker parked for the share whose id is in `url`. */
   private takeShare(url: URL): void {
     const id = url.searchParams.get(SHARE_PARAM);
-    if (!id || !/^[0-9a-z]+$/.test(id) || !('caches' in this.win)) return;
+    if (!id || !/^[0-9a-z]+$/.test(id) || this.sharesTaken.has(id) || !('caches' in this.win)) return;
+    this.sharesTaken.add(id);
     const parked = (async () => {
       const cache = await this.win.caches.open(SHARE_CACHE);
       const found: { blob: Blob; name: string; key: Request }[] = [];
