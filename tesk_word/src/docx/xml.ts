@@ -114,6 +114,12 @@ function decodeRange(buf: Uint8Array, s: number, e: number, cache: (string | und
   return out;
 }
 
+/** Next position of byte c from s; short distances are walked, longer ones searched. */
+function scanTo(buf: Uint8Array, c: number, s: number): number {
+  for (let i = s, stop = Math.min(s + 32, buf.length); i < stop; i++) if (buf[i] === c) return i;
+  return buf.indexOf(c, s + 32);
+}
+
 const units: number[] = [];
 
 /**
@@ -430,7 +436,7 @@ export class XmlTree {
 
   /** End of an attribute value that starts at byte s. */
   private valueEnd(s: number): number {
-    return this.buf.indexOf(this.buf[s - 1]!, s);
+    return scanTo(this.buf, this.buf[s - 1]!, s);
   }
 
   /** Value of a text or CDATA node. */
@@ -439,7 +445,7 @@ export class XmlTree {
     if (s < 0) return this.decoded[-s - 1]!;
     const buf = this.buf;
     let e: number;
-    if (this.kind[node] === TEXT) e = buf.indexOf(0x3c, s);
+    if (this.kind[node] === TEXT) e = scanTo(buf, 0x3c, s);
     else for (e = buf.indexOf(0x5d, s); !(buf[e + 1] === 0x5d && buf[e + 2] === 0x3e); e = buf.indexOf(0x5d, e + 1));
     return decodeRange(buf, s, e, this.shortValues);
   }
