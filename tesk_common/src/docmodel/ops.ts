@@ -46,24 +46,51 @@ export function paraIsEmpty(para: VParaT): boolean {
   return para.runs.every((run) => run.text === '' && run.image === undefined);
 }
 
+/** Columns [start, end) still taken by a cell from a row above, for `left` more rows. */
+interface Taken {
+  readonly start: number;
+  readonly end: number;
+  readonly left: number;
+}
+
+/**
+ * Sets the columns [start, end) to `left`, over whatever held them before. The
+ * list stays sorted and free of overlaps. Runs of columns rather than single
+ * columns, because a span comes from the file and may be in the billions.
+ */
+function take(taken: readonly Taken[], start: number, end: number, left: number): Taken[] {
+  const out: Taken[] = [];
+  for (const t of taken) {
+    if (t.end <= start || t.start >= end) {
+      out.push(t);
+      continue;
+    }
+    if (t.start < start) out.push({ start: t.start, end: start, left: t.left });
+    if (t.end > end) out.push({ start: end, end: t.end, left: t.left });
+  }
+  out.push({ start, end, left });
+  return out.sort((a, b) => a.start - b.start);
+}
+
+/** The first column from `cursor` on that no cell from above holds. */
+function pastTaken(taken: readonly Taken[], cursor: number): number {
+  for (const t of taken) if (t.start <= cursor && cursor < t.end) cursor = t.end;
+  return cursor;
+}
+
 /** Grid columns the table needs, with cells pushed right by row spans from above. */
 export function columnCount(table: VTableT): number {
-  let occupied = new Map<number, number>();
+  let taken: Taken[] = [];
   let result = 0;
   for (const row of table.rows) {
     let cursor = 0;
     for (const cell of row) {
-      while ((occupied.get(cursor) ?? 0) > 0) cursor++;
-      if (cell.rowSpan > 1) {
-        for (let c = cursor; c < cursor + cell.colSpan; c++) occupied.set(c, cell.rowSpan);
-      }
+      cursor = pastTaken(taken, cursor);
+      if (cell.rowSpan > 1 && cell.colSpan > 0) taken = take(taken, cursor, cursor + cell.colSpan, cell.rowSpan);
       cursor += cell.colSpan;
     }
-    while ((occupied.get(cursor) ?? 0) > 0) cursor++;
-    result = Math.max(result, cursor);
-    const next = new Map<number, number>();
-    for (const [col, left] of occupied) if (left - 1 >= 1) next.set(col, left - 1);
-    occupied = next;
+    result = Math.max(result, pastTaken(taken, cursor));
+    taken = taken.filter((t) => t.left > 1).map((t) => ({ ...t, left: t.left - 1 }));
   }
   return result;
 }
