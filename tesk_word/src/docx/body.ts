@@ -471,12 +471,28 @@ function textRun(
   size: number | undefined,
   link: string | undefined,
 ): MutableRun {
-  const run: { text: string; bold: boolean; italic: boolean; underline: boolean; strike: boolean; color?: number; size?: number; link?: string } =
-    { text, bold, italic, underline, strike };
-  if (color !== undefined) run.color = color;
-  if (size !== undefined) run.size = size;
-  if (link !== undefined) run.link = link;
-  return run;
+  // Absent fields are left out, as the model's builders do. One literal per
+  // combination keeps every field inside the object: adding fields later
+  // would give each such run a second allocation.
+  const which = (color === undefined ? 0 : 1) | (size === undefined ? 0 : 2) | (link === undefined ? 0 : 4);
+  switch (which) {
+    case 0:
+      return { text, bold, italic, underline, strike };
+    case 1:
+      return { text, bold, italic, underline, strike, color };
+    case 2:
+      return { text, bold, italic, underline, strike, size };
+    case 3:
+      return { text, bold, italic, underline, strike, color, size };
+    case 4:
+      return { text, bold, italic, underline, strike, link };
+    case 5:
+      return { text, bold, italic, underline, strike, color, link };
+    case 6:
+      return { text, bold, italic, underline, strike, size, link };
+    default:
+      return { text, bold, italic, underline, strike, color, size, link };
+  }
 }
 
 function pictureRun(image: Uint8Array): VRun {
