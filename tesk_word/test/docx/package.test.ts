@@ -1,7 +1,8 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { FormatError, VPara } from 'tesk_common/docmodel';
-import { DocxReader, MAX_INFLATED, TOO_BIG } from '../../src/docx/index.ts';
+import { DocxReader, MAX_INFLATED, NO_DOCUMENT, TOO_BIG } from '../../src/docx/index.ts';
+import { openWord } from '../../src/word_open/index.ts';
 import { ZipPackage } from '../../src/docx/zip.ts';
 import { docx, documentXml, p, r } from '../helpers/docx_writer.ts';
 
@@ -87,8 +88,15 @@ describe('ZIP package', () => {
     expect(() => DocxReader.parse(bytes)).toThrow(FormatError);
   });
 
+  it('refuses a package of another kind with its own message, through openWord', () => {
+    const sheet = zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'xl/workbook.xml': strToU8('<workbook/>') });
+    expect(() => openWord(sheet)).toThrow(new FormatError(NO_DOCUMENT));
+  });
+
   it('opens a template exactly like a document', () => {
-    const doc = DocxReader.parse(docx({ body: p(r('template')) }));
+    const types =
+      '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.template.main+xml"/></Types>';
+    const doc = DocxReader.parse(docx({ body: p(r('template')), files: { '[Content_Types].xml': types } }));
     expect(VPara.text(doc.blocks[0] as VPara)).toBe('template');
   });
 });
