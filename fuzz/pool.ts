@@ -1,11 +1,12 @@
-// Runs inputs on worker threads, one input at a time per worker, each with a
-// time bound and a heap bound. A worker that hangs is terminated; one that runs
-// out of memory or dies is replaced. Nothing a reader does can stop the harness.
+// Runs inputs in child processes, one input at a time per process, each with a
+// time bound and a heap bound. A process that hangs is killed; one that runs
+// out of memory or dies is replaced. Worker threads would be lighter, but some
+// allocation failures end the whole process a thread lives in, harness and all.
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import { build } from 'esbuild';
 import type { Outcome, Target } from './outcome.ts';
 import type { RunReply, RunRequest } from './worker_entry.ts';
@@ -34,12 +35,6 @@ export function workerLimitMb(inputBytes: number): number {
   return Math.ceil(heapBoundMb(inputBytes) / 16) * 16;
 }
 
-/**
- * Browsers give a worker about a megabyte of stack, less than Node's default
- * for a worker thread; a reader that recurses as deep as the document nests
- * should overflow here just as it would on the phone.
- */
-const STACK_MB = 1;
 
 let bundled: Promise<{ file: string; dir: string }> | undefined;
 
@@ -65,15 +60,23 @@ export function workerBundle(): Promise<{ file: string; dir: string }> {
 }
 
 interface Live {
-  readonly worker: Worker;
+  readonly child: ChildProcess;
   readonly limitMb: number;
   readonly ready: Promise<void>;
+  /** The end of what the process wrote to stderr, where V8 says why it gave up. */
+  stderr: string;
 }
 
-/** Workers a lane keeps alive at once, one per heap limit. */
+const RETRY_PAUSE_MS = 1000;
+
+/** Processes a lane keeps alive at once, one per heap limit. */
 const KEPT = 3;
 
-/** One lane: one input at a time, on a worker of the lane's own with the input's heap limit. */
+function kill(live: Live): void {
+  if (live.child.exitCode === null && live.child.signalCode === null) live.child.kill('SIGKILL');
+}
+
+/** One lane: one input at a time, on a process of the lane's own with the input's heap limit. */
 export class FuzzLane {
   private readonly live = new Map<number, Live>();
   private nextId = 1;
@@ -83,26 +86,30 @@ export class FuzzLane {
     private readonly timeMs = TIME_BOUND_MS,
   ) {}
 
-  /** Runs one input; a timeout is retried once on a fresh worker before it counts. */
+  /**
+   * Runs one input. A timeout is retried once, a moment later and on a fresh
+   * process, before it counts: a loaded machine can slow a run, a hang stays one.
+   */
   async run(target: Target, bytes: Uint8Array): Promise<Outcome> {
     const first = await this.attempt(target, bytes);
     if (first.kind !== 'timeout') return first;
+    await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
     return this.attempt(target, bytes);
   }
 
-  async close(): Promise<void> {
-    const all = [...this.live.values()];
+  close(): Promise<void> {
+    for (const live of this.live.values()) kill(live);
     this.live.clear();
-    await Promise.all(all.map((l) => l.worker.terminate()));
+    return Promise.resolve();
   }
 
-  private workerFor(limitMb: number): Live {
+  private processFor(limitMb: number): Live {
     let live = this.live.get(limitMb);
     if (live === undefined) {
       if (this.live.size >= KEPT) {
         const [oldest, first] = this.live.entries().next().value!;
         this.live.delete(oldest);
-        void first.worker.terminate();
+        kill(first);
       }
       live = this.spawn(limitMb);
       this.live.set(limitMb, live);
@@ -111,31 +118,33 @@ export class FuzzLane {
   }
 
   private spawn(limitMb: number): Live {
-    const worker = new Worker(this.file, {
-      resourceLimits: { maxOldGenerationSizeMb: limitMb, stackSizeMb: STACK_MB },
-      stdout: true,
-      stderr: true,
+    const child = fork(this.file, [], {
+      execArgv: [`--max-old-space-size=${limitMb}`],
+      serialization: 'advanced',
+      stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
     });
-    worker.unref();
-    // Whatever a reader prints is not the harness's business.
-    worker.stdout.resume();
-    worker.stderr.resume();
     const ready = new Promise<void>((resolve, reject) => {
       const onMessage = (m: unknown): void => {
         if (m === 'ready') {
-          worker.off('error', reject);
+          child.off('exit', onExit);
           resolve();
         }
       };
-      worker.once('message', onMessage);
-      worker.once('error', reject);
+      const onExit = (code: number | null): void => reject(new Error(`exit code ${code}`));
+      child.once('message', onMessage);
+      child.once('exit', onExit);
     });
-    return { worker, limitMb, ready };
+    const live: Live = { child, limitMb, ready, stderr: '' };
+    child.stderr?.setEncoding('utf8');
+    child.stderr?.on('data', (chunk: string) => {
+      live.stderr = (live.stderr + chunk).slice(-4000);
+    });
+    return live;
   }
 
   private async attempt(target: Target, bytes: Uint8Array): Promise<Outcome> {
     const limitMb = workerLimitMb(bytes.length);
-    const live = this.workerFor(limitMb);
+    const live = this.processFor(limitMb);
     try {
       await live.ready;
     } catch (error) {
@@ -145,31 +154,31 @@ export class FuzzLane {
     const id = this.nextId++;
     const started = performance.now();
     return new Promise<Outcome>((resolve) => {
+      const child = live.child;
       const done = (outcome: Outcome, keep: boolean): void => {
         clearTimeout(timer);
-        live.worker.off('message', onMessage);
-        live.worker.off('error', onError);
-        live.worker.off('exit', onExit);
+        child.off('message', onMessage);
+        child.off('exit', onExit);
         if (!keep) {
           if (this.live.get(limitMb) === live) this.live.delete(limitMb);
-          void live.worker.terminate();
+          kill(live);
         }
         resolve(outcome);
       };
       const onMessage = (reply: RunReply): void => {
         if (reply.id === id) done({ kind: 'ended', end: reply.end, ms: performance.now() - started }, true);
       };
-      const onError = (error: Error & { code?: string }): void => {
-        if (error.code === 'ERR_WORKER_OUT_OF_MEMORY') done({ kind: 'oom', limitMb }, false);
-        else done({ kind: 'died', message: `${error.name}: ${error.message}` }, false);
+      const onExit = (code: number | null, signal: string | null): void => {
+        // The last words reach stderr a moment after the exit is known.
+        setTimeout(() => {
+          if (/heap out of memory|Reached heap limit|allocation failed/i.test(live.stderr)) done({ kind: 'oom', limitMb }, false);
+          else done({ kind: 'died', message: `exit ${signal ?? code}: ${live.stderr.trim().split('\n').slice(0, 3).join(' / ')}` }, false);
+        }, 50);
       };
-      const onExit = (code: number): void => done({ kind: 'died', message: `exit code ${code}` }, false);
       const timer = setTimeout(() => done({ kind: 'timeout', ms: this.timeMs }, false), this.timeMs);
-      live.worker.on('message', onMessage);
-      live.worker.on('error', onError);
-      live.worker.on('exit', onExit);
-      // A copy: the caller keeps its bytes for the report.
-      live.worker.postMessage({ id, target, bytes: bytes.slice() } satisfies RunRequest);
+      child.on('message', onMessage);
+      child.on('exit', onExit);
+      child.send({ id, target, bytes } satisfies RunRequest);
     });
   }
 }

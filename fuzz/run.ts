@@ -24,7 +24,7 @@ if (values.help) {
   console.log(`usage: npm run fuzz -- [--seconds N] [--seed S] [--lanes K] [--small]
   --seconds N  how long to run (default 60)
   --seed S     fast-check seed of lane 0 (default: from the clock; printed)
-  --lanes K    inputs run side by side, one worker each (default: cores - 1, at most 12)
+  --lanes K    inputs run side by side, one worker each (default: half the cores, leaving room for the rest)
   --small      leave out the large corpus samples`);
   process.exit(0);
 }
@@ -41,7 +41,7 @@ function int(text: string | undefined, name: string, fallback: number): number {
 
 const seconds = int(values.seconds, 'seconds', 60);
 const seed = int(values.seed, 'seed', Date.now() % 0x7fffffff);
-const lanes = Math.max(1, int(values.lanes, 'lanes', Math.min(12, availableParallelism() - 1)));
+const lanes = Math.max(1, int(values.lanes, 'lanes', Math.max(1, Math.floor(availableParallelism() / 2))));
 const seeds = [...builtSeeds(), ...corpusSeeds(values.small ? 200_000 : undefined)];
 const outDir = fileURLToPath(new URL('../.bench-out/fuzz/', import.meta.url));
 

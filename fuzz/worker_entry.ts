@@ -1,9 +1,8 @@
-// The worker side of the harness: runs one input at a time and reports how it
-// ended. It is bundled (with `checked_range_error.ts` injected) before it runs,
-// so it starts fast and needs no TypeScript loader.
-import { parentPort } from 'node:worker_threads';
+// The worker side of the harness, a child process: runs one input at a time
+// and reports how it ended. It is bundled (with `checked_range_error.ts`
+// injected) before it runs, so it starts fast and needs no TypeScript loader.
 import { Cfb } from 'tesk_common/cfb';
-import { isFormatError, type VBlock, type VDoc } from 'tesk_common/docmodel';
+import { isFormatError, VTable, type VBlock, type VDoc } from 'tesk_common/docmodel';
 import { openWord } from 'tesk_word/word_open';
 import { RangeError as CheckedRangeError } from './checked_range_error.ts';
 import type { RunEnd, Target } from './outcome.ts';
@@ -23,8 +22,10 @@ const KINDS = new Set(['para', 'pageBreak', 'table']);
 
 /**
  * What the viewer relies on when it walks a document: known block kinds, runs
- * with text, tables of rows of cells, spans of at least one. Walked with its own
- * stack, since a deep nesting of tables is exactly what this may be handed.
+ * with text, tables of rows of cells with whole-number spans. Each table is also
+ * measured as the viewer measures it first, since a span comes from the file.
+ * Walked with its own stack, since a deep nesting of tables is exactly what
+ * this may be handed.
  */
 function flaw(doc: VDoc): string | undefined {
   if (!Array.isArray(doc.blocks) || !Array.isArray(doc.warnings)) return 'blocks or warnings missing';
@@ -40,11 +41,12 @@ function flaw(doc: VDoc): string | undefined {
         if (!Number.isFinite(b.heading) || !Number.isFinite(b.indent)) return 'paragraph with a non-finite number';
       } else if (b.kind === 'table') {
         if (!Array.isArray(b.rows)) return 'table without rows';
+        if (!Number.isFinite(VTable.columnCount(b))) return 'table without a column count';
         for (const row of b.rows) {
           if (!Array.isArray(row)) return 'table row that is not a list';
           for (const cell of row) {
             if (!Array.isArray(cell?.blocks)) return 'cell without blocks';
-            if (!(cell.colSpan >= 1 && cell.rowSpan >= 1)) return `cell span ${cell.colSpan}x${cell.rowSpan}`;
+            if (!Number.isInteger(cell.colSpan) || !Number.isInteger(cell.rowSpan)) return `cell span ${cell.colSpan}x${cell.rowSpan}`;
             stack.push(cell.blocks);
           }
         }
@@ -105,11 +107,11 @@ export function runOne(target: Target, bytes: Uint8Array): RunEnd {
   }
 }
 
-const port = parentPort;
-if (port !== null) {
-  port.on('message', (request: RunRequest) => {
+const send = process.send?.bind(process);
+if (send !== undefined) {
+  process.on('message', (request: RunRequest) => {
     const end = runOne(request.target, request.bytes);
-    port.postMessage({ id: request.id, end } satisfies RunReply);
+    send({ id: request.id, end } satisfies RunReply);
   });
-  port.postMessage('ready');
+  send('ready');
 }

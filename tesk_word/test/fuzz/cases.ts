@@ -1,6 +1,9 @@
 // Inputs that once broke a reader, each rebuilt in code as small as it can be.
 import { END, FAT_SECTOR, RawCfb, ROOT, STORAGE, STREAM, dirEntry } from '../../../tesk_common/test/helpers/cfb_writer.ts';
+import { strToU8, zipSync } from 'fflate';
 import type { Target } from '../../../fuzz/outcome.ts';
+
+const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
 
 export interface Regression {
   readonly name: string;
@@ -53,8 +56,17 @@ function deepStoragesLongNames(): Uint8Array {
   return raw.toBytes();
 }
 
+/** A vertically merged cell whose column span is the largest 32-bit integer. */
+function vastMergedSpan(): Uint8Array {
+  const cell = (merge: string): string =>
+    `<w:tc><w:tcPr><w:gridSpan w:val="2147483647"/><w:vMerge${merge}/></w:tcPr><w:p><w:r><w:t>a</w:t></w:r></w:p></w:tc>`;
+  const body = `<w:tbl><w:tr>${cell(' w:val="restart"')}</w:tr><w:tr>${cell('')}</w:tr></w:tbl>`;
+  return zipSync({ 'word/document.xml': strToU8(`<w:document ${W}><w:body>${body}</w:body></w:document>`) });
+}
+
 export const REGRESSIONS: readonly Regression[] = [
   { name: 'cfb: cyclic directory chain with 64 K name lengths', target: 'cfb', bytes: cyclicDirectoryLongNames },
   { name: 'openWord: cyclic directory chain with 64 K name lengths', target: 'openWord', bytes: cyclicDirectoryLongNames },
   { name: 'cfb: deeply nested storages with 64 K name lengths', target: 'cfb', bytes: deepStoragesLongNames },
+  { name: 'openWord: a merged cell spanning 2^31 - 1 columns, measured for the viewer', target: 'openWord', bytes: vastMergedSpan },
 ];

@@ -16,7 +16,7 @@ function error(name: string, message: string, flags: { format?: boolean; checked
 describe('judge', () => {
   it.each<[string, Outcome, Uint8Array, boolean]>([
     ['a document', { kind: 'ended', end: { kind: 'doc', blocks: 3 }, ms: 1 }, ZIP, true],
-    ['a malformed document', { kind: 'ended', end: { kind: 'doc', blocks: 1, flaw: 'cell span 0x1' }, ms: 1 }, ZIP, false],
+    ['a malformed document', { kind: 'ended', end: { kind: 'doc', blocks: 1, flaw: 'cell span NaNx1' }, ms: 1 }, ZIP, false],
     ['a format error', error('FormatError', '문서가 너무 커서 열 수 없습니다.', { format: true }), ZIP, true],
     ['a checked read', error('RangeError', '4-byte read at offset 9 is outside the data', { checked: true }), ZIP, true],
     ['a stack overflow', error('RangeError', 'Maximum call stack size exceeded'), ZIP, false],
