@@ -48,8 +48,8 @@ export function blocks(
 
   const endTable = (): void => {
     if (tableRows !== undefined) {
-      // A cell whose paragraphs were never closed by a cell mark keeps them as
-      // the row's last cell rather than losing their text.
+      // A cell whose paragraphs no cell mark closed keeps them as the row's
+      // last cell rather than losing their text (the row end does the same).
       if (cellBlocks.length > 0) rowCells.push(makeCell({ blocks: cellBlocks }));
       if (rowCells.length > 0) {
         tableRows.push(rowCells);
@@ -112,6 +112,7 @@ export function blocks(
         afterCellMark = false;
       } else if (rowEnd) {
         tableRows ??= [];
+        if (cellBlocks.length > 0) rowCells.push(makeCell({ blocks: cellBlocks }));
         tableRows.push(rowCells);
         rowDefs.push(props?.tdef);
         rowCells = [];

@@ -80,6 +80,7 @@ describe('blocks with paragraph properties', () => {
   it.each<[string, string, (typeof cell | undefined)[], Shape[]]>([
     ['a paragraph outside the table', 'x\ry\r', [cell, undefined], [[[['x']]], 'y']],
     ['the end of the text', 'A\u0007x\r', [cell, cell], [[[['A'], ['x']]]]],
+    ['the row end', 'A\u0007x\r\u0007', [cell, cell, rowEnd([0, 10, 20])], [[[['A'], ['x']]]]],
   ])('keeps the text of a cell left open by %s', (_name, text, props, expected) => {
     expect(parsed({ text, props })).toEqual(expected);
   });
