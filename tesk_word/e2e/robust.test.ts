@@ -147,6 +147,23 @@ describe('a document that tries to reach outside', () => {
   });
 });
 
+describe('a display name from outside', () => {
+  test('cannot make the file store write anywhere but a folder of its own', async () => {
+    const { context, page } = await robustPage();
+    const names = ['../../escape.docx', '..', '.', '/', '\\..\\up.rtf', 'a/b/c.doc', '\u0000nul\u001f.docx', '...', ' .. ', 'opened', '%2e%2e%2fx'];
+    const paths: string[] = [];
+    for (const name of names) {
+      const { path, files } = await page.evaluate((n) => window.robustSave(n), name);
+      paths.push(path);
+      // eslint-disable-next-line no-control-regex
+      for (const file of files) expect(file, `${JSON.stringify(name)} gave ${file}`).toMatch(/^opened\/[0-9a-z]+\/[^/\\\u0000-\u001f]+$/);
+      expect(files).toContain(`opened/${path}`);
+    }
+    expect(new Set(paths.map((p) => p.split('/')[0])).size).toBe(names.length);
+    await context.close();
+  });
+});
+
 const RECENT_KEY = 'tesk.recent_word';
 
 describe('a damaged recent list', () => {

@@ -13,6 +13,8 @@ export type RobustWorker = 'word' | 'throw' | 'garbage';
 declare global {
   interface Window {
     robustOpen(options: { name: string; base64: string; worker: RobustWorker }): Promise<void>;
+    /** Saves a copy under a display name from outside; answers its path and every file in the origin's private storage. */
+    robustSave(name: string): Promise<{ path: string; files: string[] }>;
     robustReady: boolean;
   }
 }
@@ -45,6 +47,19 @@ window.robustOpen = async ({ name, base64, worker: kind }) => {
       <DocLoaderPage file={{ path, name }} parse={() => worker(kind)} />
     </ThemeProvider>,
   );
+};
+
+async function everyFile(dir: FileSystemDirectoryHandle, prefix: string, out: string[]): Promise<string[]> {
+  for await (const [name, handle] of dir.entries()) {
+    if (handle.kind === 'directory') await everyFile(handle as FileSystemDirectoryHandle, `${prefix}${name}/`, out);
+    else out.push(`${prefix}${name}`);
+  }
+  return out;
+}
+
+window.robustSave = async (name) => {
+  const path = await new OpfsFileStore().save(name, bytesOf(btoa('x')));
+  return { path, files: await everyFile(await navigator.storage.getDirectory(), '', []) };
 };
 
 window.robustReady = true;
