@@ -3,6 +3,7 @@
 // over and painting the first screen of blocks; against docx-preview in the
 // same browser; scrolling a long document; and the app's own load.
 import { readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
@@ -22,6 +23,9 @@ interface Road {
   /** From the choice to the worker holding the bytes: store copy (and loading screen), worker start, worker read. */
   read: number;
   copy: number;
+  /** Of the copy: the store's write, then the open flow and the loading screen until the request. */
+  write: number;
+  screen: number;
   start: number;
   workerRead: number;
   parse: number;
@@ -70,6 +74,7 @@ async function openInApp(browser: Browser, app: Served, file: string): Promise<{
   };
   const chosen = at('chosen', marks);
   const posted = at('requestPosted', marks);
+  const copied = at('copied', marks);
   const request = at('tesk-request', w);
   const readEnd = at('tesk-read-end', w);
   const parseEnd = at('tesk-parse-end', w);
@@ -81,6 +86,8 @@ async function openInApp(browser: Browser, app: Served, file: string): Promise<{
     road: {
       read: readEnd - chosen,
       copy: posted - chosen,
+      write: copied - chosen,
+      screen: posted - copied,
       start: request - posted,
       workerRead: readEnd - request,
       parse: parseEnd - readEnd,
@@ -187,7 +194,7 @@ async function roads(browser: Browser, app: Served): Promise<void> {
         ` + hand-over ${m('handover').toFixed(0)} (${pct(m('handover'), whole)}) + render ${m('render').toFixed(0)} (${pct(m('render'), whole)})`,
     );
     console.log(
-      `      read = copy into the store ${m('copy').toFixed(0)} + worker start ${m('start').toFixed(0)} + worker read ${m('workerRead').toFixed(0)};` +
+      `      read = copy into the store ${m('copy').toFixed(0)} (write ${m('write').toFixed(0)}, open flow and loading screen ${m('screen').toFixed(0)}) + worker start ${m('start').toFixed(0)} + worker read ${m('workerRead').toFixed(0)};` +
         ` hand-over = clone and post ${m('post').toFixed(0)} + decode on the page ${m('decode').toFixed(0)}`,
     );
     const share = median(runs.map((r) => (r.handover + r.render) / r.whole));
@@ -246,23 +253,28 @@ const INTERACTIVE_PROBE = `
 `;
 
 async function appLoad(browser: Browser, app: Served): Promise<void> {
-  // Cold: nothing cached; count the scripts and styles fetched before the home screen answers.
+  // Cold: nothing cached; count the scripts and styles whose fetch began before the home screen answered.
   const context = await phoneContext(browser);
   await context.addInitScript({ content: INTERACTIVE_PROBE });
   const page = await context.newPage();
-  const bodies: { url: string; gz: number }[] = [];
-  let interactive = false;
-  page.on('response', (response) => {
-    const url = response.url();
-    if (interactive || !/\.(m?js|css)(\?|$)/.test(url)) return;
-    void response.body().then((b) => bodies.push({ url, gz: gzipSync(b, { level: 9 }).length }));
-  });
   await page.goto(app.url);
   await page.waitForFunction(() => (window as unknown as { __interactive?: number }).__interactive !== undefined);
-  const cold = await page.evaluate(() => (window as unknown as { __interactive: number }).__interactive);
-  interactive = true;
-  await page.waitForTimeout(200);
+  const { cold, early } = await page.evaluate(() => {
+    const at = (window as unknown as { __interactive: number }).__interactive;
+    const urls = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < at)
+      .map((e) => e.name);
+    return { cold: at, early: urls };
+  });
   await context.close();
+  const origin = new URL(app.url);
+  const bodies = early
+    .filter((url) => /\.(m?js|css)(\?|$)/.test(url))
+    .map((url) => {
+      const file = decodeURIComponent(new URL(url).pathname).replace(origin.pathname, '');
+      return { url, gz: gzipSync(readFileSync(join(app.outDir, file)), { level: 9 }).length };
+    });
   const total = bodies.reduce((n, b) => n + b.gz, 0);
   const helpBytes = bodies.filter((b) => /licen|help|apache/i.test(b.url)).reduce((n, b) => n + b.gz, 0);
   const names = bodies.map((b) => `${b.url.replace(/.*\//, '')} ${(b.gz / 1024).toFixed(0)} KB`).join(', ');
@@ -306,6 +318,7 @@ function probeWorker(app: Served): void {
 }
 
 export async function run(): Promise<void> {
+  console.log(`  (load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores: every other process slows these figures)`);
   // BENCH_BROWSER=roads,peer,scroll,load picks parts (all by default).
   const parts = (process.env.BENCH_BROWSER ?? 'roads,peer,scroll,load').split(',');
   const app = await buildAndServe('production');

@@ -36,6 +36,13 @@ export const PAGE_PROBE = `
     requestAnimationFrame(check);
   };
   window.__benchPainted = paintedAfter;
+  // The end of the copy into the app's store: the close of its write.
+  if (typeof FileSystemWritableFileStream !== 'undefined') {
+    const close = FileSystemWritableFileStream.prototype.close;
+    FileSystemWritableFileStream.prototype.close = function () {
+      return close.call(this).then((v) => { rec.marks.copied = now(); return v; });
+    };
+  }
   const Base = window.Worker;
   window.Worker = class extends Base {
     postMessage(message, transfer) {

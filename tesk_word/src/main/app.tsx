@@ -3,9 +3,10 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { koKR } from '@mui/material/locale';
 import { ThemeProvider } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
-import { DocLoaderPage } from 'tesk_common/doc_loader';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import type * as DocLoader from 'tesk_common/doc_loader';
 import type { OpenedFile } from 'tesk_common/native';
 import { NavRoot } from 'tesk_common/nav';
 import { ReaderShell, type ReaderShellConfig, type ShellServices } from 'tesk_common/reader_shell';
@@ -14,6 +15,42 @@ import { createWordWorker, warmWordWorker } from '../worker/index.ts';
 
 export const appTitle = 'Tesk 워드 뷰어';
 
+// The home screen answers without the document screen (list, blocks, tables,
+// search): that comes in a chunk of its own, fetched as soon as the home
+// screen is up, long before anyone has picked a file.
+type DocScreenModule = typeof DocLoader;
+let docScreen: DocScreenModule | undefined;
+let docScreenLoad: Promise<DocScreenModule> | undefined;
+
+function loadDocScreen(): Promise<DocScreenModule> {
+  docScreenLoad ??= import('tesk_common/doc_loader').then(
+    (m) => (docScreen = m),
+    (error: unknown) => {
+      docScreenLoad = undefined; // let a later open try again
+      throw error;
+    },
+  );
+  return docScreenLoad;
+}
+
+/** The loading screen, drawn at once when its chunk is in (as it is by the time a file is picked). */
+function DocScreen({ file }: { file: OpenedFile }): ReactElement | null {
+  const [module, setModule] = useState(docScreen);
+  const [failed, setFailed] = useState<unknown>(undefined);
+  useEffect(() => {
+    if (module === undefined) loadDocScreen().then(setModule, setFailed);
+  }, [module]);
+  if (failed !== undefined) {
+    // Only when the app's own files cannot be read: say so in place of the screen.
+    return (
+      <Typography role="alert" sx={{ p: 4, textAlign: 'center', whiteSpace: 'pre-line' }}>
+        {`문서를 열지 못했습니다\n${String(failed)}`}
+      </Typography>
+    );
+  }
+  return module === undefined ? null : <module.DocLoaderPage file={file} parse={createWordWorker} />;
+}
+
 /** What makes the shared shell the Word viewer. */
 export const wordShellConfig: ReaderShellConfig = {
   kind: 'word',
@@ -21,7 +58,7 @@ export const wordShellConfig: ReaderShellConfig = {
   icon: <DescriptionOutlined />,
   formatLabel: 'Word(DOCX·DOC·RTF)',
   extensions: ['docx', 'doc', 'rtf', 'dotx'],
-  opener: (file: OpenedFile) => <DocLoaderPage file={file} parse={createWordWorker} />,
+  opener: (file: OpenedFile) => <DocScreen file={file} />,
   trademark: 'Microsoft Word 는 Microsoft Corporation 의 상표입니다. 이 앱은 Microsoft 와 관계가 없습니다.',
 };
 
@@ -49,6 +86,7 @@ export function TeskWordApp({ services }: { services: ShellServices }): ReactEle
     document.documentElement.lang = 'ko';
     document.title = appTitle;
     warmWordWorker();
+    loadDocScreen().catch(() => undefined);
   }, []);
 
   useEffect(() => {
