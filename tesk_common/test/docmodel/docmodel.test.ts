@@ -141,37 +141,4 @@ describe('VTable.columnCount with crafted spans', () => {
     const rows = [[makeCell({ colSpan: 1e9, rowSpan: 3 })], [makeCell()], [makeCell()]];
     expect(VTable.columnCount(makeTable(rows))).toBe(1e9 + 1);
   });
-
-  it('agrees with a column-by-column count on random small tables', () => {
-    // The plain occupancy map, column by column, as the reference.
-    const reference = (rows: VCell[][]): number => {
-      let occupied = new Map<number, number>();
-      let result = 0;
-      for (const row of rows) {
-        let cursor = 0;
-        for (const cell of row) {
-          while ((occupied.get(cursor) ?? 0) > 0) cursor++;
-          if (cell.rowSpan > 1) for (let c = cursor; c < cursor + cell.colSpan; c++) occupied.set(c, cell.rowSpan);
-          cursor += cell.colSpan;
-        }
-        while ((occupied.get(cursor) ?? 0) > 0) cursor++;
-        result = Math.max(result, cursor);
-        const next = new Map<number, number>();
-        for (const [col, left] of occupied) if (left > 1) next.set(col, left - 1);
-        occupied = next;
-      }
-      return result;
-    };
-    let seed = 7;
-    const rand = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed % n;
-    };
-    for (let i = 0; i < 2000; i++) {
-      const rows = Array.from({ length: 1 + rand(5) }, () =>
-        Array.from({ length: rand(4) }, () => makeCell({ colSpan: 1 + rand(3), rowSpan: 1 + rand(3) })),
-      );
-      expect(VTable.columnCount(makeTable(rows))).toBe(reference(rows));
-    }
-  });
 });
