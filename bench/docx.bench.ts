@@ -28,17 +28,24 @@ function generated(): string {
   return file;
 }
 
-/** Median of `rounds` timed calls, after one untimed warm-up. */
-function time(rounds: number, f: () => unknown): number {
-  f();
-  const times: number[] = [];
+const gc = (globalThis as { gc?: () => void }).gc;
+
+/**
+ * Best of `rounds` timed calls of each function, after one untimed warm-up,
+ * taking turns so that a busy machine slows all of them alike.
+ */
+function time(rounds: number, ...fs: (() => unknown)[]): number[] {
+  for (const f of fs) f();
+  const best = fs.map(() => Infinity);
   for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    f();
-    times.push(performance.now() - start);
+    fs.forEach((f, k) => {
+      gc?.(); // so that no call pays for the garbage of the one before
+      const start = performance.now();
+      f();
+      best[k] = Math.min(best[k]!, performance.now() - start);
+    });
   }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1]!;
+  return best;
 }
 
 const utf8 = new TextDecoder('utf-8');
@@ -70,13 +77,16 @@ export async function run(): Promise<void> {
   for (const file of files) {
     const bytes = new Uint8Array(readFileSync(file));
     const name = file.split('/').pop()!;
-    const rounds = bytes.length > 4_000_000 ? 5 : 15;
-    const floorMs = time(rounds, () => floor(bytes, true));
-    const bareMs = time(rounds, () => floor(bytes, false));
-    const openMs = time(rounds, () => openWord(bytes));
-    const mammothMs = Number(child('docx_mammoth.ts', file, ['--max-old-space-size=12000']).trim());
     const peak = JSON.parse(child('docx_peak.ts', file)) as { peak: number; parts: number; retained: number };
-    console.log(`-- ${name} (${mb(bytes.length)} file, ${mb(peak.parts)} of parts read)`);
+    const rounds = peak.parts > 20_000_000 ? 7 : 20;
+    const [floorMs, bareMs, openMs] = time(
+      rounds,
+      () => floor(bytes, true),
+      () => floor(bytes, false),
+      () => openWord(bytes),
+    ) as [number, number, number];
+    const mammothMs = Number(child('docx_mammoth.ts', file, ['--max-old-space-size=12000']).trim());
+    console.log(`-- ${name} (${mb(bytes.length)} file, ${mb(peak.parts)} of parts read; times are the best of ${rounds})`);
     console.log(`floor (inflate + decode + tokenize document.xml)  ${fmt(floorMs)}   (without the decode ${fmt(bareMs)})`);
     console.log(
       `openWord                                          ${fmt(openMs)}   ratio to floor ${(openMs / floorMs).toFixed(2)}x (goal <= 1.5x); to the floor without the decode ${(openMs / bareMs).toFixed(2)}x`,
