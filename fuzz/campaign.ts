@@ -34,6 +34,8 @@ export interface CampaignResult {
   readonly runs: number;
   /** Inputs that failed, each known fault counted every time it showed again. */
   readonly failing: number;
+  /** How the runs ended: documents, containers, and errors by name. */
+  readonly endings: ReadonlyMap<string, number>;
   readonly failures: readonly Failure[];
   readonly ms: number;
 }
@@ -65,6 +67,7 @@ export async function runCampaign(options: CampaignOptions): Promise<CampaignRes
   let inputs = 0;
   let runs = 0;
   let failing = 0;
+  const endings = new Map<string, number>();
 
   const lane = async (index: number): Promise<void> => {
     const worker = new FuzzLane(file);
@@ -87,6 +90,8 @@ export async function runCampaign(options: CampaignOptions): Promise<CampaignRes
           for (const target of targets) {
             const outcome = await worker.run(target, bytes);
             runs++;
+            const ending = outcome.kind !== 'ended' ? outcome.kind : outcome.end.kind === 'error' ? outcome.end.name : outcome.end.kind;
+            endings.set(ending, (endings.get(ending) ?? 0) + 1);
             const verdict = judge(outcome, bytes);
             if (!verdict.ok) {
               const stack = stackOf(outcome);
@@ -123,5 +128,5 @@ export async function runCampaign(options: CampaignOptions): Promise<CampaignRes
   };
 
   await Promise.all(Array.from({ length: options.lanes }, (_, i) => lane(i)));
-  return { inputs, runs, failing, failures, ms: performance.now() - started };
+  return { inputs, runs, failing, endings, failures, ms: performance.now() - started };
 }

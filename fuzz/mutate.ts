@@ -27,6 +27,7 @@ export type Structural =
   | { readonly op: 'zipEntry'; readonly entry: number; readonly garbage: Uint8Array }
   | { readonly op: 'xmlInsert'; readonly entry: number; readonly at: number; readonly text: string }
   | { readonly op: 'xmlValue'; readonly entry: number; readonly nth: number; readonly value: string }
+  | { readonly op: 'xmlNest'; readonly at: number; readonly unit: number; readonly depth: number }
   | { readonly op: 'zipField'; readonly nth: number; readonly field: number; readonly value: number }
   | { readonly op: 'cfbHeader'; readonly field: number; readonly value: number }
   | { readonly op: 'cfbDir'; readonly entry: number; readonly field: number; readonly value: number }
@@ -120,6 +121,20 @@ const xmlValue = fc.constantFrom(
   'a'.repeat(10000),
 );
 
+/**
+ * Elements that the body walk descends into, as opening and closing tags, so
+ * that a deep nesting stays well-formed and reaches the walk rather than
+ * stopping at the XML parser.
+ */
+const NESTS: readonly (readonly [string, string, string])[] = [
+  ['<w:tbl><w:tr><w:tc>', '</w:tc></w:tr></w:tbl>', '<w:p><w:r><w:t>x</w:t></w:r></w:p>'],
+  ['<w:tbl><w:tr><w:tc><w:tcPr><w:vMerge w:val="restart"/><w:gridSpan w:val="3"/></w:tcPr>', '</w:tc></w:tr></w:tbl>', '<w:p/>'],
+  ['<w:sdt><w:sdtContent>', '</w:sdtContent></w:sdt>', '<w:p/>'],
+  ['<w:p><w:r><w:pict><w:txbxContent>', '</w:txbxContent></w:pict></w:r></w:p>', '<w:p/>'],
+  ['<w:customXml>', '</w:customXml>', '<w:p/>'],
+  ['<w:p><w:hyperlink>', '</w:hyperlink></w:p>', '<w:r><w:t>x</w:t></w:r>'],
+];
+
 /** RTF that the scan meets: deep and unbalanced groups, huge \u numbers, runaway control words. */
 const rtfText = fc.oneof(
   fc.constantFrom(
@@ -156,6 +171,12 @@ function structural(seed: Seed): fc.Arbitrary<Structural> {
         fc.record({ op: fc.constant('zipEntry' as const), entry: pos, garbage: fc.uint8Array({ maxLength: 2000 }) }),
         { weight: 3, arbitrary: fc.record({ op: fc.constant('xmlInsert' as const), entry: pos, at: pos, text: xmlText }) },
         { weight: 2, arbitrary: fc.record({ op: fc.constant('xmlValue' as const), entry: pos, nth: pos, value: xmlValue }) },
+        fc.record({
+          op: fc.constant('xmlNest' as const),
+          at: pos,
+          unit: fc.nat({ max: NESTS.length - 1 }),
+          depth: fc.constantFrom(2, 50, 1000, 20000, 200000),
+        }),
         // Central directory: 20 compressed size, 24 size, 28 name length, 30 extra length, 42 local header offset.
         fc.record({ op: fc.constant('zipField' as const), nth: pos, field: fc.constantFrom(10, 20, 24, 28, 30, 42), value: extreme }),
       );
@@ -176,7 +197,12 @@ function structural(seed: Seed): fc.Arbitrary<Structural> {
         // Word 97 keeps its offsets and counts in the first kilobyte or so of its main stream.
         {
           weight: 2,
-          arbitrary: fc.record({ op: fc.constant('cfbStream' as const), stream: fc.nat({ max: 3 }), at: fc.nat({ max: 1200 }), value: extreme }),
+          arbitrary: fc.record({
+            op: fc.constant('cfbStream' as const),
+            stream: fc.nat({ max: 3 }),
+            at: fc.oneof({ weight: 2, arbitrary: fc.nat({ max: 1200 }) }, pos),
+            value: fc.oneof(extreme, fc.nat({ max: 600 })),
+          }),
         },
       );
     case 'rtf':
@@ -257,6 +283,16 @@ function applyStructural(seed: Seed, s: Structural): Uint8Array {
         const m = values[s.nth % values.length]!;
         return strToU8(text.slice(0, m.index) + `="${s.value}"` + text.slice(m.index + m[0].length));
       });
+    case 'xmlNest':
+      return withEntry(b, 0, (_, data) => {
+        const text = utf8.decode(data);
+        // Between two elements of the body, so that the result stays well-formed.
+        const gaps = [...text.matchAll(/<w:body>|<\/w:p>|<\/w:tbl>/g)].map((m) => m.index + m[0].length);
+        if (gaps.length === 0) return data;
+        const at = gaps[s.at % gaps.length]!;
+        const [open, close, inner] = NESTS[s.unit % NESTS.length]!;
+        return strToU8(text.slice(0, at) + open.repeat(s.depth) + inner + close.repeat(s.depth) + text.slice(at));
+      });
     case 'zipField': {
       const heads: number[] = [];
       for (let i = 0; i + 4 <= b.length; i++) if (b[i] === 0x50 && b[i + 1] === 0x4b && b[i + 2] === 1 && b[i + 3] === 2) heads.push(i);
@@ -303,7 +339,12 @@ function applyCfb(b: Uint8Array, s: Structural & { op: 'cfbDir' | 'cfbFat' | 'cf
     }
     const streams = [...cfb.entries.values()].filter((e) => e.size >= cfb.miniCutoff);
     const entry = streams[s.stream % Math.max(1, streams.length)];
-    if (entry !== undefined) putU32(b, sectorAt(entry.start) + s.at, s.value);
+    if (entry === undefined) return b;
+    // Through the stream's own chain, so that any offset in it can be reached.
+    const at = s.at % entry.size;
+    let sector = entry.start;
+    for (let k = Math.floor(at / size); k > 0 && sector < cfb.fat.length; k--) sector = cfb.fat[sector]!;
+    putU32(b, sectorAt(sector) + (at % size), s.value);
   }
   return b;
 }

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { runCampaign, type Failure } from './campaign.ts';
 import { HEAP_BASE_MB, HEAP_PER_INPUT_BYTE, TIME_BOUND_MS } from './pool.ts';
-import { builtSeeds, corpusSeeds } from './seeds.ts';
+import { builtSeeds, corpusFolderSeeds, corpusSeeds } from './seeds.ts';
 
 const { values } = parseArgs({
   options: {
@@ -16,6 +16,7 @@ const { values } = parseArgs({
     seed: { type: 'string' },
     lanes: { type: 'string' },
     small: { type: 'boolean', default: false },
+    corpus: { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
   },
 });
@@ -25,7 +26,8 @@ if (values.help) {
   --seconds N  how long to run (default 60)
   --seed S     fast-check seed of lane 0 (default: from the clock; printed)
   --lanes K    inputs run side by side, one worker each (default: half the cores, leaving room for the rest)
-  --small      leave out the large corpus samples`);
+  --small      leave out the large corpus samples
+  --corpus     also mutate the small files of the corpus's docx, doc and rtf folders`);
   process.exit(0);
 }
 
@@ -42,7 +44,11 @@ function int(text: string | undefined, name: string, fallback: number): number {
 const seconds = int(values.seconds, 'seconds', 60);
 const seed = int(values.seed, 'seed', Date.now() % 0x7fffffff);
 const lanes = Math.max(1, int(values.lanes, 'lanes', Math.max(1, Math.floor(availableParallelism() / 2))));
-const seeds = [...builtSeeds(), ...corpusSeeds(values.small ? 200_000 : undefined)];
+const seeds = [
+  ...builtSeeds(),
+  ...corpusSeeds(values.small ? 200_000 : undefined),
+  ...(values.corpus ? corpusFolderSeeds(60_000) : []),
+];
 const outDir = fileURLToPath(new URL('../.bench-out/fuzz/', import.meta.url));
 
 console.log(`fuzz: ${seconds} s, seed ${seed}, ${lanes} lanes, ${seeds.length} seeds`);
@@ -77,4 +83,5 @@ console.log(
   `\n${result.inputs} inputs tried (${result.runs} runs, ${(result.ms / 1000).toFixed(0)} s), ` +
     `${result.failures.length} distinct failures, ${result.failing} failing runs`,
 );
+console.log(`endings: ${[...result.endings].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${n}`).join(', ')}`);
 process.exit(result.failures.length === 0 ? 0 : 1);

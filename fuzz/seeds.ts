@@ -144,6 +144,21 @@ export function corpusSeeds(maxBytes = Number.POSITIVE_INFINITY): Seed[] {
   return seeds;
 }
 
+/** Small files of the corpus's own folders, for runs that want more variety than the samples. */
+export function corpusFolderSeeds(maxBytes: number): Seed[] {
+  const seeds: Seed[] = [];
+  const kinds: Record<string, SeedKind> = { docx: 'docx', doc: 'cfb', rtf: 'rtf' };
+  for (const [folder, kind] of Object.entries(kinds)) {
+    const dir = join(corpusDir(), folder);
+    if (!existsSync(dir)) continue;
+    for (const file of readdirSync(dir).sort()) {
+      const bytes = new Uint8Array(readFileSync(join(dir, file)));
+      if (bytes.length <= maxBytes) seeds.push({ name: `${folder}/${file}`, kind, bytes });
+    }
+  }
+  return seeds;
+}
+
 export function builtSeeds(): Seed[] {
   return [...builtDocx(), ...builtCfb(), ...builtRtf()];
 }
