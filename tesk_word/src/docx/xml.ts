@@ -120,7 +120,9 @@ function scanTo(buf: Uint8Array, c: number, s: number): number {
   return buf.indexOf(c, s + 32);
 }
 
-const units: number[] = [];
+/** Code units of the value being decoded; never shrinks (at most two per byte of 256). */
+const units: number[] = new Array<number>(512).fill(0);
+const exactUnits: (number[] | undefined)[] = [];
 
 /**
  * UTF-8 of a short range decoded here, which for the many small texts of a
@@ -161,8 +163,12 @@ function decodeShort(buf: Uint8Array, s: number, e: number): string {
       i += 4;
     } else return utf8.decode(buf.subarray(s, e));
   }
-  units.length = k;
-  return String.fromCharCode.apply(null, units);
+  // fromCharCode.apply needs an array of exactly k units; one kept per length
+  // spares both an allocation and resizing `units` on every call.
+  let exact = exactUnits[k];
+  if (exact === undefined) exact = exactUnits[k] = new Array<number>(k).fill(0);
+  for (let i = 0; i < k; i++) exact[i] = units[i]!;
+  return String.fromCharCode.apply(null, exact);
 }
 
 /** The parsed document. Node 0 is the root element. */
