@@ -89,10 +89,10 @@ describe('parseXml', () => {
   });
 
   it('never reads an external entity', () => {
-    const xml = '<!DOCTYPE a [<!ENTITY ext SYSTEM "file:///etc/passwd">]><a>&ext;</a>';
+    const xml = '<!DOCTYPE a [<!ENTITY ext SYSTEM "http://example.org/outside.xml">]><a>&ext;</a>';
     expect(() => parseXml(xml, 'x')).toThrow(/undefined entity &ext;/);
     // Declared but unused, it is simply skipped.
-    expect(parseXml('<!DOCTYPE a [<!ENTITY ext SYSTEM "file:///etc/passwd">]><a>x</a>', 'x').text(0)).toBe('x');
+    expect(parseXml('<!DOCTYPE a [<!ENTITY ext SYSTEM "http://example.org/outside.xml">]><a>x</a>', 'x').text(0)).toBe('x');
   });
 
   it('parses 100,000 nested elements without recursion', () => {
