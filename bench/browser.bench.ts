@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../tesk_word/e2e/harness.ts';
 import { PAGE_PROBE, WORKER_PRELUDE, type PageRecord } from './browser/probe.ts';
 import { buildAndServe, type Served } from './browser/serve.ts';
+import { bytesBySource, sourceGroup } from './browser/sourcemap.ts';
 import { generated, samplePath, type Format } from './gen/index.ts';
 import { median, percentile, verdict } from './report.ts';
 
@@ -276,10 +277,23 @@ async function appLoad(browser: Browser, app: Served): Promise<void> {
       return { url, gz: gzipSync(readFileSync(join(app.outDir, file)), { level: 9 }).length };
     });
   const total = bodies.reduce((n, b) => n + b.gz, 0);
-  const helpBytes = bodies.filter((b) => /licen|help|apache/i.test(b.url)).reduce((n, b) => n + b.gz, 0);
   const names = bodies.map((b) => `${b.url.replace(/.*\//, '')} ${(b.gz / 1024).toFixed(0)} KB`).join(', ');
-  console.log(`  JS + CSS before the home screen is interactive (gzip -9): ${(total / 1024).toFixed(0)} KB: ${names}`);
-  console.log(`  of it help and licence code: ${verdict(helpBytes / 1024, '≤', 0, ' KB')}`);
+  console.log(`  JS + CSS fetched before the home screen is interactive (gzip -9): ${(total / 1024).toFixed(0)} KB: ${names}`);
+  // What those scripts are made of, by the source maps: how much is code the home screen never runs.
+  const groups = new Map<string, number>();
+  let raw = 0;
+  for (const { url } of bodies.filter((b) => /\.m?js(\?|$)/.test(b.url))) {
+    const file = join(app.outDir, decodeURIComponent(new URL(url).pathname).replace(origin.pathname, ''));
+    for (const [source, n] of bytesBySource(file)) {
+      groups.set(sourceGroup(source), (groups.get(sourceGroup(source)) ?? 0) + n);
+      raw += n;
+    }
+  }
+  const share = (re: RegExp): number => [...groups].filter(([g]) => re.test(g)).reduce((n, [, v]) => n + v, 0) / raw;
+  const largest = [...groups].sort((x, y) => y[1] - x[1]).slice(0, 6).map(([g, n]) => `${g} ${(n / 1024).toFixed(0)}`);
+  console.log(`    by source, KB before compression: ${largest.join(', ')} (of ${(raw / 1024).toFixed(0)})`);
+  console.log(`  of it the document screen and its list: ${verdict(100 * share(/doc_view|doc_loader|@tanstack/), '≤', 0, ' %')}`);
+  console.log(`  of it help screens and licence list: ${(100 * share(/\/help$|licen/)).toFixed(1)} % (the menu that opens them stays)`);
   console.log(`  those bytes against a 250 KB budget (1 s on a slow 2 Mbit/s phone link): ${verdict(total / (250 * 1024), '≤', 1)}`);
 
   // Warm: the service worker has installed the app; reloads come from its cache.

@@ -49,7 +49,9 @@ try {
   // its source line in the unminified build.
   const main = app.files.find((f) => /^assets\/main-.*\.js$/.test(f))!;
   const lines = readFileSync(join(app.outDir, main), 'utf8').split('\n');
-  const listenerLine = lines.findIndex((l) => l.includes('worker.addEventListener("message"'));
+  // ANCHOR picks another starting line, e.g. 'input.addEventListener("change"' for the store copy.
+  const anchor = process.env.ANCHOR ?? 'worker.addEventListener("message"';
+  const listenerLine = lines.findIndex((l) => l.includes(anchor));
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const windowMs = Number(process.env.WINDOW_MS ?? 150);
   let t = 0;
@@ -60,12 +62,32 @@ try {
     if (from < 0 && byId.get(id)?.callFrame.lineNumber === listenerLine) from = t;
     if (from >= 0 && t - from <= windowMs * 1000) self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
   });
-  console.log(`window: ${windowMs} ms from the answer's arrival`);
+  console.log(`window: ${windowMs} ms from the first sample at ${anchor}`);
   const byName = new Map<string, number>();
   for (const node of profile.nodes) {
     const f = node.callFrame;
     const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/.*\//, '')}:${f.lineNumber + 1}`;
     byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0));
+  }
+  if (process.env.TIMELINE) {
+    // What the page thread did, 10 ms at a time, from the start of the profile.
+    const buckets = new Map<number, Map<string, number>>();
+    let clock = 0;
+    profile.samples.forEach((id, i) => {
+      clock += profile.timeDeltas[i] ?? 0;
+      const f = byId.get(id)?.callFrame;
+      if (!f || f.functionName === '(idle)') return;
+      const b = Math.floor(clock / 10_000);
+      const m = buckets.get(b) ?? new Map<string, number>();
+      const key = `${f.functionName || '(anonymous)'}:${f.lineNumber + 1}`;
+      m.set(key, (m.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+      buckets.set(b, m);
+    });
+    for (const [b, m] of [...buckets].sort((x, y) => x[0] - y[0])) {
+      const busy = [...m.values()].reduce((x, y) => x + y, 0);
+      const lead = [...m].sort((x, y) => y[1] - x[1]).slice(0, 3).map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`);
+      if (busy > 500) console.log(`${String(b * 10).padStart(6)} ms busy ${(busy / 1000).toFixed(1).padStart(4)}: ${lead.join(', ')}`);
+    }
   }
   const top = [...byName].filter(([k]) => !k.startsWith('(idle)')).sort((a, b) => b[1] - a[1]);
   for (const [name, us] of top.slice(0, 40)) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`);

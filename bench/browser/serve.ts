@@ -25,7 +25,8 @@ function list(dir: string, prefix = ''): string[] {
 export async function buildAndServe(mode: 'production' | 'test', options: { minify?: boolean } = {}): Promise<Served> {
   const minify = options.minify ?? true;
   const outDir = join(OUT_DIR, `app-${mode}${minify ? '' : '-plain'}`);
-  await build({ configFile, mode, logLevel: 'warn', build: { outDir, emptyOutDir: true, minify } });
+  // Source maps sit beside the scripts for the bench to weigh; the page never asks for them.
+  await build({ configFile, mode, logLevel: 'warn', build: { outDir, emptyOutDir: true, minify, sourcemap: true } });
   const server = await preview({ configFile, mode, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server gave no address');
