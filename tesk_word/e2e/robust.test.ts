@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext, watchForeignRequests, watchPageErrors } from './harness.ts';
 import type { RobustWorker } from './pages/robust.tsx';
+import { textBomb } from '../test/fuzz/bomb.ts';
 
 let browser: Browser;
 
@@ -53,6 +54,21 @@ describe('a parse worker that dies', () => {
     await expect(page.textContent('[data-testid="reader-error-title"]')).resolves.toBe('문서를 열지 못했습니다');
     await expect(page.textContent('[data-testid="reader-error-detail"]')).resolves.not.toBe('');
     await expect(page.locator('[role="progressbar"]').count()).resolves.toBe(0);
+    await context.close();
+  });
+});
+
+describe('a decompression bomb', () => {
+  test('a paragraph of 100 MB packed into 650 KB ends on the error panel, and the page lives', async () => {
+    const { context, page } = await robustPage();
+    let crashed = false;
+    page.on('crash', () => {
+      crashed = true;
+    });
+    await open(page, 'bomb.docx', textBomb(100));
+    await page.waitForSelector('[data-testid="reader-error-title"]', { timeout: 30_000 });
+    await expect(page.textContent('[data-testid="reader-error-detail"]')).resolves.toBe('문서가 너무 커서 열 수 없습니다.');
+    expect(crashed).toBe(false);
     await context.close();
   });
 });

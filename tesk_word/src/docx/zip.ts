@@ -13,6 +13,20 @@ export const TOO_BIG = '문서가 너무 커서 열 수 없습니다.';
 /** Bytes that one package may inflate in all. */
 export const MAX_INFLATED = 512 * 1024 * 1024;
 
+/**
+ * Below the absolute cap, a package may inflate to this much or to this many
+ * times its own size, whichever is more. Word's XML packs ten to thirty to
+ * one; a small file that unpacks to hundreds of megabytes is a bomb, and
+ * would take the phone's page down before the absolute cap was reached.
+ */
+export const INFLATE_FLOOR = 64 * 1024 * 1024;
+export const INFLATE_RATIO = 64;
+
+/** What a package of `size` bytes may inflate to in all. */
+export function inflateBudget(size: number): number {
+  return Math.min(MAX_INFLATED, Math.max(INFLATE_FLOOR, INFLATE_RATIO * size));
+}
+
 interface Entry {
   readonly method: number;
   readonly flags: number;
@@ -46,7 +60,7 @@ export class ZipPackage {
 
   constructor(
     private readonly data: Uint8Array,
-    private readonly budget = MAX_INFLATED,
+    private readonly budget = inflateBudget(data.length),
   ) {
     const d = data;
     const len = d.length;

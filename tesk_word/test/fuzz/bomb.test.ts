@@ -1,0 +1,29 @@
+// A small package may not unpack to hundreds of megabytes: in the browser, a
+// paragraph of 100 MB from a 650 KB file took the whole page down.
+import { describe, expect, it } from 'vitest';
+import { FormatError, paraText, type VPara } from 'tesk_common/docmodel';
+import { openWord } from 'tesk_word/word_open';
+import { TOO_BIG, inflateBudget } from '../../src/docx/zip.ts';
+import { textBomb } from './bomb.ts';
+
+describe('decompression bombs', () => {
+  it('refuses a paragraph of 100 MB packed into 650 KB', () => {
+    const bytes = textBomb(100);
+    expect(bytes.length).toBeLessThan(700_000);
+    expect(() => openWord(bytes)).toThrow(new FormatError(TOO_BIG));
+  });
+
+  it('still opens a package that unpacks to tens of megabytes', () => {
+    const doc = openWord(textBomb(40));
+    expect(paraText(doc.blocks[0] as VPara).length).toBeGreaterThanOrEqual(40 * 1024 * 1024);
+  });
+
+  it.each([
+    [0, 64 * 1024 * 1024],
+    [1024 * 1024, 64 * 1024 * 1024],
+    [4 * 1024 * 1024, 256 * 1024 * 1024],
+    [100 * 1024 * 1024, 512 * 1024 * 1024],
+  ])('a package of %i bytes may unpack to %i', (size, budget) => {
+    expect(inflateBudget(size)).toBe(budget);
+  });
+});
