@@ -12,6 +12,8 @@ import { LOCALS } from '../tesk_word/src/docx/names.ts';
 import { parseXml } from '../tesk_word/src/docx/xml.ts';
 import { ZipPackage } from '../tesk_word/src/docx/zip.ts';
 import { openWord } from '../tesk_word/src/word_open/index.ts';
+import { SaxesParser } from 'saxes';
+import { DOMParser } from '@xmldom/xmldom';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, '.bench-out');
@@ -72,7 +74,27 @@ function child(script: string, file: string, extra: string[] = []): string {
 const fmt = (ms: number): string => `${ms.toFixed(1)} ms`;
 const mb = (b: number): string => `${(b / 1048576).toFixed(1)} MB`;
 
+// How the XML parser was chosen: the reader's own strict tokenizer and tree
+// against the two well-kept JavaScript parsers that also run in a worker.
+function compareParsers(bytes: Uint8Array): void {
+  const xml = new ZipPackage(bytes).file('word/document.xml')!;
+  const text = utf8.decode(xml);
+  const [ours, oursTree, sax, saxNs, dom] = time(
+    10,
+    () => parseXml(xml, 'word/document.xml', LOCALS, false),
+    () => parseXml(xml, 'word/document.xml', LOCALS, true),
+    () => new SaxesParser().write(text).close(),
+    () => new SaxesParser({ xmlns: true }).write(text).close(),
+    () => new DOMParser().parseFromString(text, 'text/xml'),
+  ) as [number, number, number, number, number];
+  console.log(`-- XML parsers on big.docx document.xml (${mb(xml.length)}; best of 10)`);
+  console.log(`ours, tokenize only ${fmt(ours)}; with its tree ${fmt(oursTree)}`);
+  console.log(`saxes ${fmt(sax)} (${(sax / ours).toFixed(1)}x ours); with namespaces ${fmt(saxNs)} (${(saxNs / ours).toFixed(1)}x)`);
+  console.log(`@xmldom/xmldom DOM ${fmt(dom)} (${(dom / oursTree).toFixed(1)}x ours with its tree)`);
+}
+
 export async function run(): Promise<void> {
+  compareParsers(new Uint8Array(readFileSync(join(corpusDir(), 'samples', 'big.docx'))));
   const files = [join(corpusDir(), 'samples', 'big.docx'), generated()];
   for (const file of files) {
     const bytes = new Uint8Array(readFileSync(file));
