@@ -1,13 +1,14 @@
 // `npm run fuzz -- --seconds 600 --seed 42 --lanes 8`: the long fuzzing run.
 // Prints how many inputs were tried and every distinct failure; a failing input
 // is saved under .bench-out/fuzz/ so it can become a regression fixture.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { runCampaign, type Failure } from './campaign.ts';
-import { HEAP_BASE_MB, HEAP_PER_INPUT_BYTE, TIME_BOUND_MS } from './pool.ts';
+import { judge } from './outcome.ts';
+import { FuzzLane, HEAP_BASE_MB, HEAP_PER_INPUT_BYTE, TIME_BOUND_MS, workerBundle } from './pool.ts';
 import { builtSeeds, corpusFolderSeeds, corpusSeeds } from './seeds.ts';
 
 const { values } = parseArgs({
@@ -17,6 +18,7 @@ const { values } = parseArgs({
     lanes: { type: 'string' },
     small: { type: 'boolean', default: false },
     corpus: { type: 'boolean', default: false },
+    input: { type: 'string', multiple: true },
     help: { type: 'boolean', default: false },
   },
 });
@@ -27,7 +29,8 @@ if (values.help) {
   --seed S     fast-check seed of lane 0 (default: from the clock; printed)
   --lanes K    inputs run side by side, one worker each (default: half the cores, leaving room for the rest)
   --small      leave out the large corpus samples
-  --corpus     also mutate the small files of the corpus's docx, doc and rtf folders`);
+  --corpus     also mutate the small files of the corpus's docx, doc and rtf folders
+  --input F    run only the file F (repeatable) through openWord and Cfb, with the same bounds`);
   process.exit(0);
 }
 
@@ -39,6 +42,25 @@ function int(text: string | undefined, name: string, fallback: number): number {
     process.exit(2);
   }
   return n;
+}
+
+if (values.input !== undefined) {
+  const { file } = await workerBundle();
+  const lane = new FuzzLane(file);
+  let failed = 0;
+  for (const path of values.input) {
+    const bytes = new Uint8Array(readFileSync(path));
+    for (const target of ['openWord', 'cfb'] as const) {
+      if (target === 'cfb' && bytes[0] !== 0xd0) continue;
+      const outcome = await lane.run(target, bytes);
+      const verdict = judge(outcome, bytes);
+      if (!verdict.ok) failed++;
+      console.log(`${verdict.ok ? 'ok  ' : 'FAIL'} ${path} (${target}): ${verdict.what}`);
+      if (!verdict.ok && outcome.kind === 'ended' && outcome.end.kind === 'error') console.log(outcome.end.stack.replace(/^/gm, '    '));
+    }
+  }
+  await lane.close();
+  process.exit(failed === 0 ? 0 : 1);
 }
 
 const seconds = int(values.seconds, 'seconds', 60);
