@@ -117,7 +117,12 @@ export default defineConfig(({ mode, command }) => ({
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: pages(mode) },
+    rollupOptions: {
+      input: pages(mode),
+      // The colour library is pure colour arithmetic; marked so, it drops out of
+      // the bundle wherever the stored seed roles stand in for it.
+      treeshake: { moduleSideEffects: (id: string) => !id.includes('@material/material-color-utilities') },
+    },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
 }));

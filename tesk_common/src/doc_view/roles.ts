@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { colorRoles, type ColorRoles } from '../theme/index.ts';
+import { seedRoles, type ColorRoles } from '../theme/index.ts';
 
 const fallback: Record<'light' | 'dark', ColorRoles | undefined> = { light: undefined, dark: undefined };
 
@@ -8,5 +8,5 @@ export function useRoles(): ColorRoles {
   const theme = useTheme();
   if (theme.tesk) return theme.tesk;
   const mode = theme.palette.mode;
-  return (fallback[mode] ??= colorRoles(mode));
+  return (fallback[mode] ??= seedRoles(mode));
 }

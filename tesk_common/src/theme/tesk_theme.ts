@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { colorRoles, roleCssVariables, type Brightness, type ColorRoles } from './roles.ts';
+import { roleCssVariables, type Brightness, type ColorRoles } from './roles.ts';
+import { seedRoles } from './seed_roles.ts';
 import { typeScale } from './type_scale.ts';
 
 /** A role pair as MUI palette colours take it: the fill and the content drawn on it. */
@@ -58,7 +59,7 @@ export const themeTransitionMs = 200;
  * the toolkit's locale texts are.
  */
 export function teskTheme({ brightness = 'light' }: { brightness?: Brightness } = {}, ...extra: object[]): Theme {
-  const r = colorRoles(brightness);
+  const r = seedRoles(brightness);
   const colourChange = `background-color ${themeTransitionMs}ms ease, color ${themeTransitionMs}ms ease`;
   return createTheme({
     tesk: r,

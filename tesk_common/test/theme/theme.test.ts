@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { colorRoles, roleCssVariables, teskTheme } from 'tesk_common/theme';
+import { colorRoles, roleCssVariables, seedRoles, teskTheme } from 'tesk_common/theme';
 
 describe('teskTheme', () => {
+  it.each(['light', 'dark'] as const)('the stored %s roles of the seed are the scheme the colour library computes', (brightness) => {
+    expect(seedRoles(brightness)).toEqual(colorRoles(brightness));
+  });
+
   it.each(['light', 'dark'] as const)('puts the %s roles into the palette and the CSS variables', (brightness) => {
     const roles = colorRoles(brightness);
     const theme = teskTheme({ brightness });
