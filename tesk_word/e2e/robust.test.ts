@@ -180,6 +180,39 @@ describe('a display name from outside', () => {
   });
 });
 
+/** Every number a paragraph, a run or a cell takes from the file, at the far end of its range. */
+function extremeDocx(): Uint8Array {
+  const run = (props: string, text: string): string => `<w:r><w:rPr>${props}</w:rPr><w:t>${text}</w:t></w:r>`;
+  const cell = (props: string): string => `<w:tc><w:tcPr>${props}</w:tcPr><w:p><w:r><w:t>칸</w:t></w:r></w:p></w:tc>`;
+  const body =
+    `<w:p><w:pPr><w:ind w:left="2147483647" w:hanging="-2147483648"/><w:outlineLvl w:val="99999"/></w:pPr>${run('<w:sz w:val="99999999999999999999"/><w:color w:val="FFFFFFFFFF"/>', '큰 글자')}</w:p>` +
+    `<w:p><w:pPr><w:ind w:left="-2147483648"/><w:jc w:val="both"/></w:pPr>${run('<w:sz w:val="-5"/>', '작은 글자')}</w:p>` +
+    `<w:tbl><w:tr>${cell('<w:gridSpan w:val="2147483647"/><w:vMerge w:val="restart"/><w:tcW w:w="-1"/>')}${cell('<w:gridSpan w:val="-7"/>')}</w:tr>` +
+    `<w:tr>${cell('<w:gridSpan w:val="2147483647"/><w:vMerge/>')}${cell('<w:gridSpan w:val="0"/><w:shd w:fill="zz"/>')}</w:tr></w:tbl>` +
+    '<w:p><w:r><w:t>끝</w:t></w:r></w:p>';
+  return zipSync({ 'word/document.xml': strToU8(`<w:document ${W}><w:body>${body}</w:body></w:document>`) });
+}
+
+describe('numbers from the file at the far end of their range', () => {
+  test('leave the document screen drawn and the text after them readable', async () => {
+    const { context, page, errors } = await robustPage();
+    let crashed = false;
+    page.on('crash', () => {
+      crashed = true;
+    });
+    await open(page, 'extreme.docx', extremeDocx());
+    await page.waitForSelector('[data-testid="doc-view"]');
+    const list = page.locator('[data-testid="doc-list"]');
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect.poll(() => list.textContent(), { timeout: 20_000 }).toContain('끝');
+    expect(crashed).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 const RECENT_KEY = 'tesk.recent_word';
 
 describe('a damaged recent list', () => {
