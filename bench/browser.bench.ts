@@ -293,7 +293,7 @@ async function appLoad(browser: Browser, app: Served): Promise<void> {
   const largest = [...groups].sort((x, y) => y[1] - x[1]).slice(0, 6).map(([g, n]) => `${g} ${(n / 1024).toFixed(0)}`);
   console.log(`    by source, KB before compression: ${largest.join(', ')} (of ${(raw / 1024).toFixed(0)})`);
   console.log(`  of it the document screen and its list: ${verdict(100 * share(/doc_view|doc_loader|@tanstack/), '≤', 0, ' %')}`);
-  console.log(`  of it help screens and licence list: ${(100 * share(/\/help$|licen/)).toFixed(1)} % (the menu that opens them stays)`);
+  console.log(`  of it help screens and licence list (for information; the menu that opens them must stay): ${(100 * share(/\/help$|licen/)).toFixed(1)} %`);
   console.log(`  those bytes against a 250 KB budget (1 s on a slow 2 Mbit/s phone link): ${verdict(total / (250 * 1024), '≤', 1)}`);
 
   // Warm: the service worker has installed the app; reloads come from its cache.
