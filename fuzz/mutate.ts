@@ -5,6 +5,7 @@
 import fc from 'fast-check';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { Cfb } from 'tesk_common/cfb';
+import { madeDocx, madeRtf, packDocx, type MadeDocx } from './generate.ts';
 import type { Seed } from './seeds.ts';
 
 /** Values at the edges of the integer widths, the sector markers and the shift range. */
@@ -39,6 +40,8 @@ export interface Case {
   readonly seed: number;
   readonly structural?: Structural;
   readonly ops: readonly ByteOp[];
+  /** A document drawn from a grammar instead of a seed. */
+  readonly made?: { readonly docx: MadeDocx } | { readonly rtf: string };
 }
 
 const pos = fc.nat({ max: 0x7fffffff });
@@ -223,7 +226,12 @@ export function caseArbitrary(seeds: readonly Seed[]): fc.Arbitrary<Case> {
       { requiredKeys: ['seed', 'ops'] },
     ),
   }));
-  return fc.oneof(...options);
+  // Made documents take a share of their own that does not shrink as the seed list grows.
+  return fc.oneof(
+    { weight: 6, arbitrary: fc.oneof(...options) },
+    { weight: 2, arbitrary: madeDocx.map((docx): Case => ({ seed: 0, ops: [], made: { docx } })) },
+    { weight: 1, arbitrary: madeRtf.map((rtf): Case => ({ seed: 0, ops: [], made: { rtf } })) },
+  );
 }
 
 function putU32(b: Uint8Array, at: number, v: number): void {
@@ -388,6 +396,7 @@ function applyByte(b: Uint8Array, op: ByteOp, seeds: readonly Seed[]): Uint8Arra
 
 /** The bytes a case stands for; the same case always gives the same bytes. */
 export function applyCase(c: Case, seeds: readonly Seed[]): Uint8Array {
+  if (c.made !== undefined) return 'docx' in c.made ? packDocx(c.made.docx) : strToU8(c.made.rtf, true);
   const seed = seeds[c.seed % seeds.length]!;
   let bytes = c.structural === undefined ? seed.bytes.slice() : applyStructural(seed, c.structural);
   for (const op of c.ops) bytes = applyByte(bytes, op, seeds);
@@ -396,6 +405,7 @@ export function applyCase(c: Case, seeds: readonly Seed[]): Uint8Array {
 
 /** A short description for the report. */
 export function describeCase(c: Case, seeds: readonly Seed[]): string {
+  if (c.made !== undefined) return 'docx' in c.made ? 'a DOCX made from the grammar' : 'an RTF made from the grammar';
   const seed = seeds[c.seed % seeds.length]!;
   const s = c.structural === undefined ? '' : ` ${c.structural.op}`;
   const ops = c.ops.map((o) => o.op).join(',');

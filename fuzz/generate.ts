@@ -1,0 +1,195 @@
+// Whole documents drawn from a grammar, for the logic that byte edits rarely
+// reach because the container or the XML breaks first: styles based on each
+// other, numbering with odd levels and formats, merged and spanning cells,
+// hyperlinks and pictures by relationship, and RTF streams of any token order.
+import fc from 'fast-check';
+import { strToU8, zipSync, type Zippable } from 'fflate';
+
+const NUMBERS = ['0', '1', '2', '3', '8', '9', '10', '-1', '12', '2147483647', '-2147483648', '99999999999', 'x', '', '1.5', ' 1'];
+const number = fc.oneof({ weight: 3, arbitrary: fc.constantFrom('0', '1', '2', '3') }, fc.constantFrom(...NUMBERS));
+const STYLE_IDS = ['Normal', 'Heading1', 'Heading2', 'Title', 'ListParagraph', 'A', 'B', 'Strong', ''];
+const styleId = fc.constantFrom(...STYLE_IDS);
+const REL_IDS = ['rId1', 'rId2', 'rId3', 'rId4', 'missing', ''];
+const relId = fc.constantFrom(...REL_IDS);
+const onOff = fc.constantFrom('', ' w:val="0"', ' w:val="1"', ' w:val="false"', ' w:val="none"', ' w:val="on"', ' w:val="x"');
+const colour = fc.constantFrom('FF0000', 'auto', '00ff00', 'zz', 'FFFFFFFFF', '', '-1', '123');
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+const text = fc
+  .oneof(
+    fc.string({ maxLength: 12 }),
+    fc.constantFrom('\uF0B7', '\uF0A7', '\uF0FC', '\t', ' ', '한글', '\uFFFD', '\uD83D\uDE00', '&', '"'),
+  )
+  .map(escapeXml);
+
+const rPr = fc
+  .array(
+    fc.oneof(
+      fc.constantFrom('b', 'i', 'u', 'strike', 'dstrike', 'caps', 'vanish').chain((n) => onOff.map((v) => `<w:${n}${v}/>`)),
+      colour.map((c) => `<w:color w:val="${c}"/>`),
+      number.map((n) => `<w:sz w:val="${n}"/>`),
+      styleId.map((s) => `<w:rStyle w:val="${s}"/>`),
+      fc.constantFrom('<w:rFonts w:ascii="Symbol" w:hAnsi="Symbol"/>', '<w:rFonts w:ascii="Wingdings"/>', '<w:u w:val="none"/>'),
+    ),
+    { maxLength: 4 },
+  )
+  .map((props) => (props.length === 0 ? '' : `<w:rPr>${props.join('')}</w:rPr>`));
+
+const runContent = fc.oneof(
+  { weight: 4, arbitrary: text.map((t) => `<w:t xml:space="preserve">${t}</w:t>`) },
+  fc.constantFrom('<w:tab/>', '<w:br/>', '<w:br w:type="page"/>', '<w:br w:type="column"/>', '<w:cr/>', '<w:noBreakHyphen/>', '<w:softHyphen/>', '<w:lastRenderedPageBreak/>'),
+  fc.constantFrom('F0B7', 'F0FC', '0041', 'zz', '').map((c) => `<w:sym w:font="Symbol" w:char="${c}"/>`),
+  relId.map((id) => `<w:drawing><wp:inline><a:graphic><a:graphicData><pic:pic><pic:blipFill><a:blip r:embed="${id}"/></pic:blipFill></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing>`),
+  relId.map((id) => `<w:pict><v:imagedata r:id="${id}"/></w:pict>`),
+  fc.constant('<w:instrText>HYPERLINK "x"</w:instrText>'),
+);
+
+const run = fc.tuple(rPr, fc.array(runContent, { maxLength: 4 })).map(([p, c]) => `<w:r>${p}${c.join('')}</w:r>`);
+
+const inline = fc.oneof(
+  { weight: 4, arbitrary: run },
+  fc.tuple(relId, fc.array(run, { maxLength: 3 })).map(([id, rs]) => `<w:hyperlink r:id="${id}">${rs.join('')}</w:hyperlink>`),
+  fc.tuple(fc.constantFrom('top', '', 'x'), fc.array(run, { maxLength: 2 })).map(([a, rs]) => `<w:hyperlink w:anchor="${a}">${rs.join('')}</w:hyperlink>`),
+  fc.tuple(fc.constantFrom('ins', 'del', 'smartTag', 'customXml', 'fldSimple'), fc.array(run, { maxLength: 2 })).map(([n, rs]) => `<w:${n}>${rs.join('')}</w:${n}>`),
+  fc.constant('<w:bookmarkStart w:id="0" w:name="x"/><w:bookmarkEnd w:id="0"/>'),
+);
+
+const pPr = fc
+  .array(
+    fc.oneof(
+      styleId.map((s) => `<w:pStyle w:val="${s}"/>`),
+      fc.tuple(number, number).map(([l, n]) => `<w:numPr><w:ilvl w:val="${l}"/><w:numId w:val="${n}"/></w:numPr>`),
+      fc.constantFrom('left', 'center', 'right', 'both', 'distribute', 'start', 'end', 'justify', '').map((j) => `<w:jc w:val="${j}"/>`),
+      fc.tuple(number, number, number).map(([l, h, f]) => `<w:ind w:left="${l}" w:hanging="${h}" w:firstLine="${f}" w:start="${l}"/>`),
+      number.map((n) => `<w:outlineLvl w:val="${n}"/>`),
+      fc.constant('<w:pageBreakBefore/>'),
+      rPr,
+    ),
+    { maxLength: 4 },
+  )
+  .map((props) => (props.length === 0 ? '' : `<w:pPr>${props.join('')}</w:pPr>`));
+
+const paragraph = fc.tuple(pPr, fc.array(inline, { maxLength: 5 })).map(([p, xs]) => `<w:p>${p}${xs.join('')}</w:p>`);
+
+const tcPr = fc
+  .array(
+    fc.oneof(
+      number.map((n) => `<w:gridSpan w:val="${n}"/>`),
+      fc.constantFrom('<w:vMerge w:val="restart"/>', '<w:vMerge/>', '<w:vMerge w:val="continue"/>', '<w:hMerge w:val="restart"/>'),
+      colour.map((c) => `<w:shd w:val="clear" w:fill="${c}"/>`),
+      fc.tuple(number, fc.constantFrom('dxa', 'pct', 'auto', 'nil')).map(([w, t]) => `<w:tcW w:w="${w}" w:type="${t}"/>`),
+    ),
+    { maxLength: 3 },
+  )
+  .map((props) => (props.length === 0 ? '' : `<w:tcPr>${props.join('')}</w:tcPr>`));
+
+const { block } = fc.letrec<{ block: string; table: string }>((tie) => ({
+  block: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    { weight: 5, arbitrary: paragraph },
+    { weight: 1, arbitrary: tie('table') },
+    { weight: 1, arbitrary: fc.array(tie('block'), { maxLength: 2 }).map((bs) => `<w:sdt><w:sdtContent>${bs.join('')}</w:sdtContent></w:sdt>`) },
+  ),
+  table: fc
+    .tuple(
+      fc.array(number, { maxLength: 4 }),
+      fc.array(
+        fc.tuple(
+          fc.tuple(number, number).map(([b, a]) => `<w:trPr><w:gridBefore w:val="${b}"/><w:gridAfter w:val="${a}"/></w:trPr>`),
+          fc.array(fc.tuple(tcPr, fc.array(tie('block'), { maxLength: 2 })), { maxLength: 4 }),
+        ),
+        { maxLength: 4 },
+      ),
+    )
+    .map(([grid, rows]) => {
+      const cols = grid.map((w) => `<w:gridCol w:w="${w}"/>`).join('');
+      const trs = rows.map(([trPr, cells]) => `<w:tr>${trPr}${cells.map(([p, bs]) => `<w:tc>${p}${bs.join('')}</w:tc>`).join('')}</w:tr>`);
+      return `<w:tbl><w:tblGrid>${cols}</w:tblGrid>${trs.join('')}</w:tbl>`;
+    }),
+}));
+
+const style = fc
+  .record({ id: styleId, type: fc.constantFrom('paragraph', 'character', 'table', 'numbering', ''), based: fc.option(styleId), pPr, rPr, dflt: fc.boolean() })
+  .map(
+    ({ id, type, based, pPr: p, rPr: r, dflt }) =>
+      `<w:style w:type="${type}" w:styleId="${id}"${dflt ? ' w:default="1"' : ''}><w:name w:val="${id.toLowerCase()}"/>` +
+      `${based === null ? '' : `<w:basedOn w:val="${based}"/>`}${p}${r}</w:style>`,
+  );
+
+const FORMATS = ['decimal', 'bullet', 'lowerLetter', 'upperLetter', 'lowerRoman', 'upperRoman', 'decimalZero', 'ordinal', 'none', 'chicago', ''];
+const level = fc
+  .record({
+    ilvl: number,
+    start: number,
+    fmt: fc.constantFrom(...FORMATS),
+    text: fc.oneof(fc.constantFrom('%1.', '%1.%2.', '%2)', '%9%10%0', '•', '', '%', '%%1', '%1.%2.%3.%4.%5.%6.%7.%8.%9'), fc.string({ maxLength: 6 })),
+  })
+  .map(({ ilvl, start, fmt, text: t }) => `<w:lvl w:ilvl="${ilvl}"><w:start w:val="${start}"/><w:numFmt w:val="${fmt}"/><w:lvlText w:val="${escapeXml(t)}"/></w:lvl>`);
+
+const numbering = fc
+  .tuple(
+    fc.array(fc.tuple(number, fc.array(level, { maxLength: 5 })), { maxLength: 3 }),
+    fc.array(fc.tuple(number, number, fc.option(fc.tuple(number, number))), { maxLength: 4 }),
+  )
+  .map(([abstracts, nums]) => {
+    const a = abstracts.map(([id, lvls]) => `<w:abstractNum w:abstractNumId="${id}">${lvls.join('')}</w:abstractNum>`);
+    const n = nums.map(
+      ([id, abs, over]) =>
+        `<w:num w:numId="${id}"><w:abstractNumId w:val="${abs}"/>` +
+        `${over === null ? '' : `<w:lvlOverride w:ilvl="${over[0]}"><w:startOverride w:val="${over[1]}"/></w:lvlOverride>`}</w:num>`,
+    );
+    return `<w:numbering ${NS}>${a.join('')}${n.join('')}</w:numbering>`;
+  });
+
+const rels = fc
+  .array(
+    fc.tuple(relId, fc.constantFrom('media/image1.png', 'media/missing.png', '../media/image1.png', '/word/media/image1.png', 'https://example.invalid/', '', 'document.xml', '#top')),
+    { maxLength: 5 },
+  )
+  .map((rs) => `<Relationships>${rs.map(([id, t]) => `<Relationship Id="${id}" Type="x" Target="${t}"/>`).join('')}</Relationships>`);
+
+const NS =
+  'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main" ' +
+  'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships" ' +
+  'xmlns:wp="wp" xmlns:a="a" xmlns:pic="pic" xmlns:v="v"';
+
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+export interface MadeDocx {
+  readonly document: string;
+  readonly styles: string | null;
+  readonly numbering: string | null;
+  readonly rels: string | null;
+}
+
+export const madeDocx: fc.Arbitrary<MadeDocx> = fc.record({
+  document: fc.array(block, { maxLength: 8 }).map((bs) => `<w:document ${NS}><w:body>${bs.join('')}</w:body></w:document>`),
+  styles: fc.option(fc.array(style, { maxLength: 8 }).map((ss) => `<w:styles ${NS}>${ss.join('')}</w:styles>`)),
+  numbering: fc.option(numbering),
+  rels: fc.option(rels),
+});
+
+export function packDocx(made: MadeDocx): Uint8Array {
+  const files: Zippable = { 'word/document.xml': strToU8(made.document), 'word/media/image1.png': PNG };
+  if (made.styles !== null) files['word/styles.xml'] = strToU8(made.styles);
+  if (made.numbering !== null) files['word/numbering.xml'] = strToU8(made.numbering);
+  if (made.rels !== null) files['word/_rels/document.xml.rels'] = strToU8(made.rels);
+  return zipSync(files);
+}
+
+const rtfToken = fc.oneof(
+  { weight: 4, arbitrary: fc.string({ maxLength: 6 }) },
+  fc.constantFrom('{', '}', '{\\*', '\\par ', '\\line', '\\row', '\\tab', '\\cell ', '\\\\', '\\{', '\\}', '\\~', '\\-', '\\\r\n', '\r\n', '\\'),
+  fc.constantFrom('fonttbl', 'colortbl', 'stylesheet', 'info', 'pict', 'header', 'footerl', 'object', 'b', 'fs', 'u', 'uc', 'bin').chain((w) =>
+    fc.constantFrom('', '0', '-1', '24', '99999999999', ' ').map((n) => `{\\${w}${n}`),
+  ),
+  fc.integer({ min: -70000, max: 1_200_000 }).chain((n) => fc.constantFrom('', '?', ' ', "\\'41", 'x').map((f) => `\\u${n}${f}`)),
+  fc.nat({ max: 255 }).map((b) => `\\'${b.toString(16).padStart(2, '0')}`),
+  fc.constantFrom("\\'zz", "\\'4", "\\'"),
+);
+
+/** An RTF file: the signature, then tokens in any order, balanced or not. */
+export const madeRtf: fc.Arbitrary<string> = fc.array(rtfToken, { maxLength: 60 }).map((ts) => `{\\rtf1${ts.join('')}`);
