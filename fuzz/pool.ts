@@ -15,10 +15,11 @@ import type { RunReply, RunRequest } from './worker_entry.ts';
 export const TIME_BOUND_MS = 2000;
 
 /**
- * The heap a run may use: a fixed allowance for the worker itself plus a
- * multiple of the input. A ZIP part inflates to many times its packed size, so
- * the multiple is large; what matters is that it is proportional, so a small
- * file can never take the heap of a large one.
+ * The heap a run may use: a fixed allowance for the process itself plus a
+ * multiple of the input. The multiple is that of the DOCX reader's own bound
+ * on inflation (a package may unpack to 64 times its size, or 64 MB); what
+ * matters is that it is proportional, so a small file can never take the
+ * heap of a large one.
  */
 export const HEAP_BASE_MB = 64;
 export const HEAP_PER_INPUT_BYTE = 64;
@@ -28,13 +29,12 @@ export function heapBoundMb(inputBytes: number): number {
 }
 
 /**
- * The limit a worker is started with: the bound rounded up to a step of 16 MB,
- * so that inputs of similar size share a worker instead of each starting one.
+ * The limit a process is started with: the bound rounded up to a step of 16 MB,
+ * so that inputs of similar size share a process instead of each starting one.
  */
 export function workerLimitMb(inputBytes: number): number {
   return Math.ceil(heapBoundMb(inputBytes) / 16) * 16;
 }
-
 
 let bundled: Promise<{ file: string; dir: string }> | undefined;
 
