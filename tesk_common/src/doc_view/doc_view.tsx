@@ -39,6 +39,8 @@ const PAD_RIGHT = 16;
 const PAD_BOTTOM = 48;
 const JUMP_ALIGN = 0.15;
 const JUMP_MS = 250;
+/** The app bar's height: the list's first guess at its own height lies below it. */
+const BAR_HEIGHT = 64;
 
 const MENU: readonly { label: string; value: ScaleMenuValue }[] = [
   { label: '글자 크게', value: '+' },
@@ -79,12 +81,19 @@ export function DocView({ doc, title }: DocViewProps) {
   const anchorRef = useRef<Anchor | null>(null);
   const animation = useRef<{ cancel(): void } | null>(null);
 
+  // Without a size to start from, the list's first pass draws no items and a
+  // second pass (and a layout) follows once it has measured its box. The
+  // window less the bar is close, and the real box replaces it in the same commit.
+  const [initialRect] = useState(() =>
+    typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: Math.max(0, window.innerHeight - BAR_HEIGHT) },
+  );
   const estimateSize = useCallback((i: number) => estimateBlock(blocks[i], scale, available), [blocks, scale, available]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the list is read through its own methods, never memoised by us
   const virtualizer = useVirtualizer({
     count: blocks.length,
     getScrollElement: () => scrollRef.current,
     estimateSize,
+    initialRect,
     overscan: 4,
     paddingStart: PAD_TOP,
     paddingEnd: PAD_BOTTOM,
