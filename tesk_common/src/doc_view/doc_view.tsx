@@ -73,6 +73,10 @@ export function DocView({ doc, title }: DocViewProps) {
   const [search, setSearch] = useState<SearchState>(NO_HITS);
   const [jumpRequest, setJumpRequest] = useState(0);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // A closed menu still costs its popover and modal on every render; it is
+  // first built when opened, and kept from then on so that it closes with its
+  // transition.
+  const [menuBuilt, setMenuBuilt] = useState(false);
   const [available, setAvailable] = useState(() => Math.max(0, (typeof window === 'undefined' ? 412 : window.innerWidth) - PAD_LEFT - PAD_RIGHT));
 
   const rootRef = useRef<HTMLDivElement>(null);
@@ -310,26 +314,31 @@ export function DocView({ doc, title }: DocViewProps) {
         <IconButton
           aria-label="메뉴 표시"
           aria-haspopup="menu"
-          onClick={(e) => setMenuAnchor(e.currentTarget)}
+          onClick={(e) => {
+            setMenuBuilt(true);
+            setMenuAnchor(e.currentTarget);
+          }}
           sx={{ color: roles.onSurface }}
         >
           <MoreVert />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        {MENU.map((entry) => (
-          <MenuItem
-            key={entry.value}
-            data-value={entry.value}
-            onClick={() => {
-              setMenuAnchor(null);
-              setScale(menuScale(scaleRef.current, entry.value));
-            }}
-          >
-            {entry.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menuBuilt && (
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          {MENU.map((entry) => (
+            <MenuItem
+              key={entry.value}
+              data-value={entry.value}
+              onClick={() => {
+                setMenuAnchor(null);
+                setScale(menuScale(scaleRef.current, entry.value));
+              }}
+            >
+              {entry.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 
