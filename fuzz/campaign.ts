@@ -1,7 +1,7 @@
 // One fuzzing campaign: several lanes side by side, each a fast-check run with
 // its own seed and its own worker, until a time or input budget is spent.
 import fc from 'fast-check';
-import { applyCase, caseArbitrary, describeCase, type Case } from './mutate.ts';
+import { applyCase, caseArbitrary, describeCase, isCfbCase, type Case } from './mutate.ts';
 import { judge, type Outcome, type Target } from './outcome.ts';
 import { FuzzLane, workerBundle } from './pool.ts';
 import type { Seed } from './seeds.ts';
@@ -86,7 +86,7 @@ export async function runCampaign(options: CampaignOptions): Promise<CampaignRes
           // A hang costs seconds per try; past its budget the shrinker gets no more tries.
           if (failedAt !== undefined && performance.now() - failedAt > SHRINK_MS) return true;
           const bytes = applyCase(c, seeds);
-          const targets: Target[] = seeds[c.seed % seeds.length]!.kind === 'cfb' ? ['openWord', 'cfb'] : ['openWord'];
+          const targets: Target[] = isCfbCase(c, seeds) ? ['openWord', 'cfb'] : ['openWord'];
           for (const target of targets) {
             const outcome = await worker.run(target, bytes);
             runs++;

@@ -1,9 +1,21 @@
-// Whole documents drawn from a grammar, for the logic that byte edits rarely
-// reach because the container or the XML breaks first: styles based on each
-// other, numbering with odd levels and formats, merged and spanning cells,
-// hyperlinks and pictures by relationship, and RTF streams of any token order.
+// Whole files drawn from a grammar, for the logic that byte edits rarely reach
+// because the container or the XML breaks first: styles based on each other,
+// numbering with odd levels and formats, merged and spanning cells, hyperlinks
+// and pictures by relationship, RTF streams of any token order, and compound
+// files whose every header field, FAT entry and directory link is drawn.
 import fc from 'fast-check';
 import { strToU8, zipSync, type Zippable } from 'fflate';
+import {
+  DIFAT_SECTOR,
+  END,
+  FAT_SECTOR,
+  FREE,
+  NO_ENTRY,
+  RawCfb,
+  counting,
+  dirEntry,
+  type DirEntryInit,
+} from '../tesk_common/test/helpers/cfb_writer.ts';
 
 const NUMBERS = ['0', '1', '2', '3', '8', '9', '10', '-1', '12', '2147483647', '-2147483648', '99999999999', 'x', '', '1.5', ' 1'];
 const number = fc.oneof({ weight: 3, arbitrary: fc.constantFrom('0', '1', '2', '3') }, fc.constantFrom(...NUMBERS));
@@ -193,3 +205,84 @@ const rtfToken = fc.oneof(
 
 /** An RTF file: the signature, then tokens in any order, balanced or not. */
 export const madeRtf: fc.Arbitrary<string> = fc.array(rtfToken, { maxLength: 60 }).map((ts) => `{\\rtf1${ts.join('')}`);
+
+const MARKERS = [END, FREE, FAT_SECTOR, DIFAT_SECTOR, 0xfffffffb, 0x7fffffff, 0x80000000];
+const sectorNumber = fc.oneof({ weight: 4, arbitrary: fc.nat({ max: 24 }) }, fc.constantFrom(...MARKERS));
+const entryIndex = fc.oneof({ weight: 4, arbitrary: fc.nat({ max: 14 }) }, fc.constantFrom(NO_ENTRY, 0x7fffffff, 0xfffffffe));
+const streamSize = fc.oneof(fc.nat({ max: 9000 }), fc.constantFrom(0, 63, 64, 4095, 4096, 4097, 0x7fffffff, 0xffffffff));
+
+const dir = fc.record({
+  name: fc.oneof(fc.constantFrom('Root Entry', 'WordDocument', '1Table', '0Table', 'Data', 'ObjectPool', '_1', ''), fc.string({ maxLength: 31 })),
+  type: fc.constantFrom(0, 1, 2, 2, 5, 7),
+  left: entryIndex,
+  right: entryIndex,
+  child: entryIndex,
+  start: sectorNumber,
+  size: streamSize,
+  nameLength: fc.oneof({ weight: 8, arbitrary: fc.constant(null) }, fc.constantFrom(0, 1, 2, 3, 64, 66, 0xfffe, 0xffff)),
+});
+
+type DirValue = typeof dir extends fc.Arbitrary<infer T> ? T : never;
+
+export interface MadeCfb {
+  readonly sectorShift: number;
+  readonly miniSectorShift: number;
+  readonly miniCutoff: number;
+  readonly fatSectorCount: number;
+  readonly firstDirSector: number;
+  readonly firstMiniFatSector: number;
+  readonly firstDifatSector: number;
+  readonly difat: readonly number[];
+  readonly fat: readonly number[];
+  readonly fatSector: number;
+  readonly sectors: number;
+  readonly entries: readonly DirValue[];
+}
+
+/** A compound file with every header field, FAT entry and directory link drawn at random. */
+export const madeCfb: fc.Arbitrary<MadeCfb> = fc.record({
+  // Absurd shifts are written into the header only; the file is laid out with 512-byte sectors.
+  sectorShift: fc.oneof({ weight: 6, arbitrary: fc.constant(9) }, fc.constantFrom(12, 7, 0, 1, 16, 30, 40, 63, 64, 0xffff)),
+  miniSectorShift: fc.oneof({ weight: 4, arbitrary: fc.constant(6) }, fc.constantFrom(0, 9, 12, 63, 64)),
+  miniCutoff: fc.oneof({ weight: 4, arbitrary: fc.constant(4096) }, fc.constantFrom(0, 1, 64, 0xffffffff)),
+  fatSectorCount: fc.oneof({ weight: 4, arbitrary: fc.constant(1) }, fc.constantFrom(0, 2, 109, 110, 0xffffffff)),
+  firstDirSector: fc.oneof({ weight: 4, arbitrary: fc.constant(1) }, sectorNumber),
+  firstMiniFatSector: sectorNumber,
+  firstDifatSector: fc.oneof({ weight: 3, arbitrary: fc.constant(END) }, sectorNumber),
+  difat: fc.array(sectorNumber, { maxLength: 4 }),
+  // Mostly a plain chain through the first sectors, with some entries drawn.
+  fat: fc
+    .tuple(fc.array(fc.tuple(fc.nat({ max: 39 }), sectorNumber), { maxLength: 6 }), fc.boolean())
+    .map(([edits, chained]) => {
+      const fat = Array.from({ length: 40 }, (_, i) => (chained ? (i === 39 ? END : i + 1) : END));
+      fat[0] = FAT_SECTOR;
+      for (const [at, value] of edits) fat[at] = value;
+      return fat;
+    }),
+  fatSector: fc.oneof({ weight: 4, arbitrary: fc.constant(0) }, fc.nat({ max: 3 })),
+  sectors: fc.integer({ min: 1, max: 24 }),
+  entries: fc.array(dir, { minLength: 1, maxLength: 14 }),
+});
+
+export function packCfb(made: MadeCfb): Uint8Array {
+  const raw = new RawCfb({ sectorShift: 9, miniSectorShift: made.miniSectorShift, miniCutoff: made.miniCutoff });
+  raw.fatSectorCount = made.fatSectorCount;
+  raw.firstDirSector = made.firstDirSector;
+  raw.firstMiniFatSector = made.firstMiniFatSector;
+  raw.firstDifatSector = made.firstDifatSector;
+  raw.difat = made.difat.length === 0 ? [made.fatSector] : [...made.difat];
+  // Zeros read as empty directory entries wherever a chain runs on; stream data shows as counting bytes.
+  for (let s = 0; s < made.sectors; s++) raw.put(s, s % 3 === 2 ? counting(512, s) : new Uint8Array(512));
+  raw.putTable(made.fatSector, made.fat);
+  // The directory goes where the header says, when that is a sector of the file.
+  const dirSector = made.firstDirSector < made.sectors ? made.firstDirSector : 1;
+  made.entries.forEach((e, i) => {
+    const init: DirEntryInit = { name: e.name, type: e.type, left: e.left, right: e.right, child: e.child, start: e.start, size: e.size };
+    if (e.nameLength !== null) init.nameLength = e.nameLength;
+    raw.put(dirSector + Math.floor(i / 4), dirEntry(init), (i % 4) * 128);
+  });
+  const bytes = raw.toBytes();
+  bytes[30] = made.sectorShift & 0xff;
+  bytes[31] = (made.sectorShift >>> 8) & 0xff;
+  return bytes;
+}

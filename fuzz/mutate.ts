@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { Cfb } from 'tesk_common/cfb';
-import { madeDocx, madeRtf, packDocx, type MadeDocx } from './generate.ts';
+import { madeCfb, madeDocx, madeRtf, packCfb, packDocx, type MadeCfb, type MadeDocx } from './generate.ts';
 import type { Seed } from './seeds.ts';
 
 /** Values at the edges of the integer widths, the sector markers and the shift range. */
@@ -41,7 +41,7 @@ export interface Case {
   readonly structural?: Structural;
   readonly ops: readonly ByteOp[];
   /** A document drawn from a grammar instead of a seed. */
-  readonly made?: { readonly docx: MadeDocx } | { readonly rtf: string };
+  readonly made?: { readonly docx: MadeDocx } | { readonly rtf: string } | { readonly cfb: MadeCfb };
 }
 
 const pos = fc.nat({ max: 0x7fffffff });
@@ -231,6 +231,7 @@ export function caseArbitrary(seeds: readonly Seed[]): fc.Arbitrary<Case> {
     { weight: 6, arbitrary: fc.oneof(...options) },
     { weight: 2, arbitrary: madeDocx.map((docx): Case => ({ seed: 0, ops: [], made: { docx } })) },
     { weight: 1, arbitrary: madeRtf.map((rtf): Case => ({ seed: 0, ops: [], made: { rtf } })) },
+    { weight: 1, arbitrary: madeCfb.map((cfb): Case => ({ seed: 0, ops: [], made: { cfb } })) },
   );
 }
 
@@ -396,16 +397,26 @@ function applyByte(b: Uint8Array, op: ByteOp, seeds: readonly Seed[]): Uint8Arra
 
 /** The bytes a case stands for; the same case always gives the same bytes. */
 export function applyCase(c: Case, seeds: readonly Seed[]): Uint8Array {
-  if (c.made !== undefined) return 'docx' in c.made ? packDocx(c.made.docx) : strToU8(c.made.rtf, true);
+  if (c.made !== undefined) {
+    if ('docx' in c.made) return packDocx(c.made.docx);
+    if ('cfb' in c.made) return packCfb(c.made.cfb);
+    return strToU8(c.made.rtf, true);
+  }
   const seed = seeds[c.seed % seeds.length]!;
   let bytes = c.structural === undefined ? seed.bytes.slice() : applyStructural(seed, c.structural);
   for (const op of c.ops) bytes = applyByte(bytes, op, seeds);
   return bytes;
 }
 
+/** Whether the case is a compound file, which also goes to `Cfb` directly. */
+export function isCfbCase(c: Case, seeds: readonly Seed[]): boolean {
+  if (c.made !== undefined) return 'cfb' in c.made;
+  return seeds[c.seed % seeds.length]!.kind === 'cfb';
+}
+
 /** A short description for the report. */
 export function describeCase(c: Case, seeds: readonly Seed[]): string {
-  if (c.made !== undefined) return 'docx' in c.made ? 'a DOCX made from the grammar' : 'an RTF made from the grammar';
+  if (c.made !== undefined) return `${'docx' in c.made ? 'a DOCX' : 'cfb' in c.made ? 'a compound file' : 'an RTF'} made from the grammar`;
   const seed = seeds[c.seed % seeds.length]!;
   const s = c.structural === undefined ? '' : ` ${c.structural.op}`;
   const ops = c.ops.map((o) => o.op).join(',');
