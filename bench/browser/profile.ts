@@ -46,12 +46,21 @@ const browser = await launchBrowser();
 try {
   const profile = await profileOpen(browser, app.url, file);
   // Only what follows the worker's answer: its listener in load() is found by
-  // its source line in the unminified build.
-  const main = app.files.find((f) => /^assets\/main-.*\.js$/.test(f))!;
-  const lines = readFileSync(join(app.outDir, main), 'utf8').split('\n');
+  // its source line in the unminified build, in whichever chunk holds it (the
+  // document screen has a chunk of its own).
   // ANCHOR picks another starting line, e.g. 'input.addEventListener("change"' for the store copy.
   const anchor = process.env.ANCHOR ?? 'worker.addEventListener("message"';
-  const listenerLine = lines.findIndex((l) => l.includes(anchor));
+  let anchorFile = '';
+  let listenerLine = -1;
+  for (const f of app.files.filter((name) => /^assets\/[^/]*\.js$/.test(name))) {
+    listenerLine = readFileSync(join(app.outDir, f), 'utf8').split('\n').findIndex((l) => l.includes(anchor));
+    if (listenerLine >= 0) {
+      anchorFile = f.replace(/.*\//, '');
+      break;
+    }
+  }
+  // Without it every native frame (line -1) would pass for the anchor.
+  if (listenerLine < 0) throw new Error(`no script of the build holds ${anchor}`);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const windowMs = Number(process.env.WINDOW_MS ?? 150);
   let t = 0;
@@ -59,7 +68,8 @@ try {
   const self = new Map<number, number>();
   profile.samples.forEach((id, i) => {
     t += profile.timeDeltas[i] ?? 0;
-    if (from < 0 && byId.get(id)?.callFrame.lineNumber === listenerLine) from = t;
+    const frame = byId.get(id)?.callFrame;
+    if (from < 0 && frame?.lineNumber === listenerLine && frame.url.endsWith(anchorFile)) from = t;
     if (from >= 0 && t - from <= windowMs * 1000) self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
   });
   console.log(`window: ${windowMs} ms from the first sample at ${anchor}`);
