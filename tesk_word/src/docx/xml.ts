@@ -17,6 +17,7 @@
 // resolved. A DOCTYPE is skipped without reading its declarations, so an
 // entity it declares is never expanded; a reference to one is an error.
 
+import { hex } from './values.ts';
 export class XmlError extends Error {
   override readonly name = 'XmlError';
 }
@@ -66,21 +67,6 @@ function parseInteger(text: string): number | undefined {
     v = v * 10 + d;
   }
   return sign === 0x2d && v !== 0 ? -v : v;
-}
-
-function parseHex(text: string): number | undefined {
-  if (text.length === 0) return undefined;
-  let v = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    let d: number;
-    if (c >= 0x30 && c <= 0x39) d = c - 0x30;
-    else if (c >= 0x61 && c <= 0x66) d = c - 0x57;
-    else if (c >= 0x41 && c <= 0x46) d = c - 0x37;
-    else return undefined;
-    v = ((v << 4) | d) & 0xffffff;
-  }
-  return v;
 }
 
 const SHORT = 12;
@@ -398,7 +384,7 @@ export class XmlTree {
   attrHex(j: number): number | undefined {
     if (j < 0) return undefined;
     const s = this.attrStart[j]!;
-    if (s < 0) return parseHex(this.decoded[-s - 1]!);
+    if (s < 0) return hex(this.decoded[-s - 1]!);
     const e = this.valueEnd(s);
     if (s === e) return undefined;
     const buf = this.buf;
