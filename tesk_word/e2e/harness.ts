@@ -80,3 +80,20 @@ export function watchPageErrors(page: Page): string[] {
   page.on('pageerror', (err) => errors.push(String(err)));
   return errors;
 }
+
+/** A phone page of the test build with its uncaught errors and foreign requests recorded. */
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  foreign: string[];
+}
+
+export async function openSession(browser: Browser, path: string, options: PhoneOptions = {}): Promise<Session> {
+  const context = await phoneContext(browser, options);
+  const page = await context.newPage();
+  const errors = watchPageErrors(page);
+  const foreign = watchForeignRequests(page);
+  await page.goto(appUrl(path));
+  return { context, page, errors, foreign };
+}

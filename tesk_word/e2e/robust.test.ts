@@ -3,8 +3,8 @@
 // the network or run script, and a recent list damaged in storage.
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, watchForeignRequests, watchPageErrors } from './harness.ts';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, launchBrowser, openSession, phoneContext, watchPageErrors, type Session } from './harness.ts';
 import type { RobustWorker } from './pages/robust.tsx';
 import { textBomb } from '../test/fuzz/bomb.ts';
 
@@ -18,21 +18,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  foreign: string[];
-}
-
 async function robustPage(): Promise<Session> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const errors = watchPageErrors(page);
-  const foreign = watchForeignRequests(page);
-  await page.goto(appUrl('e2e/pages/robust.html'));
-  await page.waitForFunction(() => window.robustReady === true);
-  return { context, page, errors, foreign };
+  const session = await openSession(browser, 'e2e/pages/robust.html');
+  await session.page.waitForFunction(() => window.robustReady === true);
+  return session;
 }
 
 async function open(page: Page, name: string, bytes: Uint8Array, worker: RobustWorker = 'word'): Promise<void> {

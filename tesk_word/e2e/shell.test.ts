@@ -1,9 +1,9 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { corpusDir } from '../test/helpers/corpus.ts';
-import { appUrl, launchBrowser, phoneContext, watchForeignRequests, watchPageErrors } from './harness.ts';
+import { appUrl, launchBrowser, openSession, phoneContext, watchForeignRequests, watchPageErrors, type Session } from './harness.ts';
 
 const SAMPLE = join(corpusDir(), 'samples', 'korean-meeting.rtf');
 const SAMPLE_NAME = 'korean-meeting.rtf';
@@ -19,21 +19,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  foreign: string[];
-}
-
 async function start(options: { colorScheme?: 'light' | 'dark'; locale?: string } = {}): Promise<Session> {
-  const context = await phoneContext(browser, options);
-  const page = await context.newPage();
-  const errors = watchPageErrors(page);
-  const foreign = watchForeignRequests(page);
-  await page.goto(appUrl('e2e/pages/shell.html'));
-  await page.getByRole('heading', { name: 'Tesk 워드 뷰어' }).waitFor();
-  return { context, page, errors, foreign };
+  const session = await openSession(browser, 'e2e/pages/shell.html', options);
+  await session.page.getByRole('heading', { name: 'Tesk 워드 뷰어' }).waitFor();
+  return session;
 }
 
 /** Presses the open button and picks a file in the system picker. */
