@@ -5,6 +5,7 @@
 import fc from 'fast-check';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { Cfb } from 'tesk_common/cfb';
+import { concat } from '../tesk_common/test/helpers/cfb_writer.ts';
 import { madeCfb, madeDocx, madeRtf, packCfb, packDocx, type MadeCfb, type MadeDocx } from './generate.ts';
 import type { Seed } from './seeds.ts';
 
@@ -249,16 +250,6 @@ function putU16(b: Uint8Array, at: number, v: number): void {
   b[at + 1] = (v >>> 8) & 0xff;
 }
 
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 const utf8 = new TextDecoder();
 
 function withEntry(bytes: Uint8Array, entry: number, change: (name: string, data: Uint8Array) => Uint8Array): Uint8Array {
@@ -321,7 +312,7 @@ function applyStructural(seed: Seed, s: Structural): Uint8Array {
       return applyCfb(b, s);
     case 'rtfInsert': {
       const at = s.at % (b.length + 1);
-      return concat(b.subarray(0, at), strToU8(s.text, true), b.subarray(at));
+      return concat([b.subarray(0, at), strToU8(s.text, true), b.subarray(at)]);
     }
   }
 }
@@ -374,23 +365,23 @@ function applyByte(b: Uint8Array, op: ByteOp, seeds: readonly Seed[]): Uint8Arra
       return b.slice(0, op.at % (n + 1));
     case 'insert': {
       const at = op.at % (n + 1);
-      return concat(b.subarray(0, at), op.bytes, b.subarray(at));
+      return concat([b.subarray(0, at), op.bytes, b.subarray(at)]);
     }
     case 'delete': {
       const at = op.at % (n + 1);
-      return concat(b.subarray(0, at), b.subarray(Math.min(n, at + op.length)));
+      return concat([b.subarray(0, at), b.subarray(Math.min(n, at + op.length))]);
     }
     case 'repeat': {
       if (n === 0) return b;
       const at = op.at % n;
       const piece = b.subarray(at, Math.min(n, at + op.length));
-      return concat(b.subarray(0, at), ...Array<Uint8Array>(op.times).fill(piece), b.subarray(at));
+      return concat([b.subarray(0, at), ...Array<Uint8Array>(op.times).fill(piece), b.subarray(at)]);
     }
     case 'splice': {
       const other = seeds[op.from % seeds.length]!.bytes;
       const start = op.start % (other.length + 1);
       const at = op.at % (n + 1);
-      return concat(b.subarray(0, at), other.subarray(start, start + op.length), b.subarray(at));
+      return concat([b.subarray(0, at), other.subarray(start, start + op.length), b.subarray(at)]);
     }
   }
 }

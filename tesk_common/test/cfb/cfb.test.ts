@@ -16,15 +16,7 @@ import {
   STREAM,
   writeCfb,
 } from '../helpers/cfb_writer.ts';
-
-function failure(fn: () => unknown): unknown {
-  try {
-    fn();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
+import { failure } from '../helpers/failure.ts';
 
 /** A file with one FAT sector (0) and the directory in sector 1; `dirs` fill the directory. */
 function rawWithDirectory(dirs: readonly Uint8Array[], fat: readonly number[] = [FAT_SECTOR, END]): RawCfb {

@@ -17,15 +17,7 @@ import {
 import { openWord } from '../../src/word_open/index.ts';
 import { counting, writeCfb } from '../../../tesk_common/test/helpers/cfb_writer.ts';
 import { doc97Streams, FLAG_1TABLE, FLAG_ENCRYPTED, makeClx, makeFib, writeDoc97 } from '../helpers/doc97_writer.ts';
-
-function failure(fn: () => unknown): unknown {
-  try {
-    fn();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
+import { failure } from '../../../tesk_common/test/helpers/failure.ts';
 
 function texts(blocks: readonly VBlock[]): string[] {
   return blocks.map((b) => (b.kind === 'para' ? VPara.text(b) : `<${b.kind}>`));
