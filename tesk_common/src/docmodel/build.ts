@@ -1,7 +1,22 @@
-import type { VAlign, VBlock, VCell, VDoc, VPageBreak, VPara, VRun, VTable } from './model.ts';
+import type {
+  VAlign,
+  VBlock,
+  VCell,
+  VCellAlign,
+  VDoc,
+  VNote,
+  VPageBreak,
+  VPara,
+  VRun,
+  VScript,
+  VSize,
+  VTable,
+} from './model.ts';
 
 // Constructors leave absent optional fields out entirely, so JSON output and
 // structured clones carry only what a reader actually set.
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 export interface RunInit {
   text?: string;
@@ -13,20 +28,13 @@ export interface RunInit {
   size?: number | undefined;
   image?: Uint8Array | undefined;
   link?: string | undefined;
+  script?: VScript | undefined;
+  highlight?: number | undefined;
+  imageSize?: VSize | undefined;
 }
 
 export function makeRun(init: RunInit = {}): VRun {
-  const run: {
-    text: string;
-    bold: boolean;
-    italic: boolean;
-    underline: boolean;
-    strike: boolean;
-    color?: number;
-    size?: number;
-    image?: Uint8Array;
-    link?: string;
-  } = {
+  const run: Mutable<VRun> = {
     text: init.text ?? '',
     bold: init.bold ?? false,
     italic: init.italic ?? false,
@@ -37,6 +45,9 @@ export function makeRun(init: RunInit = {}): VRun {
   if (init.size !== undefined) run.size = init.size;
   if (init.image !== undefined) run.image = init.image;
   if (init.link !== undefined && init.link !== '') run.link = init.link;
+  if (init.script !== undefined) run.script = init.script;
+  if (init.highlight !== undefined) run.highlight = init.highlight;
+  if (init.imageSize !== undefined && init.image !== undefined) run.imageSize = init.imageSize;
   return run;
 }
 
@@ -46,10 +57,12 @@ export interface ParaInit {
   heading?: number;
   indent?: number;
   label?: string | undefined;
+  fill?: number | undefined;
+  note?: VNote | undefined;
 }
 
 export function makePara(init: ParaInit = {}): VPara {
-  const para: { kind: 'para'; runs: readonly VRun[]; align: VAlign; heading: number; indent: number; label?: string } = {
+  const para: Mutable<VPara> = {
     kind: 'para',
     runs: init.runs ?? [],
     align: init.align ?? 'left',
@@ -57,6 +70,8 @@ export function makePara(init: ParaInit = {}): VPara {
     indent: init.indent ?? 0,
   };
   if (init.label !== undefined) para.label = init.label;
+  if (init.fill !== undefined) para.fill = init.fill;
+  if (init.note !== undefined) para.note = init.note;
   return para;
 }
 
@@ -77,16 +92,18 @@ export interface CellInit {
   rowSpan?: number;
   fill?: number | undefined;
   width?: number | undefined;
+  vAlign?: VCellAlign | undefined;
 }
 
 export function makeCell(init: CellInit = {}): VCell {
-  const cell: { blocks: readonly VBlock[]; colSpan: number; rowSpan: number; fill?: number; width?: number } = {
+  const cell: Mutable<VCell> = {
     blocks: init.blocks ?? [],
     colSpan: init.colSpan ?? 1,
     rowSpan: init.rowSpan ?? 1,
   };
   if (init.fill !== undefined) cell.fill = init.fill;
   if (init.width !== undefined) cell.width = init.width;
+  if (init.vAlign !== undefined && init.vAlign !== 'top') cell.vAlign = init.vAlign;
   return cell;
 }
 

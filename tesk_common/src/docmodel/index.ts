@@ -1,4 +1,4 @@
-export type { VBlock, VCell, VDoc, VPageBreak } from './model.ts';
+export type { VBlock, VCell, VCellAlign, VDoc, VNote, VNoteKind, VPageBreak, VScript, VSize } from './model.ts';
 export { VAlign } from './model.ts';
 export {
   makeCell,
@@ -15,3 +15,12 @@ export {
 export { columnCount, mergeRuns, paraIsEmpty, paraText, sameStyle, VPara, VRun, VTable } from './ops.ts';
 export { fixSymbolPua, pua, SYMBOL_PUA_TABLE_SIZE } from './symbol_pua.ts';
 export { FormatError, isFormatError } from './format_error.ts';
+export {
+  PLAIN,
+  RunBuilder,
+  sameRunStyle,
+  shownSize,
+  type ParaProps,
+  type RunBuilderOptions,
+  type RunStyle,
+} from './run_builder.ts';

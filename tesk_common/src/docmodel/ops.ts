@@ -15,6 +15,8 @@ export function sameStyle(a: VRunT, b: VRunT): boolean {
     a.color === b.color &&
     a.size === b.size &&
     a.link === b.link &&
+    a.script === b.script &&
+    a.highlight === b.highlight &&
     a.image === undefined &&
     b.image === undefined
   );

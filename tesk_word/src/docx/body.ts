@@ -1,6 +1,6 @@
 // The walk over the main document: block content, paragraphs, runs, pictures,
 // text boxes and hyperlinks.
-import { makePageBreak, makePara, mergeRuns, VPara, type VAlign, type VBlock, type VRun } from 'tesk_common/docmodel';
+import { PLAIN, RunBuilder, shownSize, VPara, type RunStyle, type VAlign, type VBlock } from 'tesk_common/docmodel';
 import { L } from './names.ts';
 import { bullet, type Numbering } from './numbering.ts';
 import { resolveStyle, type Style } from './styles.ts';
@@ -61,9 +61,6 @@ const L_tbl = L.tbl;
 const L_txbxContent = L.txbxContent;
 const L_u = L.u;
 const L_val = L.val;
-
-/** The sentinel for a hard page break in a paragraph's run list; known by identity only. */
-export const pageMark: VRun = Object.freeze({ text: '', bold: false, italic: false, underline: false, strike: false });
 
 /** What the walk needs from the reader. */
 export interface BodySource {
@@ -150,9 +147,8 @@ export class BodyReader {
     const tree = this.tree;
     const pPr = tree.child(p, L_pPr);
     const style = this.style(val(tree, tree.child(pPr, L_pStyle)));
-    const list = new RunList();
-    this.walk(p, undefined, style ?? NO_STYLE, list);
-    const runs = list.runs;
+    const runs = new RunBuilder({ symbols: tree.mayHavePua() });
+    this.walk(p, undefined, style ?? NO_STYLE, runs);
 
     let label: string | undefined;
     const numPr = tree.child(pPr, L_numPr);
@@ -170,38 +166,11 @@ export class BodyReader {
     const indent = (tree.attrInt(indentAttr) ?? 0) / 20;
     const alignment: VAlign = align(val(tree, tree.child(pPr, L_jc))) ?? style?.alignment ?? 'left';
     const heading = style?.heading ?? 0;
-
-    let marks = 0;
-    for (const run of runs) if (run === pageMark) marks++;
-    if (marks === 0) {
-      out.push(makePara({ runs: this.merged(runs), align: alignment, heading, indent, label }));
-      return;
-    }
-    let built = false;
-    let start = 0;
-    for (let i = 0; i <= runs.length; i++) {
-      if (i < runs.length && runs[i] !== pageMark) continue;
-      if (start > 0) out.push(makePageBreak());
-      if (i > start) {
-        out.push(makePara({ runs: this.merged(runs.slice(start, i)), align: alignment, heading, indent, label: built ? undefined : label }));
-        built = true;
-      }
-      start = i + 1;
-    }
-    if (!built) out.push(makePara({ runs: [], align: alignment, heading, indent, label }));
-  }
-
-  /**
-   * The runs as mergeRuns leaves them. They were joined as they arrived and
-   * none is empty, so when the part holds no Symbol-font character there is
-   * nothing left for mergeRuns to change and the pass is skipped.
-   */
-  private merged(runs: VRun[]): VRun[] {
-    return this.tree.mayHavePua() ? mergeRuns(runs) : runs;
+    runs.flush({ align: alignment, heading, indent, label }, out);
   }
 
   /** Inline content of `el` into `runs`. */
-  private walk(el: number, link: string | undefined, style: Style, runs: RunList): void {
+  private walk(el: number, link: string | undefined, style: Style, runs: RunBuilder): void {
     if (this.depth >= MAX_DEPTH) return;
     this.depth++;
     const tree = this.tree;
@@ -256,7 +225,7 @@ export class BodyReader {
     return tree.attrQ(h, this.anchorQ) ?? '';
   }
 
-  private run(r: number, pStyle: Style, link: string | undefined, runs: RunList): void {
+  private run(r: number, pStyle: Style, link: string | undefined, runs: RunBuilder): void {
     const tree = this.tree;
     const kind = tree.kind;
     const qlocal = tree.qlocal;
@@ -296,11 +265,7 @@ export class BodyReader {
       const halfPoints = tree.attrInt(tree.attrIndex(sz, L_val));
       size = (halfPoints === undefined ? undefined : halfPoints / 2) ?? cStyle.size ?? pStyle.size;
     }
-    // 10 and 11 points are the usual body sizes; the viewer's own default stands for them.
-    if (size === 10 || size === 11) size = undefined;
-    if (link === '') link = undefined;
-    const isBold = bold ?? false;
-    const isItalic = italic ?? false;
+    const runStyle: RunStyle = { bold, italic, underline, strike, color, size: shownSize(size), link };
 
     for (let c = r + 1, e = end[r]!; c < e; c = end[c]!) {
       const k = kind[c]!;
@@ -316,7 +281,7 @@ export class BodyReader {
         case L_br:
         case L_cr:
           if (this.isPageBreak(c)) {
-            runs.mark();
+            runs.pageBreak();
             continue;
           }
           text = '\n';
@@ -335,12 +300,12 @@ export class BodyReader {
         default:
           continue;
       }
-      runs.text(text, isBold, isItalic, underline, strike, color, size, link);
+      runs.text(text, runStyle);
     }
   }
 
   /** Pictures of a drawing, then the paragraphs of its text boxes. */
-  private drawing(d: number, runs: RunList): void {
+  private drawing(d: number, runs: RunBuilder): void {
     const tree = this.tree;
     const kind = tree.kind;
     const qlocal = tree.qlocal;
@@ -369,7 +334,7 @@ export class BodyReader {
       i = tree.end[i]!;
       for (const block of this.blocks(box)) {
         if (block.kind !== 'para' || VPara.isEmpty(block)) continue;
-        runs.text('\n' + VPara.text(block), false, false, false, false, undefined, undefined, undefined);
+        runs.text('\n' + VPara.text(block), PLAIN);
       }
     }
   }
@@ -386,8 +351,6 @@ export class BodyReader {
   }
 }
 
-type MutableRun = { -readonly [K in keyof VRun]: VRun[K] };
-
 /** The on/off value of a property element (-1 for none). */
 function onOff(tree: XmlTree, el: number): boolean | undefined {
   if (el < 0) return undefined;
@@ -395,106 +358,3 @@ function onOff(tree: XmlTree, el: number): boolean | undefined {
   return !(tree.attrIs(v, '0') || tree.attrIs(v, 'false') || tree.attrIs(v, 'none'));
 }
 
-/**
- * A paragraph's run list while it is collected. A text run is joined to the
- * run before when both look the same: the joining mergeRuns does, done as the
- * runs arrive so that a paragraph of many pieces makes one object instead of
- * many. The last text run's style is kept here, so the comparison never reads
- * run objects of many shapes. Page marks and pictures end a join.
- */
-class RunList {
-  readonly runs: VRun[] = [];
-  private last: MutableRun | undefined = undefined;
-  private bold = false;
-  private italic = false;
-  private underline = false;
-  private strike = false;
-  private color: number | undefined = undefined;
-  private size: number | undefined = undefined;
-  private link: string | undefined = undefined;
-
-  text(
-    text: string,
-    bold: boolean,
-    italic: boolean,
-    underline: boolean,
-    strike: boolean,
-    color: number | undefined,
-    size: number | undefined,
-    link: string | undefined,
-  ): void {
-    if (text === '') return;
-    const last = this.last;
-    if (
-      last !== undefined &&
-      this.bold === bold &&
-      this.italic === italic &&
-      this.underline === underline &&
-      this.strike === strike &&
-      this.color === color &&
-      this.size === size &&
-      this.link === link
-    ) {
-      last.text = last.text + text;
-      return;
-    }
-    const run = textRun(text, bold, italic, underline, strike, color, size, link);
-    this.runs.push(run);
-    this.last = run;
-    this.bold = bold;
-    this.italic = italic;
-    this.underline = underline;
-    this.strike = strike;
-    this.color = color;
-    this.size = size;
-    this.link = link;
-  }
-
-  mark(): void {
-    this.runs.push(pageMark);
-    this.last = undefined;
-  }
-
-  picture(image: Uint8Array): void {
-    this.runs.push(pictureRun(image));
-    this.last = undefined;
-  }
-}
-
-function textRun(
-  text: string,
-  bold: boolean,
-  italic: boolean,
-  underline: boolean,
-  strike: boolean,
-  color: number | undefined,
-  size: number | undefined,
-  link: string | undefined,
-): MutableRun {
-  // Absent fields are left out, as the model's builders do. One literal per
-  // combination keeps every field inside the object: adding fields later
-  // would give each such run a second allocation.
-  const which = (color === undefined ? 0 : 1) | (size === undefined ? 0 : 2) | (link === undefined ? 0 : 4);
-  switch (which) {
-    case 0:
-      return { text, bold, italic, underline, strike };
-    case 1:
-      return { text, bold, italic, underline, strike, color };
-    case 2:
-      return { text, bold, italic, underline, strike, size };
-    case 3:
-      return { text, bold, italic, underline, strike, color, size };
-    case 4:
-      return { text, bold, italic, underline, strike, link };
-    case 5:
-      return { text, bold, italic, underline, strike, color, link };
-    case 6:
-      return { text, bold, italic, underline, strike, size, link };
-    default:
-      return { text, bold, italic, underline, strike, color, size, link };
-  }
-}
-
-function pictureRun(image: Uint8Array): VRun {
-  return { text: '', bold: false, italic: false, underline: false, strike: false, image };
-}

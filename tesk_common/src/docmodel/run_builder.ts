@@ -1,0 +1,219 @@
+// The one way readers turn styled pieces of text into a paragraph's runs.
+import { makePageBreak } from './build.ts';
+import type { VAlign, VBlock, VNote, VPara, VRun, VScript, VSize } from './model.ts';
+import { fixSymbolPua } from './symbol_pua.ts';
+
+/**
+ * How a piece of text looks. Readers keep one object per distinct style and
+ * pass it again for every piece in that style: the builder then joins the
+ * pieces without comparing fields. Absent fields mean plain text.
+ */
+export interface RunStyle {
+  readonly bold?: boolean | undefined;
+  readonly italic?: boolean | undefined;
+  readonly underline?: boolean | undefined;
+  readonly strike?: boolean | undefined;
+  /** 0xRRGGBB. */
+  readonly color?: number | undefined;
+  /** Points. */
+  readonly size?: number | undefined;
+  /** Never the empty string: an empty link is no link. */
+  readonly link?: string | undefined;
+  readonly script?: VScript | undefined;
+  /** 0xRRGGBB. */
+  readonly highlight?: number | undefined;
+}
+
+export const PLAIN: RunStyle = Object.freeze({});
+
+/** Whether two styles make runs that may be joined into one. */
+export function sameRunStyle(a: RunStyle, b: RunStyle): boolean {
+  return (
+    a === b ||
+    ((a.bold ?? false) === (b.bold ?? false) &&
+      (a.italic ?? false) === (b.italic ?? false) &&
+      (a.underline ?? false) === (b.underline ?? false) &&
+      (a.strike ?? false) === (b.strike ?? false) &&
+      a.color === b.color &&
+      a.size === b.size &&
+      (a.link || undefined) === (b.link || undefined) &&
+      a.script === b.script &&
+      a.highlight === b.highlight)
+  );
+}
+
+/** What a finished paragraph carries besides its runs. */
+export interface ParaProps {
+  readonly align?: VAlign | undefined;
+  readonly heading?: number | undefined;
+  readonly indent?: number | undefined;
+  readonly label?: string | undefined;
+  readonly fill?: number | undefined;
+  readonly note?: VNote | undefined;
+}
+
+type MutableRun = { -readonly [K in keyof VRun]: VRun[K] };
+
+/** A run of the style's fields; absent fields are left out, as the model's builders do. */
+function styledRun(text: string, style: RunStyle): MutableRun {
+  const bold = style.bold ?? false;
+  const italic = style.italic ?? false;
+  const underline = style.underline ?? false;
+  const strike = style.strike ?? false;
+  if (
+    style.color === undefined &&
+    style.size === undefined &&
+    style.link === undefined &&
+    style.script === undefined &&
+    style.highlight === undefined
+  ) {
+    return { text, bold, italic, underline, strike };
+  }
+  const run: MutableRun = { text, bold, italic, underline, strike };
+  if (style.color !== undefined) run.color = style.color;
+  if (style.size !== undefined) run.size = style.size;
+  if (style.link !== undefined && style.link !== '') run.link = style.link;
+  if (style.script !== undefined) run.script = style.script;
+  if (style.highlight !== undefined) run.highlight = style.highlight;
+  return run;
+}
+
+export interface RunBuilderOptions {
+  /**
+   * Map Symbol-font private-use characters to real ones as text arrives
+   * (default true). A reader that knows its text holds none may skip it.
+   */
+  readonly symbols?: boolean;
+}
+
+/**
+ * Collects one paragraph's runs as a reader meets them: text pieces in the
+ * same style join into one run as they arrive (so a paragraph of many pieces
+ * makes one object, not many), empty pieces are dropped, pictures and page
+ * breaks end a join. `flush` appends the paragraph to a block list, split at
+ * its page breaks, and leaves the builder empty for the next paragraph.
+ */
+export class RunBuilder {
+  private runs: VRun[] = [];
+  /** Runs of the pieces before each page break so far, oldest first. */
+  private pieces: VRun[][] | undefined = undefined;
+  private last: MutableRun | undefined = undefined;
+  private lastStyle: RunStyle = PLAIN;
+  private readonly symbols: boolean;
+
+  constructor(options: RunBuilderOptions = {}) {
+    this.symbols = options.symbols ?? true;
+  }
+
+  /** True while nothing but empty text has arrived since the last flush. */
+  get isEmpty(): boolean {
+    return this.runs.length === 0 && this.pieces === undefined;
+  }
+
+  text(text: string, style: RunStyle = PLAIN): void {
+    if (text === '') return;
+    if (this.symbols) text = fixSymbolPua(text);
+    const last = this.last;
+    if (last !== undefined && sameRunStyle(this.lastStyle, style)) {
+      last.text += text;
+      return;
+    }
+    const run = styledRun(text, style);
+    this.runs.push(run);
+    this.last = run;
+    this.lastStyle = style;
+  }
+
+  /** A picture run; `size` in points when the document gives one. */
+  picture(image: Uint8Array, size?: VSize, style: RunStyle = PLAIN): void {
+    const run = styledRun('', style);
+    run.image = image;
+    if (size !== undefined) run.imageSize = size;
+    this.runs.push(run);
+    this.last = undefined;
+  }
+
+  /** A run made elsewhere (an equation, say), kept as it is. */
+  run(run: VRun): void {
+    this.runs.push(run);
+    this.last = undefined;
+  }
+
+  /** A hard page break inside the paragraph: it ends there and goes on after a page-break block. */
+  pageBreak(): void {
+    (this.pieces ??= []).push(this.runs);
+    this.runs = [];
+    this.last = undefined;
+  }
+
+  /** The runs so far, leaving the builder empty; page breaks are dropped. */
+  take(): VRun[] {
+    const pieces = this.pieces;
+    let runs = this.runs;
+    if (pieces !== undefined) {
+      const all: VRun[] = [];
+      for (const piece of pieces) for (const run of piece) all.push(run);
+      for (const run of runs) all.push(run);
+      runs = all;
+    }
+    this.reset();
+    return runs;
+  }
+
+  /**
+   * Appends the paragraph to `out`. With page breaks inside, each non-empty
+   * piece becomes a paragraph of its own with a page-break block between
+   * pieces, the label on the first paragraph only; a paragraph with nothing
+   * in it but breaks still leaves one empty paragraph (after the breaks) to
+   * carry its label.
+   */
+  flush(props: ParaProps, out: VBlock[]): void {
+    const pieces = this.pieces;
+    if (pieces === undefined) {
+      out.push(paraOf(props, this.runs, props.label));
+      this.reset();
+      return;
+    }
+    pieces.push(this.runs);
+    let built = false;
+    for (let i = 0; i < pieces.length; i++) {
+      if (i > 0) out.push(makePageBreak());
+      const runs = pieces[i]!;
+      if (runs.length === 0) continue;
+      out.push(paraOf(props, runs, built ? undefined : props.label));
+      built = true;
+    }
+    if (!built) out.push(paraOf(props, [], props.label));
+    this.reset();
+  }
+
+  private reset(): void {
+    this.runs = [];
+    this.pieces = undefined;
+    this.last = undefined;
+    this.lastStyle = PLAIN;
+  }
+}
+
+function paraOf(props: ParaProps, runs: readonly VRun[], label: string | undefined): VPara {
+  const para: { -readonly [K in keyof VPara]: VPara[K] } = {
+    kind: 'para',
+    runs,
+    align: props.align ?? 'left',
+    heading: props.heading ?? 0,
+    indent: props.indent ?? 0,
+  };
+  if (label !== undefined) para.label = label;
+  if (props.fill !== undefined) para.fill = props.fill;
+  if (props.note !== undefined) para.note = props.note;
+  return para;
+}
+
+/**
+ * 10 and 11 points are the usual body sizes: a reader reports them as no
+ * size at all, so the viewer's own default (which the reader's text size
+ * setting scales) stands for them.
+ */
+export function shownSize(points: number | undefined): number | undefined {
+  return points === 10 || points === 11 ? undefined : points;
+}
