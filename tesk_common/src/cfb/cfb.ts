@@ -1,5 +1,5 @@
 import { FormatError } from '../docmodel/index.ts';
-import { slice, u16, u32, u8 } from './le.ts';
+import { u16, u32, u8 } from './le.ts';
 
 const SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
 
@@ -34,7 +34,8 @@ export interface CfbEntry {
 
 /** One decoded directory entry, only needed while the directory is walked. */
 interface Dir {
-  readonly name: string;
+  /** Undefined when the entry's name length is damaged (odd, or past the directory). */
+  readonly name: string | undefined;
   readonly type: number;
   readonly leftSibling: number;
   readonly rightSibling: number;
@@ -65,6 +66,12 @@ export class Cfb {
   readonly miniFat: Uint32Array;
   readonly miniStream: Uint8Array;
   readonly entries = new Map<string, CfbEntry>();
+  /**
+   * The same entries by path with every name upper-cased. Names compare
+   * without regard to case ([MS-CFB] 2.6.4), and some writers store the
+   * Word streams in lower case.
+   */
+  private readonly folded = new Map<string, CfbEntry>();
 
   /** Sectors that start inside the file; no valid chain can need more. */
   private readonly sectorCount: number;
@@ -107,9 +114,12 @@ export class Cfb {
     this.walk(dirs, root.child);
   }
 
-  /** The stream at `name` (a "/"-joined path, case-sensitive), or undefined when there is none. */
+  /**
+   * The stream at `name` (a "/"-joined path), or undefined when there is none.
+   * A path spelled exactly as stored wins; otherwise case does not matter.
+   */
   read(name: string): Uint8Array | undefined {
-    const entry = this.entries.get(name);
+    const entry = this.entries.get(name) ?? this.folded.get(foldCase(name));
     if (entry === undefined) return undefined;
     if (entry.size === 0) return new Uint8Array(0);
     return entry.size < this.miniCutoff ? this.miniChain(entry.start, entry.size) : this.chain(entry.start, entry.size);
@@ -233,12 +243,18 @@ export class Cfb {
         states.push(0);
       } else if (state === 1) {
         const dir = dirs[index]!;
-        const path = prefix === '' ? dir.name : `${prefix}/${dir.name}`;
         states[top] = 2;
+        // An entry whose name cannot be read is left out with what lies below
+        // it; its siblings are still reached through its links.
+        if (dir.name === undefined) continue;
+        const path = prefix === '' ? dir.name : `${prefix}/${dir.name}`;
         if (dir.type === 2) {
           pathBudget -= path.length;
           if (pathBudget < 0) return;
-          this.entries.set(path, { start: dir.start, size: dir.size });
+          const entry = { start: dir.start, size: dir.size };
+          this.entries.set(path, entry);
+          const key = foldCase(path);
+          if (!this.folded.has(key)) this.folded.set(key, entry);
         } else if (dir.type === 1) {
           indices.push(dir.child);
           prefixes.push(path);
@@ -314,17 +330,21 @@ function decodeDirectory(dir: Uint8Array): Dir[] {
 
 /**
  * The name is read for as many bytes as its length field claims, even past the
- * 64-byte name field, so a damaged length shows up as an error, not as a name.
+ * 64-byte name field. A length that is odd or runs past the directory gives no
+ * name: only the walk decides whether that entry matters, and an entry that
+ * nothing links to must not cost the file.
  */
-function entryName(dir: Uint8Array, units: string, base: number): string {
+function entryName(dir: Uint8Array, units: string, base: number): string | undefined {
   const length = u16(dir, base + 64, 'the directory');
   if (length < 2) return '';
   const byteCount = length - 2;
-  if (byteCount % 2 !== 0) {
-    throw new RangeError(`directory entry at offset ${base} has an odd name length (${length})`);
-  }
-  slice(dir, base, byteCount, 'the directory'); // only for its bounds check
+  if (byteCount % 2 !== 0 || base + byteCount > dir.length) return undefined;
   return units.slice(base / 2, (base + byteCount) / 2);
+}
+
+/** Upper case per [MS-CFB] 2.6.4, which compares names after simple upper-casing. */
+function foldCase(path: string): string {
+  return path.toUpperCase();
 }
 
 /**

@@ -8,7 +8,6 @@ import {
   END,
   FAT_SECTOR,
   FREE,
-  NO_ENTRY,
   RawCfb,
   ROOT,
   SIGNATURE,
@@ -79,12 +78,21 @@ describe('streams of a well-formed file', () => {
     );
   });
 
-  it('answers undefined for a path that is not there, comparing case exactly', () => {
-    const cfb = new Cfb(writeCfb([['DATA', counting(10)], ['Sub/Inner', counting(10)]]));
-    expect(cfb.read('Data')).toBeUndefined();
+  it('answers undefined for a path that is not there, and finds one spelled in another case', () => {
+    const cfb = new Cfb(writeCfb([['DATA', counting(10)], ['Sub/Inner', counting(10)], ['worddocument', counting(20)]]));
     expect(cfb.read('Inner')).toBeUndefined();
     expect(cfb.read('Sub')).toBeUndefined();
     expect(cfb.read('DATA')).toEqual(counting(10));
+    expect(cfb.read('Data')).toEqual(counting(10));
+    expect(cfb.read('sub/INNER')).toEqual(counting(10));
+    expect(cfb.read('WordDocument')).toEqual(counting(20));
+  });
+
+  it('prefers the exact spelling when two streams differ only in case', () => {
+    const cfb = new Cfb(writeCfb([['data', counting(3)], ['Data', counting(5)]]));
+    expect(cfb.read('Data')).toEqual(counting(5));
+    expect(cfb.read('data')).toEqual(counting(3));
+    expect(cfb.read('DATA')).toEqual(counting(3));
   });
 
   it('takes a stream below the cutoff from the mini stream and one at the cutoff from the FAT', () => {
@@ -347,8 +355,20 @@ describe('failures', () => {
   });
 
   it.each([
-    ['an odd name length', () => rawWithDirectory([dirEntry({ name: 'Root Entry', type: ROOT, child: 1 }), dirEntry({ name: 'A', type: STREAM, nameLength: 5 })])],
-    ['a name length past the directory data', () => rawWithDirectory([dirEntry({ name: 'Root Entry', type: ROOT, child: NO_ENTRY, nameLength: 600 })])],
+    ['an odd name length', 5],
+    ['a name length past the directory data', 600],
+  ])('leaves out a linked entry with %s and keeps its siblings', (_name, nameLength) => {
+    const raw = rawWithDirectory([
+      dirEntry({ name: 'Root Entry', type: ROOT, child: 1, nameLength: 601 }),
+      dirEntry({ name: 'A', type: STREAM, nameLength, left: 2, right: 3 }),
+      dirEntry({ name: 'L', type: STREAM }),
+      dirEntry({ name: 'R', type: STREAM }),
+      dirEntry({ name: 'Unlinked', type: STREAM, nameLength: 3 }),
+    ]);
+    expect(new Cfb(raw.toBytes()).toString()).toBe('Cfb(["L","R"])');
+  });
+
+  it.each([
     [
       'a DIFAT sector outside the file',
       () => {

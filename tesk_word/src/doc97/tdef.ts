@@ -39,6 +39,11 @@ function parse(bytes: Uint8Array, start: number, end: number): TDef | undefined 
   return { bounds, flags };
 }
 
+/** One by one: a cell may hold more blocks than a call can take as arguments. */
+function append(to: VBlock[], from: readonly VBlock[]): void {
+  for (const block of from) to.push(block);
+}
+
 export function hasText(block: VBlock): boolean {
   return block.kind === 'para' && !VPara.isEmpty(block);
 }
@@ -79,14 +84,14 @@ function apply(rows: readonly (readonly VCell[])[], defs: readonly (TDef | undef
       if ((flags & MERGED) !== 0 && last !== undefined && last.col >= 0) {
         last.colSpan += m - l;
         last.width = (last.width ?? 0) + width;
-        if (cell.blocks.some(hasText)) last.blocks.push(...cell.blocks);
+        if (cell.blocks.some(hasText)) append(last.blocks, cell.blocks);
         return;
       }
       const vertical = (flags >> 5) & 3;
       const above = open.get(l);
       if (vertical === VERT_CONTINUE && above !== undefined && above.colSpan === candidate.colSpan) {
         above.rowSpan += 1;
-        if (cell.blocks.some(hasText)) above.blocks.push(...cell.blocks);
+        if (cell.blocks.some(hasText)) append(above.blocks, cell.blocks);
         return;
       }
       if (vertical === VERT_RESTART) open.set(l, candidate);

@@ -53,6 +53,12 @@ describe('Doc97Reader.parse', () => {
     expect(doc.warnings).toEqual([DOC97_WARNING]);
   });
 
+  it('opens a document whose streams are stored with lower-case names', () => {
+    const streams = doc97Streams({ text: 'Hello\r' }).map(([name, bytes]): [string, Uint8Array] => [name.toLowerCase(), bytes]);
+    expect(streams.map(([name]) => name)).toContain('worddocument');
+    expect(texts(Doc97Reader.parse(writeCfb(streams)).blocks)).toEqual(['Hello']);
+  });
+
   it('is what the open entry uses for compound files', () => {
     const bytes = writeDoc97({ text: '안녕하세요\r' });
     expect(openWord(bytes)).toEqual(Doc97Reader.parse(bytes));

@@ -106,6 +106,19 @@ describe('TDef.apply', () => {
   });
 
   it.each([
+    ['horizontally', [[0, 10, 20]], [[0, 0x0002]], 1],
+    ['vertically', [[0, 10], [0, 10]], [[0x0060], [0x0020]], 2],
+  ])('merges a cell of 200,000 paragraphs %s without running out of stack', (_name, bounds, flags, rows) => {
+    const many = Array.from({ length: 200_000 }, (_, i) => plainPara(`p${i}`));
+    const table = rows === 1
+      ? [[makeCell({ blocks: [plainPara('a')] }), makeCell({ blocks: many })]]
+      : [[makeCell({ blocks: [plainPara('a')] })], [makeCell({ blocks: many })]];
+    const out = TDef.apply(table, bounds.map((b, r) => def(b, flags[r])));
+    expect(out[0]![0]!.blocks.length).toBe(200_001);
+    expect(VPara.text(out[0]![0]!.blocks[200_000] as VPara)).toBe('p199999');
+  });
+
+  it.each([
     ['one row without a definition', [def([0, 10]), undefined]],
     ['fewer definitions than rows', [def([0, 10])]],
   ])('leaves every cell single and without width when there is %s', (_name, defs) => {
