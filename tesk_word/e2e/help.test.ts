@@ -35,7 +35,7 @@ async function choose(page: Page, menuButton: string, entry: string): Promise<vo
 }
 
 async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '뒤로' }).last().click();
+  await page.getByRole('button', { name: /^(뒤로|Back)$/ }).last().click();
 }
 
 async function sectionTitles(page: Page): Promise<string[]> {
@@ -117,7 +117,9 @@ test("the legal page's button opens the full list although the about box was nev
   await page.getByRole('button', { name: '오픈소스 라이선스 전체 보기' }).click();
   await expect(page.locator('h1').last().textContent()).resolves.toBe('라이선스');
   const names = (await packageRows(page)).map((r) => r.name);
-  expect(names).toEqual(expect.arrayContaining(['AndroidX', 'Kotlin 표준 라이브러리', 'react', 'react-dom', '@mui/material']));
+  expect(names).toEqual(expect.arrayContaining(['react', 'react-dom', '@mui/material']));
+  // Only what the build bundles is listed: nothing of a phone host part this app does not have.
+  expect(names.filter((n) => /AndroidX|Kotlin/.test(n))).toEqual([]);
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -130,7 +132,7 @@ test('the about box shows the host version and the legal text, and twice opened 
     await expect(dialog.locator('h2').textContent()).resolves.toBe('Tesk 워드 뷰어');
     await expect(page.getByTestId('about-version').textContent()).resolves.toBe('1.2.0');
     await expect(page.getByTestId('about-legalese').textContent()).resolves.toBe(
-      '© 2026 Teskar · Tesk series\n무료 · 광고 없음 · 인터넷 권한 없음 · 문서를 밖으로 보내지 않습니다.\n\n' +
+      '© 2026 Teskar · Tesk series\n무료 · 광고 없음 · 인터넷 없이 작동 · 문서를 밖으로 보내지 않습니다.\n\n' +
         'Microsoft Word 는 Microsoft Corporation 의 상표입니다. 이 앱은 Microsoft 와 관계가 없습니다.',
     );
     if (i === 0) {
@@ -142,13 +144,12 @@ test('the about box shows the host version and the legal text, and twice opened 
   const rows = await packageRows(page);
   const names = rows.map((r) => r.name);
   expect(new Set(names).size).toBe(names.length);
-  expect(rows.find((r) => r.name === 'AndroidX')?.count).toBe('라이선스 1개');
   expect(rows.find((r) => r.name === 'react')?.count).toBe('라이선스 1개');
 
   // The package's page shows the licence text itself.
-  await page.getByRole('button', { name: /^AndroidX/ }).click();
-  await expect(page.locator('h1').last().textContent()).resolves.toBe('AndroidX');
-  await expect(page.getByText('TERMS AND CONDITIONS FOR USE, REPRODUCTION, AND DISTRIBUTION', { exact: true }).count()).resolves.toBe(1);
+  await page.getByRole('button', { name: /^react\b/ }).first().click();
+  await expect(page.locator('h1').last().textContent()).resolves.toBe('react');
+  await expect(page.getByText(/^Permission is hereby granted, free of charge/).count()).resolves.toBe(1);
   await back(page);
   await back(page);
   // Back from the list, the about box is there again.
@@ -158,15 +159,24 @@ test('the about box shows the host version and the legal text, and twice opened 
   await context.close();
 });
 
-test('the licence labels keep the language of the first registration', async () => {
-  const { context, page } = await openHelp('en-US');
+test('in English the about box and the licence pages are English throughout', async () => {
+  const { context, page, errors } = await openHelp('en-US');
   await choose(page, 'Menu', 'About');
-  await page.getByRole('dialog').getByRole('button', { name: '닫기' }).click();
-  await page.evaluate(() => Object.defineProperty(navigator, 'languages', { get: () => ['ko-KR'], configurable: true }));
-  await choose(page, '메뉴', '오픈소스 라이선스');
-  const names = (await packageRows(page)).map((r) => r.name);
-  expect(names).toContain('Kotlin standard library');
-  expect(names).not.toContain('Kotlin 표준 라이브러리');
+  const dialog = page.getByRole('dialog');
+  await expect(page.getByTestId('about-legalese').textContent()).resolves.toBe(
+    '© 2026 Teskar · Tesk series\nFree · No ads · Works offline · Does not send documents outside.\n\n' +
+      'Microsoft Word is a trademark of Microsoft Corporation. This app is not affiliated with Microsoft.',
+  );
+  await expect(dialog.getByRole('button').allTextContents()).resolves.toEqual(['View licenses', 'Close']);
+  await dialog.getByRole('button', { name: 'View licenses' }).click();
+  await expect(page.locator('h1').last().textContent()).resolves.toBe('Licenses');
+  const rows = await packageRows(page);
+  expect(rows.find((r) => r.name === 'react')?.count).toBe('1 license');
+  await page.getByRole('button', { name: /^react\b/ }).first().click();
+  await expect(page.locator('[data-nav-layer]').last().locator('p').first().textContent()).resolves.toBe('1 license');
+  await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBeGreaterThan(0);
+  await expect(page.locator('[data-nav-layer]').last().getByText(/[가-힣]/).count()).resolves.toBe(0);
+  expect(errors).toEqual([]);
   await context.close();
 });
 

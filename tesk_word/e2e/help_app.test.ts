@@ -22,6 +22,7 @@ describe.each([
     entries: ['사용 설명서', '라이선스·법적 고지', '오픈소스 라이선스', '의견·오류 보내기', '앱 정보'],
     feedbackTitle: '의견·오류 보내기',
     cancel: '취소',
+    licensesTitle: '라이선스',
   },
   {
     locale: 'en-US',
@@ -29,8 +30,9 @@ describe.each([
     entries: ['User guide', 'Licenses & legal notices', 'Open-source licenses', 'Send feedback', 'About'],
     feedbackTitle: 'Send feedback',
     cancel: 'Cancel',
+    licensesTitle: 'Licenses',
   },
-])('the home screen menu in $locale', ({ locale, menu, entries, feedbackTitle, cancel }) => {
+])('the home screen menu in $locale', ({ locale, menu, entries, feedbackTitle, cancel, licensesTitle }) => {
   test('reaches all five entries', async () => {
     const context = await phoneContext(browser, { locale });
     const page = await context.newPage();
@@ -42,7 +44,7 @@ describe.each([
       await page.getByRole('button', { name: menu, exact: true }).click();
       await page.getByRole('menuitem', { name: entry, exact: true }).click();
     };
-    const back = () => topLayer(page).getByRole('button', { name: '뒤로' }).click();
+    const back = () => topLayer(page).getByRole('button', { name: /^(뒤로|Back)$/ }).click();
 
     // First start: nothing to clear, so the fixed entries are the whole menu.
     await page.getByRole('button', { name: menu, exact: true }).click();
@@ -57,15 +59,16 @@ describe.each([
     }
 
     await open(entries[2] ?? '');
-    await expect(topLayer(page).locator('h1').textContent()).resolves.toBe('라이선스');
+    await expect(topLayer(page).locator('h1').textContent()).resolves.toBe(licensesTitle);
     const rows = topLayer(page).getByRole('list', { name: 'packages' }).locator('.MuiListItemText-primary');
     await rows.first().waitFor();
     const names = await rows.allTextContents();
     // Packages of the page itself, of the parse worker only (fflate) and of
     // the service worker only (workbox) are all named.
     expect(names).toEqual(
-      expect.arrayContaining(['react', 'react-dom', '@mui/material', 'fflate', 'workbox-precaching', 'AndroidX']),
+      expect.arrayContaining(['react', 'react-dom', '@mui/material', 'fflate', 'workbox-precaching']),
     );
+    expect(names).not.toContain('AndroidX');
     expect(new Set(names).size).toBe(names.length);
     await back();
 
@@ -80,7 +83,7 @@ describe.each([
     await expect(about.locator('h2').textContent()).resolves.toBe('Tesk 워드 뷰어');
     const version = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
     await expect(page.getByTestId('about-version').textContent()).resolves.toBe(version);
-    await about.getByRole('button', { name: '닫기' }).click();
+    await about.getByRole('button', { name: /^(닫기|Close)$/ }).click();
     await about.waitFor({ state: 'detached' });
 
     expect(errors).toEqual([]);

@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { showTeskLicenses } from './license_page.tsx';
 import type { DialogSlot, TeskContext } from './context.tsx';
-import { teskAboutLegalese } from './texts.ts';
+import { en } from './lang.ts';
+import { helpTitles, teskAboutLegalese, text, type TeskText } from './texts.ts';
 import { TeskNative } from 'tesk_common/native';
 import { typeScale } from 'tesk_common/theme';
 import { dialogPaper, koreanWrap, pillButton } from './styles.ts';
@@ -15,8 +16,8 @@ export interface TeskAppInfo {
   /** App kind, selecting the app's rows of the help tables. */
   readonly kind: string;
   readonly title: string;
-  /** The trademark notice of the about box. */
-  readonly trademark: string;
+  /** The trademark notice of the about box, in both languages. */
+  readonly trademark: TeskText;
 }
 
 function AboutBox({
@@ -25,12 +26,14 @@ function AboutBox({
   name,
   version,
   legalese,
+  english,
 }: {
   slot: DialogSlot<void>;
   context: TeskContext;
   name: string;
   version: string;
   legalese: string;
+  english: boolean;
 }): ReactNode {
   // While the licence list is shown the box steps aside and comes back when
   // the list is popped, as a dialog under a pushed page would.
@@ -61,10 +64,9 @@ function AboutBox({
           {legalese}
         </Typography>
       </DialogContent>
-      {/* The platform's own button texts, Korean like its other controls. */}
       <DialogActions sx={{ px: 2, pb: 2 }}>
-        <Button sx={pillButton} onClick={() => void viewLicenses()}>라이선스 보기</Button>
-        <Button sx={pillButton} onClick={() => slot.close()}>닫기</Button>
+        <Button sx={pillButton} onClick={() => void viewLicenses()}>{text(helpTitles.viewLicenses, english)}</Button>
+        <Button sx={pillButton} onClick={() => slot.close()}>{text(helpTitles.close, english)}</Button>
       </DialogActions>
     </Dialog>
   );
@@ -74,8 +76,9 @@ function AboutBox({
 export async function showTeskAbout(context: TeskContext, app: TeskAppInfo): Promise<void> {
   const version = await TeskNative.appVersion();
   if (!context.mounted) return;
-  const legalese = teskAboutLegalese(app.kind, app.trademark);
+  const english = en();
+  const legalese = teskAboutLegalese(app.kind, app.trademark, english);
   await context.showDialog<void>((slot) => (
-    <AboutBox slot={slot} context={context} name={app.title} version={version} legalese={legalese} />
+    <AboutBox slot={slot} context={context} name={app.title} version={version} legalese={legalese} english={english} />
   ));
 }

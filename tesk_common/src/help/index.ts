@@ -9,6 +9,7 @@ export {
   teskFeedbackSubject,
   teskFeedbackBody,
   type HelpSection,
+  type TeskText,
 } from './texts.ts';
 export { teskMenuEntries, type TeskMenuEntry } from './menu_entries.tsx';
 export { HelpPage, showTeskManual, showTeskLegal, type HelpPageProps } from './help_page.tsx';

@@ -12,6 +12,8 @@ import { bundledLicenses } from './bundled.ts';
 import { teskCopyright } from './config.ts';
 import { LicenseRegistry, licenseParagraphs, registerTeskLicenses, type LicenseEntry } from './licenses.ts';
 import { HelpScaffold } from './scaffold.tsx';
+import { en } from './lang.ts';
+import { helpTitles, licenseCount, text } from './texts.ts';
 
 /** The licences grouped under their package labels, packages sorted by name. */
 export interface LicensePackage {
@@ -38,15 +40,12 @@ export async function collectLicenses(): Promise<LicenseEntry[]> {
   return [...(await bundledLicenses()), ...(await LicenseRegistry.collect())];
 }
 
-// The platform's own control texts stay Korean, like every other control of the app.
-function countLabel(n: number): string {
-  return n === 0 ? '라이선스 없음' : `라이선스 ${n}개`;
-}
-
 export function LicenseListPage({ applicationName, legalese }: { applicationName: string; legalese: string }): ReactNode {
   const nav = useNav();
   const [packages, setPackages] = useState<LicensePackage[] | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  // The language of the page is the one in force when it was opened.
+  const [english] = useState(en);
 
   useEffect(() => {
     let live = true;
@@ -64,7 +63,7 @@ export function LicenseListPage({ applicationName, legalese }: { applicationName
   }, []);
 
   return (
-    <HelpScaffold title="라이선스">
+    <HelpScaffold title={text(helpTitles.licensesPage, english)}>
       <Box component="main" sx={{ flex: 1, pb: 'env(safe-area-inset-bottom)' }}>
         <Box sx={{ textAlign: 'center', px: 3, pt: 3, pb: 2 }}>
           <Typography component="h2" sx={{ fontSize: 24, lineHeight: '32px' }}>
@@ -79,16 +78,16 @@ export function LicenseListPage({ applicationName, legalese }: { applicationName
         )}
         {packages === null && failure === null && (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-            <CircularProgress aria-label="불러오는 중" />
+            <CircularProgress aria-label={text(helpTitles.loading, english)} />
           </Box>
         )}
         {packages !== null && (
           <List aria-label="packages" disablePadding>
             {packages.map((p) => (
-              <ListItemButton key={p.name} onClick={() => void nav.push(<LicenseDetailPage pkg={p} />)} sx={{ minHeight: 56 }}>
+              <ListItemButton key={p.name} onClick={() => void nav.push(<LicenseDetailPage pkg={p} english={english} />)} sx={{ minHeight: 56 }}>
                 <ListItemText
                   primary={p.name}
-                  secondary={countLabel(p.licenses.length)}
+                  secondary={licenseCount(p.licenses.length, english)}
                   slotProps={{ primary: { sx: typeScale.bodyLarge }, secondary: { sx: typeScale.bodyMedium } }}
                 />
               </ListItemButton>
@@ -100,9 +99,9 @@ export function LicenseListPage({ applicationName, legalese }: { applicationName
   );
 }
 
-function LicenseDetailPage({ pkg }: { pkg: LicensePackage }): ReactNode {
+function LicenseDetailPage({ pkg, english }: { pkg: LicensePackage; english: boolean }): ReactNode {
   return (
-    <HelpScaffold title={pkg.name} subtitle={countLabel(pkg.licenses.length)}>
+    <HelpScaffold title={pkg.name} subtitle={licenseCount(pkg.licenses.length, english)}>
       <Box
         component="main"
         sx={{

@@ -26,7 +26,6 @@ export const LicenseRegistry = {
   },
 };
 
-const commonLicenseKey = 'packages/tesk_common/assets/licenses/apache-2.0.txt';
 const appLicensePrefix = 'assets/licenses/';
 
 const knownFiles: Readonly<Record<string, { readonly ko: string; readonly en: string }>> = {
@@ -34,14 +33,13 @@ const knownFiles: Readonly<Record<string, { readonly ko: string; readonly en: st
   'dejavu.txt': { ko: "DejaVu Sans 글꼴", en: "DejaVu Sans font" },
 };
 
-/** The entries of the series: the common Apache entry, then the app's known licence files in manifest order. */
+/**
+ * The licence files the app ships as assets (fonts, data sets), in manifest
+ * order. The code's own packages are not listed here: the build collects
+ * them from what it actually bundles.
+ */
 export async function teskLicenseEntries(bundle: TeskAssetBundle, english: boolean): Promise<LicenseEntry[]> {
-  const out: LicenseEntry[] = [
-    {
-      packages: ['AndroidX', english ? 'Kotlin standard library' : 'Kotlin 표준 라이브러리'],
-      text: await bundle.loadString(commonLicenseKey),
-    },
-  ];
+  const out: LicenseEntry[] = [];
   for (const key of await bundle.manifest()) {
     if (!key.startsWith(appLicensePrefix)) continue;
     const file = key.slice(key.lastIndexOf('/') + 1);

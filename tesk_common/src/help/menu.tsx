@@ -14,14 +14,14 @@ import { en } from './lang.ts';
 import { showTeskLicenses } from './license_page.tsx';
 import { registerTeskLicenses } from './licenses.ts';
 import { teskMenuEntries, type TeskMenuEntry } from './menu_entries.tsx';
-import { helpTitles, text } from './texts.ts';
+import { helpTitles, text, type TeskText } from './texts.ts';
 
 export interface TeskMenuButtonProps {
   /** App kind, selecting the app's rows of the help tables. */
   kind: string;
   title: string;
-  /** The trademark notice of the about box. */
-  trademark: string;
+  /** The trademark notice of the about box, in both languages. */
+  trademark: TeskText;
   /** The owner's own entries, listed above the fixed ones. */
   extra?: readonly TeskMenuEntry[];
   /** Receives every chosen value that is not one of the fixed entries. */

@@ -32,8 +32,8 @@ const guide: Readonly<Record<string, readonly BothSection[]>> = {
     {
       title: { ko: "파일 여는 법", en: "How to open files" },
       body: {
-        ko: "• 「파일 열기」로 DOCX·DOC·RTF 파일을 고릅니다.\n• 카톡·메일로 받은 워드 문서를 누른 뒤 「다른 앱으로 열기 › Tesk 워드 뷰어」를 골라도 됩니다.\n• 이름은 .doc 인데 속은 다른 형식인 파일도 알아서 엽니다.",
-        en: "• Use \"Open file\" (「파일 열기」) to choose a DOCX, DOC, or RTF file.\n• You can also tap a Word document received via KakaoTalk or email and choose \"Open with › Tesk 워드 뷰어 (Tesk Word Viewer)\".\n• It also automatically opens files whose name is .doc but whose contents are another format.",
+        ko: "• 「파일 열기」로 DOCX·DOC·RTF 파일을 고릅니다. DOTX·DOCM·DOTM·DOT 도 열립니다.\n• 브라우저에서 이 앱을 설치해 두면, 카톡·메일로 받은 워드 문서를 누른 뒤 「다른 앱으로 열기」나 「공유」에서 Tesk 워드 뷰어를 골라도 됩니다.\n• 이름은 .doc 인데 속은 다른 형식인 파일도 알아서 엽니다.",
+        en: "• Use \"Open file\" (「파일 열기」) to choose a DOCX, DOC, or RTF file. DOTX, DOCM, DOTM and DOT files open too.\n• Once you have installed this app from your browser, you can also tap a Word document received via KakaoTalk or email and choose Tesk 워드 뷰어 (Tesk Word Viewer) under \"Open with\" or \"Share\".\n• It also automatically opens files whose name is .doc but whose contents are another format.",
       },
     },
     {
@@ -46,8 +46,8 @@ const guide: Readonly<Record<string, readonly BothSection[]>> = {
     {
       title: { ko: "보이는 모양", en: "Appearance" },
       body: {
-        ko: "쪽 나눔·글꼴·도형 위치는 Word 와 다를 수 있습니다. 옛 .doc 형식은 글자와 표 위주로 보여 줍니다.",
-        en: "Page breaks, fonts, and shape positions may differ from Word. The old .doc format is shown mainly focusing on text and tables.",
+        ko: "문서는 쪽으로 나누지 않고 한 줄로 이어서 보여 줍니다. 글꼴·도형 위치는 Word 와 다를 수 있습니다. 보여 주지 못한 부분(예: 일부 그림 형식)이 있으면 문서 위에 알려 줍니다.",
+        en: "Documents are shown as one continuous column, not as pages. Fonts and shape positions may differ from Word. When part of a document cannot be shown (some picture formats, for example), a notice above the document says so.",
       },
     },
   ],
@@ -55,22 +55,22 @@ const guide: Readonly<Record<string, readonly BothSection[]>> = {
 
 const permissions: Readonly<Record<string, Both>> = {
   word: {
-    ko: "이 앱이 따로 묻는 권한은 없습니다. 인터넷 권한도 없습니다.\n• 저장소 읽기·쓰기: 앱 정보의 권한 목록에 보일 수 있지만, Tesk 시리즈 공용 부품이 「안드로이드 9 이하에서 다운로드·사진 폴더에 저장할 때」를 위해 모든 앱에 함께 넣은 것입니다(읽기 권한은 쓰기 권한에 딸려 빌드 도구가 자동으로 넣음). 이 앱은 두 권한을 묻지도 쓰지도 않습니다.",
-    en: "This app asks for no separate permissions. It also has no internet permission.\n• Storage read/write: This may appear in the permission list in App info, but it is included in all apps by a shared Tesk-series component for \"saving to the Downloads and Pictures folders on Android 9 and below\" (read permission is automatically added by the build tools along with write permission). This app neither asks for nor uses these two permissions.",
+    ko: "이 앱은 브라우저에서 설치하는 웹 앱이며, 따로 묻는 권한이 없습니다. 처음 한 번 연 뒤에는 인터넷 없이도 작동합니다.\n• 파일: 「파일 열기」로 직접 고른 파일과 다른 앱에서 이 앱으로 넘긴 파일만 읽습니다. 휴대폰의 다른 파일·사진에는 손대지 않습니다.",
+    en: "This app is a web app that you install from your browser, and it asks for no permissions. After the first visit it works without the internet.\n• Files: it reads only the files you choose with \"Open file\" and the files you hand to it from another app. It does not touch any other files or photos on your phone.",
   },
 };
 
 const records: Readonly<Record<string, Both>> = {
   word: {
-    ko: "• 앱이 남기는 것: 최근 연 파일 목록(이름·연 시각, 최대 30개). 연 문서는 앱의 임시 폴더(캐시)에 사본으로 복사해서 엽니다. 원본 파일은 바꾸지 않습니다.\n• 지우는 법: 줄을 왼쪽으로 밀거나 「⋮ › 최근 목록 지우기」 — 목록만 지워집니다. 임시 사본까지 지우려면 휴대폰 설정 › 애플리케이션(앱) › 이 앱 › 저장공간 › 「캐시 지우기」, 모든 기록은 「데이터 삭제」나 앱 삭제.",
-    en: "• What the app keeps: list of recently opened files (name and opened time, up to 30). Opened documents are copied to the app's temporary folder (cache) and opened. The original file is not changed.\n• How to delete: swipe a row to the left or use \"⋮ › Clear recent list\" (「최근 목록 지우기」) — only the list is deleted. To delete temporary copies too, go to Settings › Apps › this app › Storage › \"Clear cache\"; for all records, \"Clear storage\" (also called \"Clear data\") or uninstall the app.",
+    ko: "• 앱이 남기는 것: 최근 연 파일 목록(이름·연 시각, 최대 30개)과 글자 크기 같은 설정. 연 문서는 브라우저가 이 앱에만 내어 주는 저장 공간에 사본으로 복사해서 엽니다. 원본 파일은 바꾸지 않습니다.\n• 지우는 법: 줄을 왼쪽으로 밀거나 「⋮ › 최근 목록 지우기」 — 목록에서 빠진 문서는 그 사본도 지워집니다. 모든 기록은 브라우저의 사이트 설정에서 이 사이트의 데이터를 삭제하거나 앱을 삭제하면 지워집니다.",
+    en: "• What the app keeps: list of recently opened files (name and opened time, up to 30) and settings such as the text size. Opened documents are copied into storage that the browser keeps for this app alone, and opened from there. The original file is not changed.\n• How to delete: swipe a row to the left or use \"⋮ › Clear recent list\" (「최근 목록 지우기」) — the copy of a document that leaves the list is deleted too. To delete all records, delete this site's data in your browser's site settings, or uninstall the app.",
   },
 };
 
 const outbound: Readonly<Record<string, Both>> = {
   word: {
-    ko: "이 앱에는 인터넷 권한이 없습니다. 연 문서는 이 휴대폰 안에서만 보여 주며, 이 앱에는 문서를 다른 앱이나 서버로 보내는 기능이 없습니다.",
-    en: "This app has no internet permission. Documents opened are shown only on this phone, and this app has no feature to send documents to other apps or servers.",
+    ko: "이 앱은 문서를 어떤 서버로도 보내지 않습니다. 연 문서는 이 휴대폰의 브라우저 안에서만 읽고 보여 주며, 앱을 받아 온 뒤로는 인터넷에 연결하지 않습니다.",
+    en: "This app sends documents to no server. Documents opened are read and shown only inside the browser on this phone, and once the app itself has been loaded it makes no internet connections.",
   },
 };
 
@@ -88,8 +88,8 @@ const legal: Readonly<Record<string, Both>> = {
 
 const aboutLines: Readonly<Record<string, Both>> = {
   word: {
-    ko: "무료 · 광고 없음 · 인터넷 권한 없음 · 문서를 밖으로 보내지 않습니다.",
-    en: "Free · No ads · No internet permission · Does not send documents outside.",
+    ko: "무료 · 광고 없음 · 인터넷 없이 작동 · 문서를 밖으로 보내지 않습니다.",
+    en: "Free · No ads · Works offline · Does not send documents outside.",
   },
 };
 
@@ -127,8 +127,8 @@ export function teskPrivacyText(kind = 'word', english: boolean = en()): string 
     pick(row(records, kind), english),
     pick(
       {
-        ko: "이 앱은 안드로이드 자동 백업과 새 기기로 옮기기를 꺼 두었습니다. 앱 안 저장소의 기록·설정은 Google 백업에 들어가지 않으며, 앱을 다시 설치하거나 새 휴대폰으로 바꿔도 되살아나지 않습니다.",
-        en: "This app has turned off Android automatic backup and device-to-device transfer. Records and settings in the app's internal storage are not put into Google backup and do not come back when you reinstall the app or move to a new phone.",
+        ko: "기록·설정과 문서 사본은 이 기기의 이 브라우저 안에만 있습니다. 브라우저의 동기화나 백업으로 다른 기기에 옮겨지지 않으며, 사이트 데이터를 지우면 되살아나지 않습니다.",
+        en: "Records, settings and document copies stay inside this browser on this device. Browser sync or backup does not carry them to another device, and they do not come back once the site's data is deleted.",
       },
       english,
     ),
@@ -162,15 +162,15 @@ export function teskLegalSections(kind = 'word', english: boolean = en()): HelpS
     {
       title: { ko: "상표", en: "Trademarks" },
       body: {
-        ko: "Android, Google Play 는 Google LLC 의 상표입니다. 그 밖의 회사·제품 이름은 각 소유자의 상표이며 설명을 위해서만 씁니다.",
-        en: "Android and Google Play are trademarks of Google LLC. Other company and product names are trademarks of their respective owners and are used for explanation only.",
+        ko: "Android, Chrome 은 Google LLC 의 상표입니다. 그 밖의 회사·제품 이름은 각 소유자의 상표이며 설명을 위해서만 씁니다.",
+        en: "Android and Chrome are trademarks of Google LLC. Other company and product names are trademarks of their respective owners and are used for explanation only.",
       },
     },
     {
       title: { ko: "오픈소스", en: "Open source" },
       body: {
-        ko: "화면은 React·MUI(MIT 라이선스)로, 휴대폰 쪽 부분은 AndroidX·Kotlin 표준 라이브러리(Apache-2.0 라이선스)로 만들었습니다. 각 구성 요소의 고지는 그 라이선스에 따라 함께 싣습니다. 전체 목록과 원문은 아래 단추나 「⋮ › 오픈소스 라이선스」에서 볼 수 있습니다.",
-        en: "The screens are built with React and MUI (MIT License), and the phone-side part with AndroidX and the Kotlin standard library (Apache-2.0). The notices of each component are given as its license requires. The full list and texts can be viewed from the button below or \"⋮ › Open-source licenses\".",
+        ko: "화면은 React·MUI(MIT 라이선스)로 만들었고, 압축 풀기에는 fflate(MIT 라이선스)를 씁니다. 앱에 실린 구성 요소의 고지는 앱을 빌드할 때 모아, 각 라이선스에 따라 함께 싣습니다. 전체 목록과 원문은 아래 단추나 「⋮ › 오픈소스 라이선스」에서 볼 수 있습니다.",
+        en: "The screens are built with React and MUI (MIT License), and fflate (MIT License) unpacks the files. The notices of the components the app ships are collected when the app is built and given as each license requires. The full list and texts can be viewed from the button below or \"⋮ › Open-source licenses\".",
       },
     },
   ];
@@ -183,8 +183,8 @@ export function teskAboutLine(kind = 'word', english: boolean = en()): string {
 }
 
 /** The about box's legal text: copyright and series, the app's summary line, then its trademark notice. */
-export function teskAboutLegalese(kind: string, trademark: string, english?: boolean): string {
-  return teskCopyrightSeries + '\n' + teskAboutLine(kind, english) + '\n\n' + trademark;
+export function teskAboutLegalese(kind: string, trademark: Both, english: boolean = en()): string {
+  return teskCopyrightSeries + '\n' + teskAboutLine(kind, english) + '\n\n' + pick(trademark, english);
 }
 
 /** The mail subject; an empty version leaves no blank before the bracket. */
@@ -198,6 +198,9 @@ export function teskFeedbackBody(title: string, version: string, english: boolea
     : '여기에 의견이나 겪은 문제를 적어 주세요.\n(어떤 파일·어떤 화면에서, 무엇을 눌렀더니, 어떻게 됐는지)\n\n\n앱: ' + title + ' ' + version;
 }
 
+/** A text in both languages of the app. */
+export type TeskText = Both;
+
 export const helpTitles = {
   manual: { ko: "사용 설명서", en: "User guide" },
   legal: { ko: "라이선스·법적 고지", en: "Licenses & legal notices" },
@@ -206,7 +209,18 @@ export const helpTitles = {
   licenses: { ko: "오픈소스 라이선스", en: "Open-source licenses" },
   feedback: { ko: "의견·오류 보내기", en: "Send feedback" },
   about: { ko: "앱 정보", en: "About" },
+  viewLicenses: { ko: "라이선스 보기", en: "View licenses" },
+  close: { ko: "닫기", en: "Close" },
+  back: { ko: "뒤로", en: "Back" },
+  licensesPage: { ko: "라이선스", en: "Licenses" },
+  loading: { ko: "불러오는 중", en: "Loading" },
 } as const satisfies Record<string, Both>;
+
+/** The count line of a package in the licence list. */
+export function licenseCount(n: number, english: boolean = en()): string {
+  if (english) return n === 0 ? 'No licenses' : n === 1 ? '1 license' : `${n} licenses`;
+  return n === 0 ? '라이선스 없음' : `라이선스 ${n}개`;
+}
 
 export function text(t: Both, english: boolean = en()): string {
   return pick(t, english);

@@ -10,7 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { FileStore } from '../files/index.ts';
-import { TeskMenuButton, type TeskMenuEntry } from '../help/index.ts';
+import { TeskMenuButton, type TeskMenuEntry, type TeskText } from '../help/index.ts';
 import type { KeyValueStore } from '../kv/index.ts';
 import { TeskNative, type OpenedFile } from '../native/index.ts';
 import { useNav, usePageDepth } from '../nav/index.ts';
@@ -33,8 +33,8 @@ export interface ReaderShellConfig {
   extensions: readonly string[];
   /** Builds the page that shows a file. */
   opener: (file: OpenedFile) => ReactNode;
-  /** Trademark notice for the about box. */
-  trademark: string;
+  /** Trademark notice for the about box, in both languages. */
+  trademark: TeskText;
 }
 
 /** What the home screen needs from the platform it runs on. */

@@ -21,17 +21,15 @@ function fakeBundle(files: Record<string, string>): TeskAssetBundle & { reads: s
 const common = { 'packages/tesk_common/assets/licenses/apache-2.0.txt': 'APACHE' };
 
 describe('the series licence entries', () => {
-  it('are the common entry alone for an app without licence assets', async () => {
+  it('list nothing written by hand for an app without licence assets', async () => {
     const bundle = fakeBundle({ ...common, 'assets/icons/app.png': 'x' });
-    await expect(teskLicenseEntries(bundle, false)).resolves.toEqual([
-      { packages: ['AndroidX', 'Kotlin 표준 라이브러리'], text: 'APACHE' },
-    ]);
-    expect(bundle.reads).toEqual(['packages/tesk_common/assets/licenses/apache-2.0.txt']);
+    await expect(teskLicenseEntries(bundle, false)).resolves.toEqual([]);
+    expect(bundle.reads).toEqual([]);
   });
 
   it.each([
-    { english: false, labels: ['Kotlin 표준 라이브러리', 'DejaVu Sans 글꼴', '나눔고딕 (NanumGothic) 글꼴'] },
-    { english: true, labels: ['Kotlin standard library', 'DejaVu Sans font', 'NanumGothic font'] },
+    { english: false, labels: ['DejaVu Sans 글꼴', '나눔고딕 (NanumGothic) 글꼴'] },
+    { english: true, labels: ['DejaVu Sans font', 'NanumGothic font'] },
   ])('list the known files in manifest order by their last segment, english=$english', async ({ english, labels }) => {
     const bundle = fakeBundle({
       ...common,
@@ -42,9 +40,8 @@ describe('the series licence entries', () => {
     });
     const entries = await teskLicenseEntries(bundle, english);
     expect(entries.map((e) => [e.packages.at(-1), e.text])).toEqual([
-      [labels[0], 'APACHE'],
-      [labels[1], 'DEJAVU'],
-      [labels[2], 'OFL'],
+      [labels[0], 'DEJAVU'],
+      [labels[1], 'OFL'],
     ]);
     expect(bundle.reads).not.toContain('assets/licenses/readme.txt');
   });
@@ -81,7 +78,7 @@ describe('registerTeskLicenses', () => {
     registerTeskLicenses();
     expect(bundle.reads).toEqual([]);
     const entries = await LicenseRegistry.collect();
-    expect(entries.map((e) => e.packages)).toEqual([['AndroidX', 'Kotlin 표준 라이브러리'], ['DejaVu Sans 글꼴']]);
+    expect(entries.map((e) => e.packages)).toEqual([['DejaVu Sans 글꼴']]);
   });
 
   it('keeps the language of the first call', async () => {
@@ -90,7 +87,7 @@ describe('registerTeskLicenses', () => {
     languages = ['en-US'];
     registerTeskLicenses();
     const labels = (await LicenseRegistry.collect()).flatMap((e) => e.packages);
-    expect(labels).toEqual(['AndroidX', 'Kotlin 표준 라이브러리', 'DejaVu Sans 글꼴']);
+    expect(labels).toEqual(['DejaVu Sans 글꼴']);
   });
 
   it('reads each asset once however often the list is collected', async () => {
@@ -98,7 +95,7 @@ describe('registerTeskLicenses', () => {
     registerTeskLicenses();
     await LicenseRegistry.collect();
     await LicenseRegistry.collect();
-    expect(bundle.reads).toEqual(['packages/tesk_common/assets/licenses/apache-2.0.txt', 'assets/licenses/dejavu.txt']);
+    expect(bundle.reads).toEqual(['assets/licenses/dejavu.txt']);
   });
 });
 

@@ -54,7 +54,10 @@ function Home(): ReactNode {
         <TeskMenuButton
           kind="word"
           title="Tesk 워드 뷰어"
-          trademark="Microsoft Word 는 Microsoft Corporation 의 상표입니다. 이 앱은 Microsoft 와 관계가 없습니다."
+          trademark={{
+            ko: 'Microsoft Word 는 Microsoft Corporation 의 상표입니다. 이 앱은 Microsoft 와 관계가 없습니다.',
+            en: 'Microsoft Word is a trademark of Microsoft Corporation. This app is not affiliated with Microsoft.',
+          }}
           extra={[{ value: 'clear', label: '최근 목록 지우기', icon: <DeleteSweepOutlined /> }]}
           onOther={(v) => script.other.push(v)}
         />

@@ -59,7 +59,10 @@ export const wordShellConfig: ReaderShellConfig = {
   formatLabel: 'Word(DOCX·DOC·RTF)',
   extensions: ['docx', 'doc', 'rtf', 'dotx'],
   opener: (file: OpenedFile) => <DocScreen file={file} />,
-  trademark: 'Microsoft Word 는 Microsoft Corporation 의 상표입니다. 이 앱은 Microsoft 와 관계가 없습니다.',
+  trademark: {
+    ko: 'Microsoft Word 는 Microsoft Corporation 의 상표입니다. 이 앱은 Microsoft 와 관계가 없습니다.',
+    en: 'Microsoft Word is a trademark of Microsoft Corporation. This app is not affiliated with Microsoft.',
+  },
 };
 
 const CHANGING = 'tesk-theme-change';
