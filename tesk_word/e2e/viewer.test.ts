@@ -256,21 +256,46 @@ describe('zoom', () => {
   });
 
   test('the number of drawn blocks stays bounded wherever the list is scrolled', async () => {
-    await withFixture('long', async (page) => {
-      const counts: number[] = [];
+    // Drawn blocks must cover the visible box, and be no more than the box
+    // holds of the shortest drawn block plus the overscan on both sides:
+    // a bound from the layout itself, whatever the fonts make of the lines.
+    const drawn = async () => {
+      await page.waitForFunction((sel) => {
+        const scroller = document.querySelector(sel)!;
+        const box = scroller.getBoundingClientRect();
+        const items = [...scroller.querySelectorAll<HTMLElement>('[data-index]')].map((el) => el.getBoundingClientRect());
+        const top = Math.min(...items.map((r) => r.top));
+        const bottom = Math.max(...items.map((r) => r.bottom));
+        // The list's own padding stands before the first block and after the last.
+        const atStart = scroller.scrollTop < 100;
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 100;
+        return items.length > 0 && (top <= box.top + 1 || atStart) && (bottom >= box.bottom - 1 || atEnd);
+      }, list);
+      return page.locator(list).evaluate((el) => {
+        const heights = [...el.querySelectorAll<HTMLElement>('[data-index]')].map((item) => item.getBoundingClientRect().height);
+        const shortest = Math.max(1, Math.min(...heights));
+        return { count: heights.length, bound: Math.ceil(el.clientHeight / shortest) + 2 * 4 + 2 };
+      });
+    };
+    let page!: Page;
+    await withFixture('long', async (p) => {
+      page = p;
+      const seen: { count: number; bound: number }[] = [];
       for (const top of [0, 20_000, 60_000, 1e9]) {
         await page.locator(list).evaluate((el, t) => {
           el.scrollTop = t;
         }, top);
-        await page.waitForTimeout(150);
-        counts.push(await page.locator(`${list} [data-index]`).count());
+        seen.push(await drawn());
       }
       await chooseMenu(page, '글자 작게');
       await chooseMenu(page, '글자 작게');
-      await page.waitForTimeout(150);
-      counts.push(await page.locator(`${list} [data-index]`).count());
-      for (const c of counts) expect(c).toBeGreaterThan(3);
-      for (const c of counts) expect(c).toBeLessThan(45);
+      seen.push(await drawn());
+      for (const { count, bound } of seen) {
+        expect(count).toBeGreaterThan(3);
+        expect(count).toBeLessThanOrEqual(bound);
+        // Far from all of the 600-odd blocks.
+        expect(count).toBeLessThan(150);
+      }
     });
   });
 });
