@@ -27,10 +27,21 @@ class FakeHistory implements HistoryLike {
   go(delta: number): void {
     const to = this.index + delta;
     if (delta === 0 || to < 0 || to >= this.entries.length) return;
+    this.pending++;
     setTimeout(() => {
       this.index = to;
       this.stack?.onPopState(this.state);
+      // A traversal the handler started counts before this one ends.
+      if (--this.pending === 0) for (const resolve of this.waiters.splice(0)) resolve();
     }, 0);
+  }
+
+  private pending = 0;
+  private readonly waiters: (() => void)[] = [];
+
+  /** Resolves once every traversal started so far, and every one those started, has been reported. */
+  idle(): Promise<void> {
+    return this.pending === 0 ? Promise.resolve() : new Promise((resolve) => this.waiters.push(resolve));
   }
 
   /** The user's back button. */
@@ -38,8 +49,6 @@ class FakeHistory implements HistoryLike {
     this.go(-1);
   }
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 function make(state: unknown = null): { history: FakeHistory; stack: PageStack } {
   const history = new FakeHistory(state);
@@ -77,7 +86,7 @@ describe('PageStack', () => {
     stack.popToRoot();
     const next = stack.push('other doc');
     await Promise.all(answers);
-    await settle();
+    await history.idle();
     expect(stack.entries.map((p) => p.node)).toEqual(['other doc']);
     expect(history.entries.length).toBe(2);
     expect(history.index).toBe(1);
@@ -89,7 +98,7 @@ describe('PageStack', () => {
     const { history, stack } = make();
     stack.pop();
     stack.popToRoot();
-    await settle();
+    await history.idle();
     expect(history.index).toBe(0);
   });
 
@@ -97,9 +106,9 @@ describe('PageStack', () => {
     const { history, stack } = make();
     void stack.push('doc');
     history.back();
-    await settle();
+    await history.idle();
     history.go(1);
-    await settle();
+    await history.idle();
     expect(stack.entries).toEqual([]);
     expect(history.index).toBe(0);
   });
@@ -111,7 +120,7 @@ describe('PageStack', () => {
     const stack = new PageStack(history);
     history.stack = stack;
     const page = stack.push('doc');
-    await settle();
+    await history.idle();
     expect(history.index).toBe(1);
     expect(stack.entries.map((p) => p.node)).toEqual(['doc']);
     stack.pop();
