@@ -23,6 +23,27 @@ export default tseslint.config(
     },
   },
   {
+    // A call's arguments live on the stack, and a document decides how long the
+    // readers' arrays get: spreading one into a call overflows the stack on a
+    // large enough file. Loop, or go through textOfCodeUnits for text.
+    files: [
+      'tesk_word/src/{docx,doc97,rtf,word_open}/**/*.ts',
+      'tesk_common/src/{cfb,docmodel}/**/*.ts',
+    ],
+    ignores: [
+      // Still to mend in their own readers: \u digits, and merging a cell's paragraphs.
+      'tesk_word/src/rtf/rtf_reader.ts',
+      'tesk_word/src/doc97/tdef.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'CallExpression > SpreadElement', message: 'No spread into a call in a reader: the array may be as long as the file makes it.' },
+        { selector: 'NewExpression > SpreadElement', message: 'No spread into a call in a reader: the array may be as long as the file makes it.' },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

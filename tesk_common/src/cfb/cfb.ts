@@ -1,4 +1,4 @@
-import { FormatError } from '../docmodel/index.ts';
+import { FormatError, textOfCodeUnits } from '../docmodel/index.ts';
 import { u16, u32, u8 } from './le.ts';
 
 const SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
@@ -354,16 +354,7 @@ function foldCase(path: string): string {
  * name afresh would copy up to 64 KB per entry, for every entry.
  */
 function codeUnits(dir: Uint8Array): string {
-  const count = dir.length >> 1;
-  const chunk = new Uint16Array(Math.min(count, 8192));
-  const parts: string[] = [];
-  for (let first = 0; first < count; first += chunk.length) {
-    const n = Math.min(chunk.length, count - first);
-    for (let i = 0; i < n; i++) {
-      const o = 2 * (first + i);
-      chunk[i] = dir[o]! | (dir[o + 1]! << 8);
-    }
-    parts.push(String.fromCharCode(...chunk.subarray(0, n)));
-  }
-  return parts.join('');
+  const units = new Uint16Array(dir.length >> 1);
+  for (let i = 0; i < units.length; i++) units[i] = dir[2 * i]! | (dir[2 * i + 1]! << 8);
+  return textOfCodeUnits(units);
 }

@@ -15,6 +15,7 @@ export {
 export { columnCount, mergeRuns, paraIsEmpty, paraText, sameStyle, VPara, VRun, VTable } from './ops.ts';
 export { fixSymbolPua, pua, SYMBOL_PUA_TABLE_SIZE } from './symbol_pua.ts';
 export { FormatError, isFormatError } from './format_error.ts';
+export { textOfCodeUnits } from './code_units.ts';
 export {
   PLAIN,
   RunBuilder,

@@ -1,4 +1,4 @@
-import { plainPara, FormatError, type VPara } from 'tesk_common/docmodel';
+import { plainPara, FormatError, textOfCodeUnits, type VPara } from 'tesk_common/docmodel';
 import { u16, u32 } from 'tesk_common/cfb';
 
 export const NO_PCDT = 'Pcdt 가 없습니다';
@@ -46,13 +46,9 @@ function decodeSixteenBit(bytes: Uint8Array): string {
   const text = utf16.decode(bytes);
   // The decoder replaces unpaired surrogates; the text keeps every code unit as stored.
   if (!text.includes('\ufffd')) return text;
-  const chunks: string[] = [];
-  for (let at = 0; at < bytes.length; at += 16384) {
-    const units: number[] = [];
-    for (let o = at; o < Math.min(at + 16384, bytes.length); o += 2) units.push(bytes[o]! | (bytes[o + 1]! << 8));
-    chunks.push(String.fromCharCode(...units));
-  }
-  return chunks.join('');
+  const units = new Uint16Array((bytes.length + 1) >> 1);
+  for (let i = 0; i < units.length; i++) units[i] = bytes[2 * i]! | ((bytes[2 * i + 1] ?? 0) << 8);
+  return textOfCodeUnits(units);
 }
 
 /**
