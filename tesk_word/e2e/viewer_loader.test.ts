@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page, Worker } from 'playwright-core';
 import { launchBrowser } from './harness.ts';
 import { corpusBase64, openViewerPage } from './viewer_helpers.ts';
 
@@ -14,6 +14,16 @@ afterAll(async () => {
 });
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+/** Opens a file on a worker that never answers and returns that worker once it runs. */
+async function openStuck(page: Page, timeLimitMs?: number): Promise<Worker> {
+  const started = page.waitForEvent('worker', (w) => w.url().includes('hang'));
+  await page.evaluate((limit) => window.teskOpen({ name: 'stuck.docx', base64: '', worker: 'hang', timeLimitMs: limit }), timeLimitMs);
+  await page.waitForSelector('[role="progressbar"]');
+  return started;
+}
+
+const stuckWorkers = (page: Page) => page.workers().filter((w) => w.url().includes('hang')).length;
 
 describe('loading screen', () => {
   test('a document opens from its bytes through one worker, even under StrictMode', async () => {
@@ -63,6 +73,43 @@ describe('loading screen', () => {
     });
     await page.waitForTimeout(300);
     await expect(page.evaluate(() => window.teskWorkersStarted)).resolves.toBe(1);
+    await context.close();
+  });
+
+  test('leaving the screen ends its worker, every time', async () => {
+    const { context, page, errors } = await openViewerPage(browser);
+    for (let cycle = 0; cycle < 3; cycle++) {
+      const worker = await openStuck(page);
+      const ended = new Promise<void>((resolve) => worker.once('close', () => resolve()));
+      await page.evaluate(() => window.teskLeave());
+      await ended;
+      expect(stuckWorkers(page)).toBe(0);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('the cancel button leaves the screen and ends its worker', async () => {
+    const { context, page } = await openViewerPage(browser);
+    const worker = await openStuck(page);
+    const ended = new Promise<void>((resolve) => worker.once('close', () => resolve()));
+    await page.getByRole('button', { name: '취소' }).click();
+    await page.waitForSelector('[data-testid="left"]');
+    await ended;
+    await context.close();
+  });
+
+  test('a parse that runs past its time limit ends on the error panel, its worker ended', async () => {
+    const { context, page } = await openViewerPage(browser);
+    const worker = await openStuck(page, 400);
+    const ended = new Promise<void>((resolve) => worker.once('close', () => resolve()));
+    await page.waitForSelector('[data-testid="reader-error-detail"]');
+    await expect(page.textContent('[data-testid="reader-error-title"]')).resolves.toBe('문서를 열지 못했습니다');
+    await expect(page.textContent('[data-testid="reader-error-detail"]')).resolves.toBe(
+      '문서를 여는 데 1초가 넘게 걸려 멈췄습니다. 문서가 너무 크거나 손상되었을 수 있습니다.',
+    );
+    await ended;
+    await expect(page.locator('button', { hasText: '취소' }).count()).resolves.toBe(0);
     await context.close();
   });
 

@@ -1,4 +1,4 @@
-import { isFormatError, type VDoc } from '../docmodel/index.ts';
+import { FormatError, isFormatError, type VDoc } from '../docmodel/index.ts';
 import { fromWire, isLoadReply, type LoadRequest } from './protocol.ts';
 
 /** Starts the worker that reads and parses one file (the app's parse function lives in it). */
@@ -9,12 +9,34 @@ export class WorkerFailure extends Error {
   override readonly name = 'WorkerFailure';
 }
 
+/** How long a load may run before its worker is ended: a parse that long is stuck or hostile. */
+export const LOAD_TIME_LIMIT_MS = 30_000;
+
+export interface LoadOptions {
+  /** Ends the load and its worker at once; the promise then fails with the signal's reason. */
+  readonly signal?: AbortSignal;
+  /** Milliseconds before the worker is ended and the load fails with a sentence for the user. */
+  readonly timeLimitMs?: number;
+}
+
+/** The sentence shown when a load ran out of time. */
+export function tooSlowMessage(timeLimitMs: number): string {
+  const seconds = Math.max(1, Math.round(timeLimitMs / 1000));
+  return `문서를 여는 데 ${seconds}초가 넘게 걸려 멈췄습니다. 문서가 너무 크거나 손상되었을 수 있습니다.`;
+}
+
 /**
  * Reads and parses the file at `path` on a worker of its own. The worker is
- * ended as soon as it has answered or died, so every load settles.
+ * ended as soon as it has answered, died, run out of time or been called off,
+ * so every load settles and no worker outlives its load.
  */
-export function load(path: string, parse: ParseWorkerFactory): Promise<VDoc> {
+export function load(path: string, parse: ParseWorkerFactory, options: LoadOptions = {}): Promise<VDoc> {
+  const { signal, timeLimitMs = LOAD_TIME_LIMIT_MS } = options;
   return new Promise<VDoc>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(abortReason(signal));
+      return;
+    }
     let worker: Worker;
     try {
       worker = parse();
@@ -23,12 +45,17 @@ export function load(path: string, parse: ParseWorkerFactory): Promise<VDoc> {
       return;
     }
     let settled = false;
+    const timer = setTimeout(() => settle(() => reject(new FormatError(tooSlowMessage(timeLimitMs)))), timeLimitMs);
+    const onAbort = (): void => settle(() => reject(abortReason(signal!)));
     const settle = (outcome: () => void): void => {
       if (settled) return;
       settled = true;
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
       worker.terminate();
       outcome();
     };
+    signal?.addEventListener('abort', onAbort, { once: true });
     worker.addEventListener('message', (event: MessageEvent) => {
       const reply: unknown = event.data;
       if (!isLoadReply(reply)) {
@@ -54,6 +81,11 @@ export function load(path: string, parse: ParseWorkerFactory): Promise<VDoc> {
       settle(() => reject(error instanceof Error ? error : new Error(String(error))));
     }
   });
+}
+
+function abortReason(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
+  return reason instanceof Error ? reason : new DOMException('the load was called off', 'AbortError');
 }
 
 /** What the error panel shows: a format error's own sentence, anything else by its text form. */

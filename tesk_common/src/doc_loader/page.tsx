@@ -1,17 +1,28 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState } from 'react';
 import type { VDoc } from '../docmodel/index.ts';
 import { DocView } from '../doc_view/index.ts';
 import { ViewerBar } from '../doc_view/app_bar.tsx';
 import { useRoles } from '../doc_view/roles.ts';
+import { useNav } from '../nav/index.ts';
 import type { OpenedFile } from '../native/index.ts';
-import { friendly, load, type ParseWorkerFactory } from './load.ts';
+import { friendly, load, LOAD_TIME_LIMIT_MS, type ParseWorkerFactory } from './load.ts';
 import { ReaderError } from './reader_error.tsx';
 
 export interface DocLoaderPageProps {
   file: OpenedFile;
   parse: ParseWorkerFactory;
+  /** How long the worker may take before the load ends on the error panel. */
+  timeLimitMs?: number;
+}
+
+/** The one load of a screen, and how to end it when the screen goes away. */
+interface Job {
+  readonly done: Promise<VDoc>;
+  readonly controller: AbortController;
+  leaving?: ReturnType<typeof setTimeout>;
 }
 
 type LoadState = { readonly status: 'loading' } | { readonly status: 'done'; readonly doc: VDoc } | { readonly status: 'failed'; readonly error: unknown };
@@ -19,20 +30,27 @@ type LoadState = { readonly status: 'loading' } | { readonly status: 'done'; rea
 export const OPEN_FAILED = '문서를 열지 못했습니다';
 
 /** Opens one file: spinner while the worker reads it, then the document or the error panel. */
-export function DocLoaderPage({ file, parse }: DocLoaderPageProps) {
+export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS }: DocLoaderPageProps) {
   // The first props fix what this screen loads; a parent that re-renders with a
   // new factory function must not start a second load.
-  const [request] = useState(() => ({ path: file.path, parse }));
-  const job = useRef<Promise<VDoc> | null>(null);
+  const [request] = useState(() => ({ path: file.path, parse, timeLimitMs }));
+  const job = useRef<Job | null>(null);
   const [state, setState] = useState<LoadState>({ status: 'loading' });
   const roles = useRoles();
+  const nav = useNav();
 
   useEffect(() => {
     let shown = true;
     // Kept in a ref so a second run of this effect on the same screen (StrictMode)
     // waits on the same load instead of starting another worker.
-    job.current ??= load(request.path, request.parse);
-    job.current.then(
+    if (job.current === null) {
+      const controller = new AbortController();
+      const done = load(request.path, request.parse, { signal: controller.signal, timeLimitMs: request.timeLimitMs });
+      job.current = { done, controller };
+    }
+    const current = job.current;
+    clearTimeout(current.leaving);
+    current.done.then(
       (doc) => {
         if (shown) setState({ status: 'done', doc });
       },
@@ -42,6 +60,9 @@ export function DocLoaderPage({ file, parse }: DocLoaderPageProps) {
     );
     return () => {
       shown = false;
+      // Leaving the screen ends its worker. The end waits one task because
+      // StrictMode runs this effect again at once on a screen that stays.
+      current.leaving = setTimeout(() => current.controller.abort(), 0);
     };
   }, [request]);
 
@@ -50,8 +71,11 @@ export function DocLoaderPage({ file, parse }: DocLoaderPageProps) {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: roles.surface, color: roles.onSurface }}>
       <ViewerBar title={file.name} />
       {state.status === 'loading' ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 3, alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="불러오는 중" />
+          <Button variant="outlined" onClick={() => nav.pop()} sx={{ color: roles.primary, borderColor: roles.outline }}>
+            취소
+          </Button>
         </Box>
       ) : (
         <ReaderError title={OPEN_FAILED} detail={friendly(state.error)} />

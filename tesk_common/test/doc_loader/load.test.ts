@@ -191,6 +191,42 @@ describe('load', () => {
   });
 });
 
+describe('a load that does not answer', () => {
+  /** A worker that takes the request and never answers. */
+  function silent() {
+    const worker = { terminated: false, addEventListener: () => undefined, postMessage: () => undefined, terminate: () => (worker.terminated = true) };
+    return worker;
+  }
+
+  it('called off, ends its worker and fails with the reason', async () => {
+    const worker = silent();
+    const controller = new AbortController();
+    const done = load('x/y', () => worker as unknown as Worker, { signal: controller.signal });
+    controller.abort();
+    await expect(done).rejects.toMatchObject({ name: 'AbortError' });
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('called off before it starts, starts no worker', async () => {
+    let started = 0;
+    const done = load('x/y', () => (started++, silent() as unknown as Worker), { signal: AbortSignal.abort() });
+    await expect(done).rejects.toMatchObject({ name: 'AbortError' });
+    expect(started).toBe(0);
+  });
+
+  it('past its time limit, ends its worker and fails with a sentence for the user', async () => {
+    const worker = silent();
+    const error: unknown = await load('x/y', () => worker as unknown as Worker, { timeLimitMs: 30 }).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(isFormatError(error)).toBe(true);
+    expect(friendly(error)).toBe('문서를 여는 데 1초가 넘게 걸려 멈췄습니다. 문서가 너무 크거나 손상되었을 수 있습니다.');
+    expect(worker.terminated).toBe(true);
+  });
+
+});
+
 describe('errors across the boundary', () => {
   it.each([
     { error: new FormatError('읽을 수 없는 문서입니다'), text: '읽을 수 없는 문서입니다' },

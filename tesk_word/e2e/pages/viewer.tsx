@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { DocLoaderPage } from 'tesk_common/doc_loader';
 import { DocView } from 'tesk_common/doc_view';
 import { OpfsFileStore } from 'tesk_common/files';
+import { NavContext, type Nav } from 'tesk_common/nav';
 import { teskTheme } from 'tesk_common/theme';
 import { createWordWorker } from '../../src/worker/index.ts';
 import { fixture } from './viewer_fixtures.ts';
@@ -12,7 +13,15 @@ import { fixture } from './viewer_fixtures.ts';
 declare global {
   interface Window {
     /** Puts `base64` into the app's store and opens it through the loading screen. */
-    teskOpen(options: { name: string; base64?: string; missing?: boolean; worker?: 'word' | 'crash' | 'hang' }): Promise<void>;
+    teskOpen(options: {
+      name: string;
+      base64?: string;
+      missing?: boolean;
+      worker?: 'word' | 'crash' | 'hang';
+      timeLimitMs?: number;
+    }): Promise<void>;
+    /** Leaves the loading screen, as going back does; its cancel button does the same. */
+    teskLeave(): void;
     /** Shows a document made in code on the document screen. */
     teskShow(name: string): Promise<void>;
     /** Draws the loading screen again with a fresh factory, as a parent's re-render would. */
@@ -46,7 +55,16 @@ function bytesOf(base64: string): Uint8Array {
 
 window.teskWorkersStarted = 0;
 
-window.teskOpen = async ({ name, base64 = '', missing = false, worker = 'word' }) => {
+// Popping the only page clears the screen, so leaving can be watched.
+const nav: Nav = {
+  push: () => Promise.reject(new Error('no page stack here')),
+  pop: () => window.teskLeave(),
+  popToRoot: () => window.teskLeave(),
+};
+
+window.teskLeave = () => mount(<p data-testid="left">left</p>);
+
+window.teskOpen = async ({ name, base64 = '', missing = false, worker = 'word', timeLimitMs }) => {
   const path = missing ? 'zz0missing/gone.docx' : await new OpfsFileStore().save(name, bytesOf(base64));
   const factory = (): Worker => {
     window.teskWorkersStarted++;
@@ -55,8 +73,13 @@ window.teskOpen = async ({ name, base64 = '', missing = false, worker = 'word' }
     if (worker === 'hang') return new Worker(new URL('./viewer_hang_worker.ts', import.meta.url), { type: 'module' });
     return createWordWorker();
   };
-  mount(<DocLoaderPage file={{ path, name }} parse={factory} />);
-  window.teskRerender = () => mount(<DocLoaderPage file={{ path, name }} parse={() => factory()} />);
+  const screen = (parse: () => Worker) => (
+    <NavContext.Provider value={nav}>
+      <DocLoaderPage file={{ path, name }} parse={parse} timeLimitMs={timeLimitMs} />
+    </NavContext.Provider>
+  );
+  mount(screen(factory));
+  window.teskRerender = () => mount(screen(() => factory()));
 };
 
 window.teskShow = async (name) => {
