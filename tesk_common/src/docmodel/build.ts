@@ -4,6 +4,7 @@ import type {
   VCell,
   VCellAlign,
   VDoc,
+  VMath,
   VNote,
   VPageBreak,
   VPara,
@@ -31,6 +32,7 @@ export interface RunInit {
   script?: VScript | undefined;
   highlight?: number | undefined;
   imageSize?: VSize | undefined;
+  math?: VMath | undefined;
 }
 
 export function makeRun(init: RunInit = {}): VRun {
@@ -48,6 +50,7 @@ export function makeRun(init: RunInit = {}): VRun {
   if (init.script !== undefined) run.script = init.script;
   if (init.highlight !== undefined) run.highlight = init.highlight;
   if (init.imageSize !== undefined && init.image !== undefined) run.imageSize = init.imageSize;
+  if (init.math !== undefined) run.math = init.math;
   return run;
 }
 

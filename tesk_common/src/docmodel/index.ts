@@ -1,4 +1,18 @@
-export type { VBlock, VCell, VCellAlign, VDoc, VNote, VNoteKind, VPageBreak, VScript, VSize } from './model.ts';
+export type {
+  VBlock,
+  VCell,
+  VCellAlign,
+  VDoc,
+  VMath,
+  VMathNode,
+  VMathTag,
+  VNote,
+  VNoteKind,
+  VPageBreak,
+  VScript,
+  VSize,
+} from './model.ts';
+export { EQUATION_PLACEHOLDER } from './math.ts';
 export { VAlign } from './model.ts';
 export {
   makeCell,

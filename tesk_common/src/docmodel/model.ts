@@ -21,6 +21,62 @@ export interface VSize {
 /** Raised or lowered text (superscript, subscript), drawn smaller. */
 export type VScript = 'super' | 'sub';
 
+/**
+ * The MathML Core elements an equation is drawn with. Token elements (`mi`,
+ * `mn`, `mo`, `mtext`) hold text; the others hold children, in the order
+ * MathML gives their parts (`mfrac`: numerator, denominator; `mroot`: base,
+ * index; `msubsup`: base, subscript, superscript; `munderover`: base, under,
+ * over; `mmultiscripts`: base, then sub/sup pairs after it, `mprescripts`,
+ * sub/sup pairs before it).
+ */
+export type VMathTag =
+  | 'math' | 'mrow' | 'mi' | 'mn' | 'mo' | 'mtext' | 'mspace'
+  | 'mfrac' | 'msqrt' | 'mroot'
+  | 'msub' | 'msup' | 'msubsup' | 'munder' | 'mover' | 'munderover' | 'mmultiscripts' | 'mprescripts'
+  | 'mtable' | 'mtr' | 'mtd'
+  | 'mstyle' | 'mpadded' | 'mphantom';
+
+/**
+ * One element of an equation, as plain data (no markup). Fields not listed
+ * for an element are absent. Attributes carry MathML's meaning:
+ * `mathvariant` "normal" sets a one-letter `mi` upright; `stretchy` false
+ * keeps an `mo` (a bracket) at text size; `linethickness` "0" draws a
+ * fraction without its bar; `displaystyle` false draws an `mfrac` at script
+ * size (a skewed or in-line fraction); `accent` on `mover`/`munder` draws the
+ * mark close to the base.
+ */
+export interface VMathNode {
+  readonly tag: VMathTag;
+  /** Text of a token element. */
+  readonly text?: string;
+  readonly children?: readonly VMathNode[];
+  readonly mathvariant?: 'normal';
+  readonly stretchy?: boolean;
+  readonly linethickness?: '0';
+  readonly displaystyle?: boolean;
+  readonly accent?: boolean;
+  /** Bold text (MathML Core has no bold variant; drawn as a heavier weight). */
+  readonly bold?: boolean;
+  /** Italic text for a token that would otherwise be upright. */
+  readonly italic?: boolean;
+  /** Own text colour of the part, 0xRRGGBB; absent means the run's colour. */
+  readonly color?: number;
+  /** A frame drawn around the part (no MathML Core element frames). */
+  readonly framed?: boolean;
+  /** `mspace` width in em. */
+  readonly width?: number;
+}
+
+/**
+ * An equation. `root` is a `math` element; `display` true for an equation set
+ * as a paragraph of its own (the reader then gives it a paragraph of its own,
+ * aligned as the document says, centred by default).
+ */
+export interface VMath {
+  readonly root: VMathNode;
+  readonly display: boolean;
+}
+
 export interface VRun {
   readonly text: string;
   readonly bold: boolean;
@@ -45,6 +101,12 @@ export interface VRun {
    * pixel size.
    */
   readonly imageSize?: VSize;
+  /**
+   * An equation, drawn as MathML instead of `text`; `text` then holds its
+   * linear form (`x=(−b±√(b^2−4ac))/(2a)`), so search, copy and plain-text
+   * output see the formula. A run with `math` never joins its neighbours.
+   */
+  readonly math?: VMath;
 }
 
 export type VNoteKind = 'footnote' | 'endnote' | 'comment';

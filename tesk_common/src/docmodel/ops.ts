@@ -18,7 +18,9 @@ export function sameStyle(a: VRunT, b: VRunT): boolean {
     a.script === b.script &&
     a.highlight === b.highlight &&
     a.image === undefined &&
-    b.image === undefined
+    b.image === undefined &&
+    a.math === undefined &&
+    b.math === undefined
   );
 }
 
@@ -26,7 +28,7 @@ export function sameStyle(a: VRunT, b: VRunT): boolean {
 export function mergeRuns(runs: readonly VRunT[]): VRunT[] {
   const out: VRunT[] = [];
   for (const run of runs) {
-    if (run.text === '' && run.image === undefined) continue;
+    if (run.text === '' && run.image === undefined && run.math === undefined) continue;
     const text = fixSymbolPua(run.text);
     const last = out[out.length - 1];
     if (last !== undefined && sameStyle(last, run)) {
@@ -45,7 +47,7 @@ export function paraText(para: VParaT): string {
 }
 
 export function paraIsEmpty(para: VParaT): boolean {
-  return para.runs.every((run) => run.text === '' && run.image === undefined);
+  return para.runs.every((run) => run.text === '' && run.image === undefined && run.math === undefined);
 }
 
 /** Columns [start, end) still taken by a cell from a row above, for `left` more rows. */

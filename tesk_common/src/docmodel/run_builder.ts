@@ -93,10 +93,19 @@ export interface RunBuilderOptions {
  * breaks end a join. `flush` appends the paragraph to a block list, split at
  * its page breaks, and leaves the builder empty for the next paragraph.
  */
+/** Runs up to a split in the paragraph, and what the split is. */
+interface Segment {
+  readonly runs: VRun[];
+  /** A page break follows. */
+  readonly page: boolean;
+  /** Set on a run that stands as a paragraph of its own, aligned so. */
+  readonly own?: VAlign;
+}
+
 export class RunBuilder {
   private runs: VRun[] = [];
-  /** Runs of the pieces before each page break so far, oldest first. */
-  private pieces: VRun[][] | undefined = undefined;
+  /** Segments before each split so far, oldest first. */
+  private segments: Segment[] | undefined = undefined;
   private last: MutableRun | undefined = undefined;
   private lastStyle: RunStyle = PLAIN;
   private readonly symbols: boolean;
@@ -107,7 +116,7 @@ export class RunBuilder {
 
   /** True while nothing but empty text has arrived since the last flush. */
   get isEmpty(): boolean {
-    return this.runs.length === 0 && this.pieces === undefined;
+    return this.runs.length === 0 && this.segments === undefined;
   }
 
   text(text: string, style: RunStyle = PLAIN): void {
@@ -139,20 +148,34 @@ export class RunBuilder {
     this.last = undefined;
   }
 
+  /**
+   * A run set apart from the text around it (a display equation): the
+   * paragraph so far ends, the run becomes a paragraph of its own with
+   * `align`, and the text after it goes on in a further paragraph.
+   */
+  ownParagraph(run: VRun, align: VAlign): void {
+    this.split(false);
+    (this.segments ??= []).push({ runs: [run], page: false, own: align });
+  }
+
   /** A hard page break inside the paragraph: it ends there and goes on after a page-break block. */
   pageBreak(): void {
-    (this.pieces ??= []).push(this.runs);
+    this.split(true);
+  }
+
+  private split(page: boolean): void {
+    (this.segments ??= []).push({ runs: this.runs, page });
     this.runs = [];
     this.last = undefined;
   }
 
   /** The runs so far, leaving the builder empty; page breaks are dropped. */
   take(): VRun[] {
-    const pieces = this.pieces;
+    const segments = this.segments;
     let runs = this.runs;
-    if (pieces !== undefined) {
+    if (segments !== undefined) {
       const all: VRun[] = [];
-      for (const piece of pieces) for (const run of piece) all.push(run);
+      for (const segment of segments) for (const run of segment.runs) all.push(run);
       for (const run of runs) all.push(run);
       runs = all;
     }
@@ -161,27 +184,28 @@ export class RunBuilder {
   }
 
   /**
-   * Appends the paragraph to `out`. With page breaks inside, each non-empty
-   * piece becomes a paragraph of its own with a page-break block between
-   * pieces, the label on the first paragraph only; a paragraph with nothing
-   * in it but breaks still leaves one empty paragraph (after the breaks) to
-   * carry its label.
+   * Appends the paragraph to `out`. With page breaks or set-apart runs
+   * inside, each non-empty segment becomes a paragraph of its own with a
+   * page-break block where a break stood, the label on the first paragraph
+   * only; a paragraph with nothing in it but breaks still leaves one empty
+   * paragraph (after the breaks) to carry its label.
    */
   flush(props: ParaProps, out: VBlock[]): void {
-    const pieces = this.pieces;
-    if (pieces === undefined) {
+    const segments = this.segments;
+    if (segments === undefined) {
       out.push(paraOf(props, this.runs, props.label));
       this.reset();
       return;
     }
-    pieces.push(this.runs);
+    segments.push({ runs: this.runs, page: false });
     let built = false;
-    for (let i = 0; i < pieces.length; i++) {
-      if (i > 0) out.push(makePageBreak());
-      const runs = pieces[i]!;
-      if (runs.length === 0) continue;
-      out.push(paraOf(props, runs, built ? undefined : props.label));
-      built = true;
+    for (const segment of segments) {
+      if (segment.runs.length > 0) {
+        const own = segment.own === undefined ? props : { ...props, align: segment.own };
+        out.push(paraOf(own, segment.runs, built ? undefined : props.label));
+        built = true;
+      }
+      if (segment.page) out.push(makePageBreak());
     }
     if (!built) out.push(paraOf(props, [], props.label));
     this.reset();
@@ -189,7 +213,7 @@ export class RunBuilder {
 
   private reset(): void {
     this.runs = [];
-    this.pieces = undefined;
+    this.segments = undefined;
     this.last = undefined;
     this.lastStyle = PLAIN;
   }

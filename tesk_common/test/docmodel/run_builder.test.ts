@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RunBuilder, sameRunStyle, shownSize, type RunStyle, type VBlock } from 'tesk_common/docmodel';
+import { makeRun, mergeRuns, RunBuilder, sameRunStyle, shownSize, type RunStyle, type VBlock, type VRun } from 'tesk_common/docmodel';
 
 function blocksOf(fill: (b: RunBuilder) => void, label?: string): VBlock[] {
   const b = new RunBuilder();
@@ -68,6 +68,30 @@ describe('RunBuilder', () => {
     const raw = new RunBuilder({ symbols: false });
     raw.text('\uF0FC');
     expect(raw.take()[0]?.text).toBe('\uF0FC');
+  });
+
+  it('sets a display run apart as a paragraph of its own, with its alignment, among text and page breaks', () => {
+    const eq: VRun = { ...makeRun({ text: 'x^2' }), math: { root: { tag: 'math' }, display: true } };
+    const b = new RunBuilder();
+    b.text('before');
+    b.ownParagraph(eq, 'center');
+    b.text('after');
+    b.pageBreak();
+    b.ownParagraph(eq, 'right');
+    const out: VBlock[] = [];
+    b.flush({ label: '1.', align: 'justify', fill: 0xeeeeee }, out);
+    expect(shape(out)).toEqual(['1.[before]', '[x^2]', '[after]', 'pageBreak', '[x^2]']);
+    expect(out.map((x) => (x.kind === 'para' ? `${x.align}/${x.fill}` : '-'))).toEqual([
+      'justify/15658734', 'center/15658734', 'justify/15658734', '-', 'right/15658734',
+    ]);
+    // A paragraph that is only an equation keeps its label on it.
+    expect(shape(blocksOf((x) => x.ownParagraph(eq, 'center'), '2.'))).toEqual(['2.[x^2]']);
+  });
+
+  it('never joins an equation run with a neighbour of the same style', () => {
+    const eq: VRun = { ...makeRun({ text: 'b' }), math: { root: { tag: 'math' }, display: false } };
+    const merged = mergeRuns([makeRun({ text: 'a' }), eq, makeRun({ text: 'c' }), { ...eq, text: '' }]);
+    expect(merged.map((r) => [r.text, r.math !== undefined])).toEqual([['a', false], ['b', true], ['c', false], ['', true]]);
   });
 
   it('reports the usual body sizes as no size', () => {
