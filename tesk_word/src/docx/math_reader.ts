@@ -1,0 +1,524 @@
+// Office Math (ECMA-376 Part 1, §22.1) into a MathML Core tree and, in the
+// same walk, the equation's linear form: the way Word itself writes an
+// equation on one line (Unicode Technical Note 28), so that "b^2" can be
+// searched for and a copied formula still reads as one.
+import type { VMath, VMathNode, VMathTag } from 'tesk_common/docmodel';
+import type { MathSource } from './math_source.ts';
+import { tokens, type TokenStyle } from './math_tokens.ts';
+
+/** An equation read from an `m:oMath` element. */
+export interface Equation {
+  readonly math: VMath;
+  /** The linear form. */
+  readonly text: string;
+}
+
+/** One part of an equation: its tree, its linear text, and whether that text needs no brackets when it is an operand. */
+interface Part {
+  readonly node: VMathNode;
+  readonly lin: string;
+  readonly atom: boolean;
+}
+
+/** The parts of one argument (`m:e`, `m:num`, `m:sub`, ...) as they arrive. */
+class Row {
+  readonly nodes: VMathNode[] = [];
+  lin = '';
+  /** Objects met so far, and whether the only one is an atom. */
+  items = 0;
+  atom = false;
+
+  add(part: Part): void {
+    this.nodes.push(part.node);
+    this.lin += part.lin;
+    this.items++;
+    this.atom = part.atom;
+  }
+
+  part(): Part {
+    const node: VMathNode = this.nodes.length === 1 ? this.nodes[0]! : { tag: 'mrow', children: this.nodes };
+    return { node, lin: this.lin, atom: this.items === 1 && this.atom };
+  }
+}
+
+const EMPTY: Part = { node: { tag: 'mrow', children: [] }, lin: '', atom: true };
+
+function el(tag: VMathTag, children: VMathNode[], extra?: Partial<VMathNode>): VMathNode {
+  return extra === undefined ? { tag, children } : { tag, children, ...extra };
+}
+
+function mo(text: string, extra?: Partial<VMathNode>): VMathNode {
+  return extra === undefined ? { tag: 'mo', text } : { tag: 'mo', text, ...extra };
+}
+
+/** An operand in linear text: bracketed unless it is one symbol, one number or already bracketed. */
+function operand(p: Part): string {
+  return p.atom || p.lin === '' ? p.lin : '(' + p.lin + ')';
+}
+
+/** Integrals take their limits as scripts unless told otherwise; other n-ary operators above and below. */
+const INTEGRALS = new Set(['∫', '∬', '∭', '∮', '∯', '∰', '∱', '∲', '∳', '⨌']);
+
+/**
+ * Word stores accents as combining characters; MathML draws an accent as an
+ * operator over the base, which wants the character's spacing form.
+ */
+const SPACING_ACCENT: Readonly<Record<string, string>> = {
+  '\u0300': '\u0060',
+  '\u0301': '\u00B4',
+  '\u0302': '\u02C6',
+  '\u0303': '\u02DC',
+  '\u0304': '\u00AF',
+  '\u0305': '\u203E',
+  '\u0306': '\u02D8',
+  '\u0307': '\u02D9',
+  '\u0308': '\u00A8',
+  '\u030A': '\u02DA',
+  '\u030C': '\u02C7',
+  '\u20D0': '\u21BC',
+  '\u20D1': '\u21C0',
+  '\u20D6': '\u2190',
+  '\u20D7': '\u2192',
+  '\u20E1': '\u2194',
+};
+
+const ON_VALUES = new Set(['1', 'on', 'true']);
+
+/**
+ * Reads equations from one part. `budget` is how much deeper the equation
+ * may nest than the element it stands in (the document's own nesting limit
+ * less the depth already used); past it an element gives its text.
+ */
+export class MathReader {
+  private depth = 0;
+
+  constructor(
+    private readonly src: MathSource,
+    private readonly budget: number,
+  ) {}
+
+  /** The equation of one `m:oMath`, or undefined when it holds nothing. */
+  equation(oMath: number, display: boolean): Equation | undefined {
+    const row = new Row();
+    this.depth = 0;
+    this.into(oMath, row);
+    if (row.nodes.length === 0) return undefined;
+    // Composed form, so a search for "ê" finds e with a combining hat.
+    return { math: { root: { tag: 'math', children: row.nodes }, display }, text: row.lin.normalize('NFC') };
+  }
+
+  /** The equations of an `m:oMathPara`, one per line, with its alignment when it names one. */
+  displayEquations(para: number): { readonly equations: Equation[]; readonly jc: string | undefined } {
+    const src = this.src;
+    const equations: Equation[] = [];
+    let jc: string | undefined;
+    for (let c = src.first(para); c >= 0; c = src.next(para, c)) {
+      const name = src.name(c);
+      if (name === 'oMath') {
+        const eq = this.equation(c, true);
+        if (eq !== undefined) equations.push(eq);
+      } else if (name === 'oMathParaPr') {
+        jc = this.val(this.child(c, 'jc'));
+      }
+    }
+    return { equations, jc };
+  }
+
+  // Lookups.
+
+  private child(el: number, name: string): number {
+    if (el < 0) return -1;
+    const src = this.src;
+    for (let c = src.first(el); c >= 0; c = src.next(el, c)) if (src.name(c) === name) return c;
+    return -1;
+  }
+
+  private val(el: number): string | undefined {
+    return el < 0 ? undefined : this.src.attr(el, 'val');
+  }
+
+  /** An on/off property: absent gives `fallback`, present without a value is on. */
+  private flag(props: number, name: string, fallback: boolean): boolean {
+    const el = this.child(props, name);
+    if (el < 0) return fallback;
+    const v = this.val(el);
+    return v === undefined || ON_VALUES.has(v);
+  }
+
+  /** A character property: absent gives `fallback`; an empty value means no character. */
+  private chr(props: number, name: string, fallback: string): string {
+    const el = this.child(props, name);
+    if (el < 0) return fallback;
+    return this.val(el) ?? fallback;
+  }
+
+  // The walk.
+
+  /** The argument element `name` of `el` as one part; empty when it is missing. */
+  private arg(el: number, name: string): Part {
+    const c = this.child(el, name);
+    return c < 0 ? EMPTY : this.content(c);
+  }
+
+  /** All children of `el` as one part. */
+  private content(el: number): Part {
+    const row = new Row();
+    this.into(el, row);
+    return row.items === 0 ? EMPTY : row.part();
+  }
+
+  /** The objects among the children of `el`, appended to `row`. */
+  private into(el: number, row: Row): void {
+    const src = this.src;
+    if (this.depth >= this.budget) {
+      // Too deep to build: keep the words, lose the layout.
+      const text = src.text(el);
+      if (text !== '') row.add({ node: { tag: 'mtext', text }, lin: text, atom: false });
+      return;
+    }
+    this.depth++;
+    for (let c = src.first(el); c >= 0; c = src.next(el, c)) this.object(c, row);
+    this.depth--;
+  }
+
+  private object(c: number, row: Row): void {
+    const name = this.src.name(c);
+    switch (name) {
+      case 'r':
+        this.run(c, row);
+        return;
+      case 'f':
+        row.add(this.fraction(c));
+        return;
+      case 'sSup':
+      case 'sSub':
+      case 'sSubSup':
+        row.add(this.scripts(c, name));
+        return;
+      case 'sPre':
+        row.add(this.prescripts(c));
+        return;
+      case 'rad':
+        row.add(this.radical(c));
+        return;
+      case 'nary':
+        row.add(this.nary(c));
+        return;
+      case 'd':
+        row.add(this.delimiter(c));
+        return;
+      case 'func':
+        row.add(this.func(c));
+        return;
+      case 'acc':
+        row.add(this.accent(c));
+        return;
+      case 'bar':
+        row.add(this.bar(c));
+        return;
+      case 'groupChr':
+        row.add(this.groupChr(c));
+        return;
+      case 'limLow':
+      case 'limUpp':
+        row.add(this.limit(c, name === 'limLow'));
+        return;
+      case 'm':
+        row.add(this.matrix(c));
+        return;
+      case 'eqArr':
+        row.add(table(this.rowsOf(c, 'e').map((line) => [line]), '█', true));
+        return;
+      case 'box':
+        row.add(this.arg(c, 'e'));
+        return;
+      case 'borderBox': {
+        const e = this.arg(c, 'e');
+        row.add({ node: el('mrow', [e.node], { framed: true }), lin: '▭(' + e.lin + ')', atom: true });
+        return;
+      }
+      case 'phant':
+        this.phantom(c, row);
+        return;
+      case 'del':
+      case 'moveFrom':
+        // Deleted revision text is not part of the equation.
+        return;
+      default:
+        break;
+    }
+    // Properties say how to draw their parent and hold no content.
+    if (name.endsWith('Pr')) return;
+    // Anything else: its content in order, or its bare text.
+    if (this.src.first(c) >= 0) {
+      this.into(c, row);
+      return;
+    }
+    const text = this.src.text(c);
+    if (text !== '') row.add({ node: { tag: 'mtext', text }, lin: text, atom: false });
+  }
+
+  /** `m:r`: its text as tokens, styled by `m:rPr` and the colour of `w:rPr`. */
+  private run(r: number, row: Row): void {
+    const src = this.src;
+    let sty: string | undefined;
+    let normal = false;
+    let color: number | undefined;
+    let text = '';
+    for (let c = src.first(r); c >= 0; c = src.next(r, c)) {
+      const name = src.name(c);
+      if (name === 't') {
+        text += src.text(c);
+      } else if (name === 'rPr') {
+        // m:rPr and w:rPr share the local name; their children do not.
+        for (let p = src.first(c); p >= 0; p = src.next(c, p)) {
+          switch (src.name(p)) {
+            case 'sty':
+              sty = this.val(p);
+              break;
+            case 'nor':
+              normal = this.val(p) === undefined || ON_VALUES.has(this.val(p)!);
+              break;
+            case 'color':
+              color = hexColor(this.val(p));
+              break;
+            default:
+              break;
+          }
+        }
+      }
+    }
+    if (text === '') return;
+    const style: TokenStyle = {
+      upright: sty === 'p' || sty === 'b',
+      bold: sty === 'b' || sty === 'bi',
+      normal,
+      color,
+    };
+    const nodes: VMathNode[] = [];
+    const count = tokens(text, style, nodes);
+    for (const node of nodes) row.nodes.push(node);
+    row.lin += text;
+    row.items += count;
+    row.atom = count === 1 && nodes[0]!.tag !== 'mtext';
+  }
+
+  private fraction(f: number): Part {
+    const type = this.val(this.child(this.child(f, 'fPr'), 'type'));
+    const num = this.arg(f, 'num');
+    const den = this.arg(f, 'den');
+    const lin = operand(num) + (type === 'noBar' ? '¦' : '/') + operand(den);
+    switch (type) {
+      case 'lin':
+        return { node: el('mrow', [num.node, mo('/', { stretchy: false }), den.node]), lin, atom: false };
+      case 'skw':
+        // MathML Core has no bevelled fraction: a small numerator and
+        // denominator either side of a fraction slash comes closest.
+        return {
+          node: el('mrow', [
+            el('mstyle', [num.node], { displaystyle: false }),
+            mo('⁄', { stretchy: false }),
+            el('mstyle', [den.node], { displaystyle: false }),
+          ]),
+          lin,
+          atom: false,
+        };
+      case 'noBar':
+        return { node: el('mfrac', [num.node, den.node], { linethickness: '0' }), lin, atom: false };
+      default:
+        return { node: el('mfrac', [num.node, den.node]), lin, atom: false };
+    }
+  }
+
+  private scripts(s: number, name: string): Part {
+    const base = this.arg(s, 'e');
+    const sub = name === 'sSup' ? undefined : this.arg(s, 'sub');
+    const sup = name === 'sSub' ? undefined : this.arg(s, 'sup');
+    let lin = operand(base);
+    if (sub !== undefined) lin += '_' + operand(sub);
+    if (sup !== undefined) lin += '^' + operand(sup);
+    const node =
+      sub === undefined
+        ? el('msup', [base.node, sup!.node])
+        : sup === undefined
+          ? el('msub', [base.node, sub.node])
+          : el('msubsup', [base.node, sub.node, sup.node]);
+    return { node, lin, atom: false };
+  }
+
+  private prescripts(s: number): Part {
+    const base = this.arg(s, 'e');
+    const sub = this.arg(s, 'sub');
+    const sup = this.arg(s, 'sup');
+    return {
+      node: el('mmultiscripts', [base.node, { tag: 'mprescripts' }, sub.node, sup.node]),
+      lin: '(_' + operand(sub) + '^' + operand(sup) + ')' + operand(base),
+      atom: false,
+    };
+  }
+
+  private radical(r: number): Part {
+    const base = this.arg(r, 'e');
+    const hidden = this.flag(this.child(r, 'radPr'), 'degHide', false);
+    const deg = hidden ? EMPTY : this.arg(r, 'deg');
+    if (deg === EMPTY) {
+      return { node: el('msqrt', [base.node]), lin: '√' + operand(base), atom: false };
+    }
+    const lin =
+      deg.lin === '3' ? '∛' + operand(base) : deg.lin === '4' ? '∜' + operand(base) : '√(' + deg.lin + '&' + base.lin + ')';
+    return { node: el('mroot', [base.node, deg.node]), lin, atom: false };
+  }
+
+  private nary(n: number): Part {
+    const props = this.child(n, 'naryPr');
+    const chr = this.chr(props, 'chr', '∫') || '∫';
+    const loc = this.val(this.child(props, 'limLoc'));
+    const scripts = loc === 'subSup' || (loc !== 'undOvr' && INTEGRALS.has(chr));
+    const sub = this.flag(props, 'subHide', false) ? EMPTY : this.arg(n, 'sub');
+    const sup = this.flag(props, 'supHide', false) ? EMPTY : this.arg(n, 'sup');
+    const base = this.arg(n, 'e');
+    const op = mo(chr, this.flag(props, 'grow', true) ? undefined : { stretchy: false });
+    const hasSub = sub !== EMPTY;
+    const hasSup = sup !== EMPTY;
+    let limited: VMathNode = op;
+    if (hasSub && hasSup) limited = el(scripts ? 'msubsup' : 'munderover', [op, sub.node, sup.node]);
+    else if (hasSub) limited = el(scripts ? 'msub' : 'munder', [op, sub.node]);
+    else if (hasSup) limited = el(scripts ? 'msup' : 'mover', [op, sup.node]);
+    let lin = chr;
+    if (hasSub) lin += '_' + operand(sub);
+    if (hasSup) lin += '^' + operand(sup);
+    if (base.lin !== '') lin += ' ' + base.lin;
+    return { node: el('mrow', [limited, base.node]), lin, atom: false };
+  }
+
+  private delimiter(d: number): Part {
+    const src = this.src;
+    const props = this.child(d, 'dPr');
+    const beg = this.chr(props, 'begChr', '(');
+    const end = this.chr(props, 'endChr', ')');
+    const sep = this.chr(props, 'sepChr', '|');
+    const grow = this.flag(props, 'grow', true);
+    const fence = grow ? undefined : { stretchy: false };
+    const nodes: VMathNode[] = [];
+    let lin = beg;
+    if (beg !== '') nodes.push(mo(beg, fence));
+    let first = true;
+    for (let c = src.first(d); c >= 0; c = src.next(d, c)) {
+      if (src.name(c) !== 'e') continue;
+      if (!first) {
+        lin += sep;
+        if (sep !== '') nodes.push(mo(sep, fence));
+      }
+      first = false;
+      const e = this.content(c);
+      nodes.push(e.node);
+      lin += e.lin;
+    }
+    lin += end;
+    if (end !== '') nodes.push(mo(end, fence));
+    return { node: el('mrow', nodes), lin, atom: beg !== '' && end !== '' };
+  }
+
+  private func(f: number): Part {
+    const name = this.arg(f, 'fName');
+    const base = this.arg(f, 'e');
+    const glue = /^[([{|]/.test(base.lin) || base.lin === '' ? '' : ' ';
+    return {
+      node: el('mrow', [name.node, mo('\u2061'), base.node]),
+      lin: name.lin + glue + base.lin,
+      atom: false,
+    };
+  }
+
+  /** A combining mark after the base in linear text, the base bracketed unless it is one character. */
+  private marked(base: Part, mark: string): string {
+    return (oneChar(base) ? base.lin : '(' + base.lin + ')') + mark;
+  }
+
+  private accent(a: number): Part {
+    const chr = this.chr(this.child(a, 'accPr'), 'chr', '\u0302');
+    const base = this.arg(a, 'e');
+    if (chr === '') return base;
+    const node = el('mover', [base.node, mo(SPACING_ACCENT[chr] ?? chr)], { accent: true });
+    return { node, lin: this.marked(base, chr), atom: oneChar(base) };
+  }
+
+  private bar(b: number): Part {
+    // Word draws a bar with no position below the base.
+    const top = this.val(this.child(this.child(b, 'barPr'), 'pos')) === 'top';
+    const base = this.arg(b, 'e');
+    const node = top
+      ? el('mover', [base.node, mo('\u203E')], { accent: true })
+      : el('munder', [base.node, mo('\u005F')], { accent: true });
+    return { node, lin: this.marked(base, top ? '\u0305' : '\u0332'), atom: false };
+  }
+
+  private groupChr(g: number): Part {
+    const props = this.child(g, 'groupChrPr');
+    const chr = this.chr(props, 'chr', '\u23DF');
+    const top = this.val(this.child(props, 'pos')) === 'top';
+    const base = this.arg(g, 'e');
+    if (chr === '') return base;
+    return { node: el(top ? 'mover' : 'munder', [base.node, mo(chr)]), lin: chr + operand(base), atom: false };
+  }
+
+  private limit(l: number, low: boolean): Part {
+    const base = this.arg(l, 'e');
+    const lim = this.arg(l, 'lim');
+    return {
+      node: el(low ? 'munder' : 'mover', [base.node, lim.node]),
+      lin: operand(base) + (low ? '_' : '^') + operand(lim),
+      atom: false,
+    };
+  }
+
+  /** The contents of every child `name` of `el`. */
+  private rowsOf(el: number, name: string): Part[] {
+    const src = this.src;
+    const out: Part[] = [];
+    for (let c = src.first(el); c >= 0; c = src.next(el, c)) if (src.name(c) === name) out.push(this.content(c));
+    return out;
+  }
+
+  private matrix(m: number): Part {
+    const src = this.src;
+    const rows: Part[][] = [];
+    for (let c = src.first(m); c >= 0; c = src.next(m, c)) if (src.name(c) === 'mr') rows.push(this.rowsOf(c, 'e'));
+    return table(rows, '■', false);
+  }
+
+  private phantom(p: number, row: Row): void {
+    const props = this.child(p, 'phantPr');
+    const show = this.flag(props, 'show', true);
+    const zeroWidth = this.flag(props, 'zeroWid', false);
+    const base = this.arg(p, 'e');
+    let node: VMathNode = show ? base.node : el('mphantom', [base.node]);
+    if (zeroWidth) node = el('mpadded', [node], { width: 0 });
+    // A hidden phantom only holds space: its text is not part of the formula.
+    row.add({ node, lin: show ? base.lin : '', atom: show && base.atom });
+  }
+}
+
+function oneChar(p: Part): boolean {
+  return p.atom && p.lin.length <= 2 && Array.from(p.lin).length === 1;
+}
+
+/** Rows of cells as a MathML table; in linear text `mark(a&b@c&d)`. */
+function table(rows: readonly Part[][], mark: string, displaystyle: boolean): Part {
+  const trs: VMathNode[] = [];
+  const lines: string[] = [];
+  for (const cells of rows) {
+    trs.push(el('mtr', cells.map((p) => el('mtd', [p.node]))));
+    lines.push(cells.map((p) => p.lin).join('&'));
+  }
+  return {
+    node: el('mtable', trs, displaystyle ? { displaystyle: true } : undefined),
+    lin: mark + '(' + lines.join('@') + ')',
+    atom: true,
+  };
+}
+
+function hexColor(v: string | undefined): number | undefined {
+  if (v === undefined || !/^[0-9a-fA-F]{6}$/.test(v)) return undefined;
+  return Number.parseInt(v, 16);
+}
