@@ -4,6 +4,7 @@ import { Component, memo, type CSSProperties, type ErrorInfo, type ReactNode } f
 import type { VBlock, VPara, VRun } from '../docmodel/index.ts';
 import { typeScale } from '../theme/index.ts';
 import { highlightPieces } from './highlight.ts';
+import { MathView } from './math_view.tsx';
 import { Picture } from './picture.tsx';
 import { useRoles } from './roles.ts';
 import { baseSize, indentOf, runColor, runSize } from './style.ts';
@@ -67,6 +68,11 @@ function ParaView({ para, scale, highlight }: { para: VPara; scale: number; high
       return;
     }
     const style = runStyle(run, para, scale, dark, roles.primary);
+    if (run.math !== undefined) {
+      const marked = highlight !== '' && run.text.toLowerCase().includes(highlight.toLowerCase());
+      pieces.push(<MathView key={r} math={run.math} text={run.text} style={style} dark={dark} marked={marked} />);
+      return;
+    }
     const parts = highlightPieces(run.text, highlight);
     if (parts.length === 0) return;
     pieces.push(

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './harness.ts';
+import { ENERGY, QUADRATIC } from './pages/viewer_math_fixture.ts';
+import { openViewerPage, scaleOf, show } from './viewer_helpers.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const MATHML = 'http://www.w3.org/1998/Math/MathML';
+
+async function withMath(colorScheme: 'light' | 'dark', run: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page, errors, foreign } = await openViewerPage(browser, { colorScheme, query: `?dark=${colorScheme === 'dark' ? 1 : 0}` });
+  try {
+    await show(page, 'math');
+    await page.waitForSelector('math');
+    await run(page);
+    expect(errors).toEqual([]);
+    expect(foreign).toEqual([]);
+  } finally {
+    await context.close();
+  }
+}
+
+/** How the first (inline) and second (display) equation are laid out. */
+function layout(page: Page) {
+  return page.evaluate((ns) => {
+    const maths = [...document.querySelectorAll('[data-testid="doc-list"] math')];
+    const box = (el: Element) => el.getBoundingClientRect();
+    const [inline, display] = maths as [Element, Element];
+    const frac = inline.querySelector('mfrac')!;
+    const [num, den] = [...frac.children] as [Element, Element];
+    const para = inline.closest('[data-block="para"]')!;
+    const byText = (root: Element, text: string) => [...root.querySelectorAll('mi')].find((m) => m.textContent === text)!;
+    return {
+      count: maths.length,
+      namespaces: maths.map((m) => m.namespaceURI === ns && m.querySelector('*')!.namespaceURI === ns),
+      inner: [...new Set([...inline.querySelectorAll('*'), ...display.querySelectorAll('*')].map((e) => e.localName))].sort(),
+      display: getComputedStyle(inline).display,
+      stacked: box(num).bottom <= box(den).top + 0.5,
+      fracHeight: box(frac).height,
+      letterHeight: box(byText(inline, 'x')).height,
+      inlineWidth: box(inline).width,
+      fontSize: parseFloat(getComputedStyle(inline).fontSize),
+      paraColour: getComputedStyle(para).color,
+      mathColour: getComputedStyle(inline).color,
+      red: getComputedStyle(byText(display, 'E')).color,
+      navy: getComputedStyle(byText(display, 'm')).color,
+      displayCentred: Math.abs(box(display).left + box(display).right - (box(para).left + box(para).right)) < 4,
+    };
+  }, MATHML);
+}
+
+describe('equations', () => {
+  test.each(['light', 'dark'] as const)('are drawn as MathML in the %s theme, in the text colour and size', async (scheme) => {
+    await withMath(scheme, async (page) => {
+      const before = await layout(page);
+      expect(before.count).toBe(3);
+      expect(before.namespaces).toEqual([true, true, true]);
+      expect(before.inner).toEqual(expect.arrayContaining(['mfrac', 'msqrt', 'msup', 'mi', 'mn', 'mo']));
+      expect(before.display).toContain('math');
+      // A fraction is laid out as one: numerator over denominator, taller than a letter.
+      expect(before.stacked).toBe(true);
+      expect(before.fracHeight).toBeGreaterThan(before.letterHeight * 1.5);
+      expect(before.fontSize).toBe(14);
+      expect(before.mathColour).toBe(before.paraColour);
+      expect(before.red).toBe('rgb(229, 57, 53)');
+      if (scheme === 'dark') expect(before.navy).toBe(before.paraColour);
+      else expect(before.navy).toBe('rgb(10, 10, 64)');
+      expect(before.displayCentred).toBe(true);
+
+      await page.click('button[aria-label="메뉴 표시"]');
+      await page.click('[role="menuitem"]:has-text("글자 크게")');
+      await page.waitForFunction(() => parseFloat(getComputedStyle(document.querySelector('math')!).fontSize) > 14);
+      const after = await layout(page);
+      expect(await scaleOf(page)).toBeCloseTo(1.15, 9);
+      expect(after.fontSize).toBeCloseTo(14 * 1.15, 1);
+      expect(after.inlineWidth).toBeGreaterThan(before.inlineWidth * 1.1);
+    });
+  });
+
+  test('a wide display equation scrolls sideways by itself while the page does not', async () => {
+    await withMath('light', async (page) => {
+      const widths = await page.evaluate(() => {
+        const scrollers = [...document.querySelectorAll<HTMLElement>('[data-math="display"]')];
+        const list = document.querySelector<HTMLElement>('[data-testid="doc-list"]')!;
+        return {
+          wide: scrollers.map((s) => s.scrollWidth > s.clientWidth + 1),
+          page: document.documentElement.scrollWidth <= document.documentElement.clientWidth,
+          list: list.scrollWidth <= list.clientWidth,
+        };
+      });
+      expect(widths).toEqual({ wide: [false, true], page: true, list: true });
+    });
+  });
+
+  test('copying a selection gives each equation in its linear form', async () => {
+    await withMath('light', async (page) => {
+      const copied = await page.evaluate(() => {
+        const copy = (range: Range): string => {
+          const sel = document.getSelection()!;
+          sel.removeAllRanges();
+          sel.addRange(range);
+          const data = new DataTransfer();
+          document.dispatchEvent(new ClipboardEvent('copy', { clipboardData: data, bubbles: true, cancelable: true }));
+          return data.getData('text/plain');
+        };
+        const paras = [...document.querySelectorAll('[data-testid="doc-list"] [data-block="para"]')];
+        const across = document.createRange();
+        across.setStart(paras[0]!.firstChild!.firstChild!, 0);
+        across.setEnd(paras[1]!, paras[1]!.childNodes.length);
+        const within = document.createRange();
+        within.selectNodeContents(document.querySelector('mfrac mrow')!);
+        const plain = document.createRange();
+        plain.selectNodeContents(paras[3]!);
+        return { across: copy(across), within: copy(within), plain: copy(plain) };
+      });
+      expect(copied.across.replace(/\n+/g, '\n').trim()).toBe(`근의 공식은 ${QUADRATIC} 입니다.\n${ENERGY}`);
+      expect(copied.within).toBe(QUADRATIC);
+      // Without an equation in it the browser's own copy stands.
+      expect(copied.plain).toBe('');
+    });
+  });
+
+  test('a search for part of the linear form finds and marks the equation', async () => {
+    await withMath('light', async (page) => {
+      await page.click('button[aria-label="찾기"]');
+      const field = page.locator('input[aria-label="본문에서 찾기"]');
+      await field.fill('b^2');
+      await field.press('Enter');
+      await expect(page.textContent('[data-testid="search-counter"]')).resolves.toBe('1/1');
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('math')!).outlineStyle === 'solid');
+    });
+  });
+});
