@@ -34,7 +34,7 @@ const MIME: Record<string, string[]> = {
 // Nothing may leave the device: no remote scripts, styles, fonts or
 // connections, pictures only from the app itself or made in the page.
 // Inline styles stay allowed because the component library injects its CSS.
-const CSP = [
+const POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -48,15 +48,30 @@ const CSP = [
   "frame-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
-].join('; ');
+];
 
-/** The built pages carry the content security policy; the dev server's inline helpers would break under it. */
+/**
+ * What the server sends with every file. Workers and the service worker take
+ * their policy from their own script's response, never from the page, and only
+ * a header can forbid framing; the README lists these for other static hosts.
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': [...POLICY, "frame-ancestors 'none'"].join('; '),
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+/**
+ * The built pages also carry the policy, for a host that sends no headers
+ * (a page's copy cannot forbid framing). The dev server's inline helpers
+ * would break under it.
+ */
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'tesk-csp',
     apply: 'build',
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CSP }, injectTo: 'head-prepend' },
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: POLICY.join('; ') }, injectTo: 'head-prepend' },
     ],
   };
 }
@@ -124,5 +139,5 @@ export default defineConfig(({ mode, command }) => ({
       treeshake: { moduleSideEffects: (id: string) => !id.includes('@material/material-color-utilities') },
     },
   },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: false },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: false, headers: { ...SECURITY_HEADERS } },
 }));
