@@ -7,7 +7,7 @@ import { highlightPieces } from './highlight.ts';
 import { MathView } from './math_view.tsx';
 import { Picture } from './picture.tsx';
 import { useRoles } from './roles.ts';
-import { baseSize, indentOf, runColor, runSize } from './style.ts';
+import { baseSize, cssColor, indentOf, pictureBox, rgbOf, runColor, runSize, shadingOf, textOn } from './style.ts';
 import { TableView } from './table_view.tsx';
 
 export interface BlockViewProps {
@@ -21,12 +21,16 @@ export interface BlockViewProps {
 
 const LINE_HEIGHT = 1.45;
 const MARK_BACKGROUND = 'rgba(255, 235, 59, 0.7)';
+/** Raised and lowered text, against the size of the text around it. */
+const SCRIPT_SIZE = 0.7;
+/** Notes read as an appendix to the body: smaller than it. */
+const NOTE_SCALE = 0.85;
 
 /** Draws one block of the document; memoised, as blocks never change and most redraws leave them alone. */
 export const BlockView = memo(function BlockView({ block, scale, highlight, inCell }: BlockViewProps) {
   switch (block.kind) {
     case 'para':
-      return <ParaView para={block} scale={scale} highlight={highlight} />;
+      return <ParaView para={block} scale={block.note === undefined ? scale : scale * NOTE_SCALE} highlight={highlight} />;
     case 'table':
       return <TableView table={block} scale={scale} highlight={highlight} inCell={inCell} />;
     default:
@@ -43,7 +47,13 @@ function PageBreakView() {
   );
 }
 
-function runStyle(run: VRun, para: VPara, scale: number, dark: boolean, primary: string): CSSProperties {
+interface Ink {
+  dark: boolean;
+  primary: string;
+  onSurface: string;
+}
+
+function runStyle(run: VRun, para: VPara, scale: number, ink: Ink): CSSProperties {
   const style: CSSProperties = { fontSize: runSize(run, para) * scale };
   if (run.bold || para.heading > 0) style.fontWeight = 700;
   if (run.italic) style.fontStyle = 'italic';
@@ -51,23 +61,59 @@ function runStyle(run: VRun, para: VPara, scale: number, dark: boolean, primary:
   if (run.underline || run.link !== undefined) lines.push('underline');
   if (run.strike) lines.push('line-through');
   if (lines.length > 0) style.textDecorationLine = lines.join(' ');
-  const color = runColor(run, dark, primary);
-  if (color !== undefined) style.color = color;
+  if (run.script !== undefined) {
+    style.fontSize = runSize(run, para) * scale * SCRIPT_SIZE;
+    style.verticalAlign = run.script === 'super' ? 'super' : 'sub';
+    // Raised text would otherwise push its line away from the one above.
+    style.lineHeight = 0;
+  }
+  const color = runColor(run, ink.dark, ink.primary);
+  if (run.highlight !== undefined && Number.isFinite(run.highlight)) {
+    const background = run.highlight & 0xffffff;
+    style.background = cssColor(background);
+    style.color = cssColor(textOn(background, rgbOf(color ?? ink.onSurface)));
+  } else if (color !== undefined) {
+    style.color = color;
+  }
   return style;
+}
+
+function noteMark(para: VPara, size: number): ReactNode[] {
+  const note = para.note;
+  if (note === undefined) return [];
+  const out: ReactNode[] = [];
+  if (note.mark !== undefined && note.mark !== '') {
+    out.push(
+      <span key="note-mark" data-note-mark="" style={{ fontSize: size * SCRIPT_SIZE, verticalAlign: 'super', lineHeight: 0 }}>
+        {note.mark}
+      </span>,
+      ' ',
+    );
+  }
+  if (note.kind === 'comment' && note.author !== undefined && note.author !== '') {
+    out.push(
+      <span key="note-author" data-note-author="" style={{ fontWeight: 700 }}>
+        {note.author + ':'}
+      </span>,
+      ' ',
+    );
+  }
+  return out;
 }
 
 function ParaView({ para, scale, highlight }: { para: VPara; scale: number; highlight: string }) {
   const roles = useRoles();
   const dark = useTheme().palette.mode === 'dark';
   const size = baseSize(para.heading) * scale;
-  const pieces: ReactNode[] = [];
+  const ink: Ink = { dark, primary: roles.primary, onSurface: roles.onSurface };
+  const pieces: ReactNode[] = noteMark(para, size);
   if (para.label !== undefined) pieces.push(<span key="label">{para.label + ' '}</span>);
   para.runs.forEach((run, r) => {
     if (run.image !== undefined) {
-      pieces.push(<Picture key={r} bytes={run.image} />);
+      pieces.push(<Picture key={r} bytes={run.image} box={pictureBox(run.imageSize, scale)} />);
       return;
     }
-    const style = runStyle(run, para, scale, dark, roles.primary);
+    const style = runStyle(run, para, scale, ink);
     if (run.math !== undefined) {
       const marked = highlight !== '' && run.text.toLowerCase().includes(highlight.toLowerCase());
       pieces.push(<MathView key={r} math={run.math} text={run.text} style={style} dark={dark} marked={marked} />);
@@ -89,7 +135,7 @@ function ParaView({ para, scale, highlight }: { para: VPara; scale: number; high
       </span>,
     );
   });
-  if (pieces.length === 0) return <div data-block="gap" style={{ height: 10 * scale }} />;
+  if (pieces.length === 0) return <div data-block="gap" style={{ height: 10 * scale, background: shadingOf(para.fill) }} />;
   const heading = para.heading > 0;
   const style: CSSProperties = {
     ...typeScale.bodyMedium,
@@ -105,9 +151,12 @@ function ParaView({ para, scale, highlight }: { para: VPara; scale: number; high
     whiteSpace: 'pre-wrap',
     overflowWrap: 'anywhere',
   };
+  const shading = shadingOf(para.fill);
+  if (shading !== undefined) style.background = shading;
   return (
     <div
       data-block="para"
+      data-note={para.note?.kind}
       style={style}
       {...(heading ? { role: 'heading', 'aria-level': Math.min(para.heading, 6) } : {})}
     >

@@ -12,13 +12,15 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { VDoc } from '../docmodel/index.ts';
 import { typeScale } from '../theme/index.ts';
 import { ViewerBar } from './app_bar.tsx';
 import { AvailableWidth } from './available_width.ts';
 import { BlockBoundary, BlockView } from './block_view.tsx';
 import { estimateBlock } from './estimate.ts';
+import { NoteRule } from './note_rule.tsx';
+import { noteRules } from './notes.ts';
 import { useRoles } from './roles.ts';
 import { clampScale, menuScale, type ScaleMenuValue } from './scale.ts';
 import { currentHit, NO_HITS, runSearch, step, type SearchState } from './search.ts';
@@ -64,6 +66,7 @@ function renderedItems(wrapper: HTMLElement | null): HTMLElement[] {
 export function DocView({ doc, title }: DocViewProps) {
   const roles = useRoles();
   const blocks = doc.blocks;
+  const rules = useMemo(() => noteRules(blocks), [blocks]);
 
   const [scale, setScaleState] = useState(1);
   const scaleRef = useRef(1);
@@ -437,6 +440,7 @@ export function DocView({ doc, title }: DocViewProps) {
                       background: current ? tint : undefined,
                     }}
                   >
+                    {rules.has(item.index) && <NoteRule />}
                     <BlockBoundary>
                       <BlockView block={block} scale={scale} highlight={highlight} inCell={false} />
                     </BlockBoundary>

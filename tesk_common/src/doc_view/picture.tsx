@@ -16,7 +16,7 @@ const pictureStyle: CSSProperties = {
  * on screen: the URL is made when the image element mounts and released when it
  * leaves, so scrolling through a long document does not pile up blobs.
  */
-export function Picture({ bytes }: { bytes: Uint8Array }) {
+export function Picture({ bytes, box }: { bytes: Uint8Array; box?: { width: number; height: number } | undefined }) {
   const [broken, setBroken] = useState(false);
   const roles = useRoles();
   const attach = useCallback(
@@ -41,5 +41,9 @@ export function Picture({ bytes }: { bytes: Uint8Array }) {
       </span>
     );
   }
-  return <img ref={attach} alt="" draggable={false} onError={() => setBroken(true)} style={pictureStyle} />;
+  // At the document's size, but never wider than the column; the height
+  // follows the document's aspect (which may stretch the picture's own), and
+  // is known before the picture has loaded, so the block does not jump.
+  const style = box === undefined ? pictureStyle : { ...pictureStyle, width: box.width, aspectRatio: `${box.width} / ${box.height}` };
+  return <img ref={attach} alt="" draggable={false} onError={() => setBroken(true)} style={style} />;
 }

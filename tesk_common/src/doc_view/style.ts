@@ -72,3 +72,65 @@ export function withAlpha(hex: string, alpha: number): string {
   const v = Number.parseInt(hex.replace('#', ''), 16);
   return cssColor(Number.isNaN(v) ? 0 : v, alpha);
 }
+
+/** "#rrggbb" as 0xRRGGBB; 0 for anything else. */
+export function rgbOf(hex: string): number {
+  const v = Number.parseInt(hex.replace('#', ''), 16);
+  return Number.isNaN(v) ? 0 : v & 0xffffff;
+}
+
+/** Contrast ratio of two 0xRRGGBB colours, 1 (none) … 21 (black on white). */
+export function contrastRatio(a: number, b: number): number {
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** What normal-size text needs against its background to be read comfortably. */
+const READABLE_CONTRAST = 4.5;
+
+/**
+ * The colour for text drawn on its own background (a highlighter mark). The
+ * text's colour was chosen for the page, and the page is not what it stands
+ * on here: the dark theme's light text on a yellow mark would all but vanish.
+ * It keeps its colour while that still reads, else turns black or white,
+ * whichever reads better.
+ */
+export function textOn(background: number, text: number): number {
+  if (contrastRatio(background, text) >= READABLE_CONTRAST) return text;
+  return contrastRatio(background, 0) >= contrastRatio(background, 0xffffff) ? 0 : 0xffffff;
+}
+
+/**
+ * A shading behind a paragraph or a cell, or undefined for none. White is no
+ * shading (files use it for "none"); the rest is laid at 35 % over the page,
+ * so that it reads as a tint on the light page and as a dark tone on the dark
+ * one, with the page's own text colour readable on both.
+ */
+export function shadingOf(fill: number | undefined): string | undefined {
+  if (fill === undefined || !Number.isFinite(fill) || (fill & 0xffffff) === 0xffffff) return undefined;
+  return cssColor(fill, 0.35);
+}
+
+/**
+ * CSS pixels per point at zoom 1: the rate at which 10-point body text draws
+ * at 14 pixels, so that a picture keeps its size beside the text it sits in.
+ */
+export const PX_PER_PT = 1.4;
+/** Word's own largest picture side (22 inches); larger sizes are damage. */
+const MAX_PICTURE_PT = 1584;
+
+/**
+ * The box a picture is drawn in at `scale`, from the size the document gives
+ * it, or undefined to take the picture's own pixel size. Both sides shrink
+ * together, so the document's aspect is kept; the column width is applied by
+ * the drawing (it is not known here).
+ */
+export function pictureBox(size: { width: number; height: number } | undefined, scale: number): { width: number; height: number } | undefined {
+  if (size === undefined) return undefined;
+  const { width, height } = size;
+  if (!(Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0)) return undefined;
+  const shrink = Math.min(1, MAX_PICTURE_PT / Math.max(width, height));
+  const k = shrink * PX_PER_PT * scale;
+  return { width: width * k, height: height * k };
+}

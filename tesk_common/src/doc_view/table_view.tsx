@@ -3,7 +3,7 @@ import type { VTable } from '../docmodel/index.ts';
 import { AvailableWidth } from './available_width.ts';
 import { BlockView } from './block_view.tsx';
 import { useRoles } from './roles.ts';
-import { cssColor } from './style.ts';
+import { shadingOf } from './style.ts';
 import { flexFactor, measureTable, tableWidth } from './table_layout.ts';
 
 export interface TableViewProps {
@@ -48,13 +48,28 @@ export const TableView = memo(function TableView({ table, scale, highlight, inCe
               };
               if (cell !== undefined) {
                 slot.borderTop = line;
-                if (cell.fill !== undefined && cell.fill !== 0xffffff) slot.background = cssColor(cell.fill, 0.35);
+                const shading = shadingOf(cell.fill);
+                if (shading !== undefined) slot.background = shading;
+              }
+              const content = cell?.blocks.map((block, b) => (
+                <BlockView key={b} block={block} scale={scale * CELL_SCALE} highlight={highlight} inCell />
+              ));
+              const align = cell?.vAlign;
+              if (align === 'center' || align === 'bottom') {
+                // The blocks move as one, in a box of their own, so their
+                // margins keep collapsing as they do in a top-aligned cell.
+                slot.display = 'flex';
+                slot.flexDirection = 'column';
+                slot.justifyContent = align === 'center' ? 'center' : 'flex-end';
+                return (
+                  <div key={s} data-slot="cell" data-valign={align} style={slot}>
+                    <div>{content}</div>
+                  </div>
+                );
               }
               return (
                 <div key={s} data-slot={cell === undefined ? 'empty' : 'cell'} style={slot}>
-                  {cell?.blocks.map((block, b) => (
-                    <BlockView key={b} block={block} scale={scale * CELL_SCALE} highlight={highlight} inCell />
-                  ))}
+                  {content}
                 </div>
               );
             })}

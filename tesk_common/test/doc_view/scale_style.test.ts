@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makePara, makeRun } from '../../src/docmodel/index.ts';
 import { clampScale, menuScale, pinchScale, type ScaleMenuValue } from '../../src/doc_view/scale.ts';
-import { baseSize, indentOf, relativeLuminance, runColor, runSize } from '../../src/doc_view/style.ts';
+import { baseSize, contrastRatio, indentOf, pictureBox, relativeLuminance, runColor, runSize, shadingOf, textOn } from '../../src/doc_view/style.ts';
 
 describe('scale', () => {
   const press = (value: ScaleMenuValue, times: number, from = 1): number[] => {
@@ -102,5 +102,52 @@ describe('run colour', () => {
     { name: 'link wins over its own colour', run: { color: 0xff0000, link: 'a' }, dark: false, want: primary },
   ])('$name', ({ run, dark, want }) => {
     expect(runColor(makeRun({ text: 'x', ...run }), dark, primary)).toBe(want);
+  });
+});
+
+describe('text on a highlighter mark', () => {
+  it.each([
+    { name: 'dark-theme text on yellow turns black', bg: 0xffff00, text: 0xe6e1e9, want: 0x000000 },
+    { name: 'light-theme text on navy turns white', bg: 0x000080, text: 0x1c1b20, want: 0xffffff },
+    { name: 'light-theme text on yellow stays', bg: 0xffff00, text: 0x1c1b20, want: 0x1c1b20 },
+    { name: 'a colour that reads on its mark stays', bg: 0xffff00, text: 0x2e7d32, want: 0x2e7d32 },
+    { name: 'red on yellow falls short and turns black', bg: 0xffff00, text: 0xe53935, want: 0x000000 },
+  ])('$name', ({ bg, text, want }) => {
+    const got = textOn(bg, text);
+    expect(got).toBe(want);
+    expect(contrastRatio(bg, got)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('shading', () => {
+  it.each([
+    { fill: undefined, want: undefined },
+    { fill: 0xffffff, want: undefined },
+    { fill: 0xff0000, want: 'rgba(255, 0, 0, 0.35)' },
+    { fill: NaN, want: undefined },
+  ])('fill $fill is drawn as $want', ({ fill, want }) => {
+    expect(shadingOf(fill)).toBe(want);
+  });
+});
+
+describe('picture box', () => {
+  it('draws points at the text rate and follows the zoom', () => {
+    expect(pictureBox({ width: 60, height: 30 }, 1)).toEqual({ width: 84, height: 42 });
+    expect(pictureBox({ width: 60, height: 30 }, 2)).toEqual({ width: 168, height: 84 });
+  });
+
+  it.each([
+    { width: 0, height: 10 },
+    { width: -5, height: 10 },
+    { width: NaN, height: 10 },
+    { width: 10, height: Infinity },
+  ])('a damaged size $width × $height falls back to the picture own size', (size) => {
+    expect(pictureBox(size, 1)).toBeUndefined();
+  });
+
+  it('an absurd size shrinks to the largest a document can hold, keeping its aspect', () => {
+    const box = pictureBox({ width: 1e9, height: 5e8 }, 1)!;
+    expect(box.width).toBeCloseTo(1584 * 1.4, 6);
+    expect(box.width / box.height).toBeCloseTo(2, 9);
   });
 });

@@ -67,6 +67,47 @@ function wide(): VDoc {
   return makeDoc([plainPara('넓은 표 위'), makeTable([row(1), row(2)]), plainPara('넓은 표 아래')]);
 }
 
+/** The finer points a reader may fill in: raised text, marks, sized pictures, shading, cell alignment, notes. */
+function fields(png: Uint8Array): VDoc {
+  const many = Array.from({ length: 5 }, (_, i) => plainPara(`왼쪽 ${i + 1}`));
+  const blocks: VBlock[] = [
+    makePara({
+      runs: [
+        makeRun({ text: 'E = mc' }),
+        makeRun({ text: '2', script: 'super' }),
+        makeRun({ text: ', H' }),
+        makeRun({ text: '2', script: 'sub' }),
+        makeRun({ text: 'O' }),
+      ],
+    }),
+    makePara({
+      runs: [
+        makeRun({ text: '노란 형광', highlight: 0xffff00 }),
+        makeRun({ text: ' 보통 ' }),
+        makeRun({ text: '남색 형광', highlight: 0x000080 }),
+        makeRun({ text: ' 초록 노랑', color: 0x2e7d32, highlight: 0xffff00 }),
+      ],
+    }),
+    makePara({ runs: [makeRun({ image: png, imageSize: { width: 60, height: 30 } })] }),
+    makePara({ runs: [makeRun({ image: png, imageSize: { width: 600, height: 150 } })] }),
+    makePara({ runs: [makeRun({ image: png, imageSize: { width: 50, height: 50 } })] }),
+    makePara({ fill: 0xffc000, runs: [makeRun({ text: '음영 문단' })] }),
+    makeTable([
+      [
+        makeCell({ blocks: many }),
+        makeCell({ blocks: [plainPara('가운데')], vAlign: 'center' }),
+        makeCell({ blocks: [plainPara('아래')], vAlign: 'bottom' }),
+        makeCell({ blocks: [plainPara('위')], vAlign: 'top' }),
+      ],
+    ]),
+    makePara({ runs: [makeRun({ text: '본문 끝' }), makeRun({ text: '1', script: 'super' })] }),
+    makePara({ note: { kind: 'footnote', mark: '1' }, runs: [makeRun({ text: '각주 첫 문단' })] }),
+    makePara({ note: { kind: 'footnote' }, runs: [makeRun({ text: '각주 둘째 문단' })] }),
+    makePara({ note: { kind: 'comment', mark: 'A1', author: '김철수' }, runs: [makeRun({ text: '메모 내용' })] }),
+  ];
+  return makeDoc(blocks);
+}
+
 function empty(): VDoc {
   return makeDoc([], { warnings: ['첫째 경고입니다.', '둘째 경고입니다.'] });
 }
@@ -84,6 +125,8 @@ export async function fixture(name: string): Promise<VDoc> {
       return long(await pngBytes());
     case 'wide':
       return wide();
+    case 'fields':
+      return fields(await pngBytes());
     case 'empty':
       return empty();
     case 'faulty':
