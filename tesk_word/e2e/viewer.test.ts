@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser } from './harness.ts';
-import { openViewerPage, scaleOf, show, Touch } from './viewer_helpers.ts';
+import { listSettled, openViewerPage, scaleOf, show, Touch } from './viewer_helpers.ts';
 
 let browser: Browser;
 
@@ -96,8 +96,14 @@ describe('document screen', () => {
       expect(style).toContain('underline');
       await expect(page.locator(`${list} a[href]`).count()).resolves.toBe(0);
       const before = page.url();
+      let navigated = false;
+      page.on('framenavigated', () => {
+        navigated = true;
+      });
       await link.click();
-      await page.waitForTimeout(200);
+      // A link would have started to leave before the next frames are drawn.
+      await listSettled(page);
+      expect(navigated).toBe(false);
       expect(page.url()).toBe(before);
     });
   });
@@ -159,8 +165,8 @@ describe('document screen', () => {
       const touch = await Touch.on(page);
       const y = box.y + box.height / 2;
       await touch.gesture([{ x: 300, y }], [{ x: 60, y }]);
-      await page.waitForTimeout(300);
-      await expect(table.evaluate((el) => el.scrollLeft)).resolves.toBeGreaterThan(100);
+      await page.waitForFunction(() => document.querySelector('[data-scrolls]')!.scrollLeft > 100);
+      await listSettled(page);
       const pageScroll = await page.evaluate(() => ({ x: scrollX, width: document.documentElement.scrollWidth, inner: innerWidth }));
       expect(pageScroll.x).toBe(0);
       expect(pageScroll.width).toBeLessThanOrEqual(pageScroll.inner);
@@ -205,19 +211,19 @@ describe('zoom', () => {
     await withFixture('long', async (page) => {
       const touch = await Touch.on(page);
       await touch.pinch({ x: 206, y: 500 }, 100, 200);
-      await page.waitForTimeout(100);
+      await listSettled(page);
       expect(await scaleOf(page)).toBeCloseTo(2, 1);
       await touch.pinch({ x: 206, y: 500 }, 100, 300);
-      await page.waitForTimeout(100);
+      await listSettled(page);
       expect(await scaleOf(page)).toBe(3);
       await touch.pinch({ x: 206, y: 500 }, 300, 20);
-      await page.waitForTimeout(100);
+      await listSettled(page);
       expect(await scaleOf(page)).toBe(0.6);
 
       const before = await page.locator(list).evaluate((el) => el.scrollTop);
       await touch.gesture([{ x: 200, y: 750 }], [{ x: 200, y: 250 }]);
-      await page.waitForTimeout(300);
-      expect(await page.locator(list).evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 100);
+      await page.waitForFunction(({ sel, from }) => document.querySelector(sel)!.scrollTop > from + 100, { sel: list, from: before });
+      await listSettled(page);
       expect(await scaleOf(page)).toBe(0.6);
     });
   });
@@ -232,7 +238,8 @@ describe('zoom', () => {
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, -300);
     await page.keyboard.up('Control');
-    await page.waitForTimeout(200);
+    await page.waitForFunction(() => Number(document.querySelector<HTMLElement>('[data-testid="doc-view"]')!.dataset.scale) > 1.2);
+    await listSettled(page);
     expect(await scaleOf(page)).toBeGreaterThan(1.2);
     await context.close();
   });
@@ -242,15 +249,15 @@ describe('zoom', () => {
       await page.locator(list).evaluate((el) => {
         el.scrollTop = 15_000;
       });
-      await page.waitForTimeout(300);
+      await listSettled(page);
       const before = await firstVisible(page);
       expect(before).toBeGreaterThan(50);
       await chooseMenu(page, '글자 크게');
       await chooseMenu(page, '글자 크게');
-      await page.waitForTimeout(300);
+      await listSettled(page);
       expect(Math.abs((await firstVisible(page)) - before)).toBeLessThanOrEqual(1);
       await chooseMenu(page, '원래 크기');
-      await page.waitForTimeout(300);
+      await listSettled(page);
       expect(Math.abs((await firstVisible(page)) - before)).toBeLessThanOrEqual(1);
     });
   });
@@ -309,7 +316,7 @@ describe('search', () => {
   const counter = '[data-testid="search-counter"]';
 
   async function currentTop(page: Page): Promise<{ index: number; offset: number; height: number }> {
-    await page.waitForTimeout(600);
+    await listSettled(page);
     return page.evaluate((sel) => {
       const scroller = document.querySelector(sel)!;
       const el = scroller.querySelector<HTMLElement>('[data-current]')!;

@@ -77,3 +77,33 @@ export class Touch {
     return this.gesture(at(fromDistance), at(toDistance));
   }
 }
+
+/**
+ * Resolves once the document screen has come to rest: no animated jump or
+ * zoom correction under way, and the same zoom, scroll position and items
+ * drawn at the same places for three frames running. The list measures what it
+ * draws a frame after drawing it, so any earlier look may catch it between
+ * its guess and the truth.
+ */
+export async function listSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const tick = (): void => {
+          const list = document.querySelector<HTMLElement>('[data-testid="doc-list"]');
+          const moving = list?.hasAttribute('data-settling') ?? false;
+          const items = list ? [...list.querySelectorAll<HTMLElement>('[data-index]')] : [];
+          const scale = document.querySelector<HTMLElement>('[data-testid="doc-view"]')?.dataset.scale;
+          const now = `${scale}|${list?.scrollTop}|${list?.scrollHeight}|${items.map((el) => `${el.dataset.index}@${el.style.transform}`).join(',')}`;
+          if (now === last && !moving) still++;
+          else still = 0;
+          last = now;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}

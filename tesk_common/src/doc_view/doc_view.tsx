@@ -1,14 +1,6 @@
-import Close from '@mui/icons-material/Close';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -19,12 +11,17 @@ import { ViewerBar } from './app_bar.tsx';
 import { AvailableWidth } from './available_width.ts';
 import { BlockBoundary, BlockView } from './block_view.tsx';
 import { estimateBlock } from './estimate.ts';
+import { domListGeometry, drawnElements } from './list_geometry.ts';
 import { NoteRule } from './note_rule.tsx';
 import { noteRules } from './notes.ts';
+import { ReadingPosition, type Anchor } from './reading_position.ts';
 import { useRoles } from './roles.ts';
-import { clampScale, menuScale, type ScaleMenuValue } from './scale.ts';
+import { clampScale, menuScale } from './scale.ts';
+import { SearchControls, SearchField } from './search_bar.tsx';
 import { currentHit, NO_HITS, runSearch, step, type SearchState } from './search.ts';
 import { withAlpha } from './style.ts';
+import { TextSizeMenu } from './text_size_menu.tsx';
+import { WarningsBanner } from './warnings_banner.tsx';
 import { useZoomGestures } from './zoom.ts';
 
 export interface DocViewProps {
@@ -39,28 +36,8 @@ const PAD_LEFT = 16;
 const PAD_TOP = 12;
 const PAD_RIGHT = 16;
 const PAD_BOTTOM = 48;
-const JUMP_ALIGN = 0.15;
-const JUMP_MS = 250;
 /** The app bar's height: the list's first guess at its own height lies below it. */
 const BAR_HEIGHT = 64;
-
-const MENU: readonly { label: string; value: ScaleMenuValue }[] = [
-  { label: '글자 크게', value: '+' },
-  { label: '글자 작게', value: '-' },
-  { label: '원래 크기', value: '0' },
-];
-
-/** Where the reading position was before a zoom: a point at `y` in the viewport lay at `ratio` of item `index`. */
-interface Anchor {
-  index: number;
-  ratio: number;
-  y: number;
-}
-
-function renderedItems(wrapper: HTMLElement | null): HTMLElement[] {
-  if (!wrapper) return [];
-  return Array.from(wrapper.children).filter((el): el is HTMLElement => el instanceof HTMLElement && el.dataset.index !== undefined);
-}
 
 /** The document screen: app bar with search and text size, warnings, and the blocks in a list built on demand. */
 export function DocView({ doc, title }: DocViewProps) {
@@ -75,18 +52,12 @@ export function DocView({ doc, title }: DocViewProps) {
   const [query, setQuery] = useState('');
   const [search, setSearch] = useState<SearchState>(NO_HITS);
   const [jumpRequest, setJumpRequest] = useState(0);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  // A closed menu still costs its popover and modal on every render; it is
-  // first built when opened, and kept from then on so that it closes with its
-  // transition.
-  const [menuBuilt, setMenuBuilt] = useState(false);
   const [available, setAvailable] = useState(() => Math.max(0, (typeof window === 'undefined' ? 412 : window.innerWidth) - PAD_LEFT - PAD_RIGHT));
 
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const sizerRef = useRef<HTMLDivElement>(null);
   const anchorRef = useRef<Anchor | null>(null);
-  const animation = useRef<{ cancel(): void } | null>(null);
 
   // Without a size to start from, the list's first pass draws no items and a
   // second pass (and a layout) follows once it has measured its box. The
@@ -106,6 +77,17 @@ export function DocView({ doc, title }: DocViewProps) {
     paddingEnd: PAD_BOTTOM,
   });
 
+  // The list keeps one virtualizer for the screen's life, so one reading position does too.
+  const position = useMemo(
+    () =>
+      new ReadingPosition(domListGeometry(scrollRef, sizerRef, virtualizer), undefined, (moving) => {
+        // For whoever waits for the view to rest (tests, benchmarks); not state, so no redraw.
+        scrollRef.current?.toggleAttribute('data-settling', moving);
+      }),
+    [virtualizer],
+  );
+  useEffect(() => () => position.dispose(), [position]);
+
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
@@ -116,82 +98,35 @@ export function DocView({ doc, title }: DocViewProps) {
     return () => observer.disconnect();
   }, []);
 
-  const captureAnchor = useCallback((clientY?: number): Anchor | null => {
-    const scroller = scrollRef.current;
-    if (!scroller) return null;
-    const top = scroller.getBoundingClientRect().top;
-    const y = clientY === undefined ? 0 : Math.max(0, clientY - top);
-    let best: Anchor | null = null;
-    for (const el of renderedItems(sizerRef.current)) {
-      const rect = el.getBoundingClientRect();
-      const relTop = rect.top - top;
-      const relBottom = rect.bottom - top;
-      if (relBottom <= y) continue;
-      const index = Number(el.dataset.index);
-      const into = Math.max(0, y - relTop);
-      best = { index, ratio: rect.height > 0 ? into / rect.height : 0, y: Math.max(y, relTop) };
-      break;
-    }
-    return best;
-  }, []);
-
   const setScale = useCallback(
     (value: number, clientY?: number) => {
       const next = clampScale(value);
       if (next === scaleRef.current) return;
-      anchorRef.current ??= captureAnchor(clientY);
+      const scroller = scrollRef.current;
+      if (scroller && anchorRef.current === null) {
+        const y = clientY === undefined ? 0 : clientY - scroller.getBoundingClientRect().top;
+        anchorRef.current = position.anchorAt(y) ?? null;
+      }
       scaleRef.current = next;
       setScaleState(next);
     },
-    [captureAnchor],
+    [position],
   );
 
   // After a zoom the drawn items have their new heights. Sizes measured at the
   // old zoom no longer hold, so the list starts over from estimates and the
-  // items on screen are measured right away. The list then re-lays itself out
-  // and keeps its own idea of the position; once it has, the anchored point is
-  // moved back to where it was on screen, and held there for a few frames
-  // while late measurements come in.
+  // items on screen are measured right away; then the reading position brings
+  // the anchored point back to where it was on screen.
   useLayoutEffect(() => {
     const anchor = anchorRef.current;
     anchorRef.current = null;
     if (!anchor) return;
     virtualizer.measure();
-    for (const el of renderedItems(sizerRef.current)) {
+    for (const el of drawnElements(sizerRef.current)) {
       virtualizer.resizeItem(Number(el.dataset.index), Math.round(el.getBoundingClientRect().height));
     }
-    let cancelled = false;
-    let raf = 0;
-    let frames = 0;
-    let still = 0;
-    const correct = (): void => {
-      const scroller = scrollRef.current;
-      if (cancelled || !scroller) return;
-      const top = scroller.getBoundingClientRect().top;
-      const el = renderedItems(sizerRef.current).find((e) => Number(e.dataset.index) === anchor.index);
-      let diff: number;
-      if (el) {
-        const rect = el.getBoundingClientRect();
-        diff = rect.top - top - (anchor.y - anchor.ratio * rect.height);
-      } else {
-        virtualizer.getVirtualItems();
-        const item = virtualizer.measurementsCache[anchor.index];
-        diff = item ? item.start + anchor.ratio * item.size - anchor.y - scroller.scrollTop : 0;
-      }
-      if (Math.abs(diff) > 0.5) {
-        scroller.scrollTop += diff;
-        still = 0;
-      } else {
-        still++;
-      }
-      if (still < 2 && ++frames < 10) raf = requestAnimationFrame(correct);
-    };
-    queueMicrotask(correct);
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(raf);
-    };
-  }, [scale, virtualizer]);
+    position.holdAnchor(anchor);
+  }, [scale, virtualizer, position]);
 
   useZoomGestures(rootRef, {
     onPinchStart: () => {
@@ -199,69 +134,16 @@ export function DocView({ doc, title }: DocViewProps) {
     },
     onPinch: (factor, y) => setScale(pinchBase.current * factor, y),
     onWheelZoom: (factor, y) => setScale(scaleRef.current * factor, y),
-    onUserInput: () => animation.current?.cancel(),
+    onUserInput: () => position.userInput(),
   });
-
-  // Scrolls so that the item's top edge rests at 15 % of the visible height.
-  const jump = useCallback(
-    (index: number) => {
-      const scroller = scrollRef.current;
-      if (!scroller) return;
-      animation.current?.cancel();
-      const targetFor = (): number => {
-        const el = renderedItems(sizerRef.current).find((e) => Number(e.dataset.index) === index);
-        let top: number;
-        if (el) {
-          top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-        } else {
-          virtualizer.getVirtualItems();
-          top = virtualizer.measurementsCache[index]?.start ?? 0;
-        }
-        const max = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
-        return Math.min(max, Math.max(0, top - JUMP_ALIGN * scroller.clientHeight));
-      };
-      const from = scroller.scrollTop;
-      const started = performance.now();
-      let raf = 0;
-      let settle = 0;
-      let still = 0;
-      const frame = (now: number): void => {
-        const t = Math.min(1, (now - started) / JUMP_MS);
-        const target = targetFor();
-        if (t < 1) {
-          scroller.scrollTop = from + (target - from) * t;
-          raf = requestAnimationFrame(frame);
-          return;
-        }
-        // Items measured on the way in can still move the target; follow it
-        // until it has rested for a few frames.
-        if (Math.abs(scroller.scrollTop - target) > 1) {
-          scroller.scrollTop = target;
-          still = 0;
-        } else {
-          still++;
-        }
-        if (still < 3 && ++settle < 60) {
-          raf = requestAnimationFrame(frame);
-          return;
-        }
-        animation.current = null;
-      };
-      raf = requestAnimationFrame(frame);
-      animation.current = { cancel: () => cancelAnimationFrame(raf) };
-    },
-    [virtualizer],
-  );
 
   useEffect(() => {
     if (jumpRequest === 0) return;
     const index = currentHit(search);
-    if (index !== undefined) jump(index);
+    if (index !== undefined) position.jumpTo(index);
     // Only a new request scrolls; the state it reads is the one it was made with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [jumpRequest]);
-
-  useEffect(() => () => animation.current?.cancel(), []);
 
   const submit = (): void => {
     const next = runSearch(doc, query);
@@ -284,28 +166,7 @@ export function DocView({ doc, title }: DocViewProps) {
   const tint = withAlpha(roles.tertiaryContainer, 0.35);
 
   const actions = searching ? (
-    <>
-      {search.hits.length > 0 && (
-        <Typography data-testid="search-counter" sx={{ ...typeScale.bodyMedium, px: 1, textAlign: 'center', whiteSpace: 'nowrap' }}>
-          {`${search.current + 1}/${search.hits.length}`}
-        </Typography>
-      )}
-      <Tooltip title="이전">
-        <IconButton aria-label="이전" onClick={() => stepBy(-1)} sx={{ color: roles.onSurface }}>
-          <KeyboardArrowUp />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title="다음">
-        <IconButton aria-label="다음" onClick={() => stepBy(1)} sx={{ color: roles.onSurface }}>
-          <KeyboardArrowDown />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title="닫기">
-        <IconButton aria-label="닫기" onClick={closeSearch} sx={{ color: roles.onSurface }}>
-          <Close />
-        </IconButton>
-      </Tooltip>
-    </>
+    <SearchControls search={search} onStep={stepBy} onClose={closeSearch} />
   ) : (
     <>
       <Tooltip title="찾기">
@@ -313,59 +174,10 @@ export function DocView({ doc, title }: DocViewProps) {
           <Search />
         </IconButton>
       </Tooltip>
-      <Tooltip title="메뉴 표시">
-        <IconButton
-          aria-label="메뉴 표시"
-          aria-haspopup="menu"
-          onClick={(e) => {
-            setMenuBuilt(true);
-            setMenuAnchor(e.currentTarget);
-          }}
-          sx={{ color: roles.onSurface }}
-        >
-          <MoreVert />
-        </IconButton>
-      </Tooltip>
-      {menuBuilt && (
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-          {MENU.map((entry) => (
-            <MenuItem
-              key={entry.value}
-              data-value={entry.value}
-              onClick={() => {
-                setMenuAnchor(null);
-                setScale(menuScale(scaleRef.current, entry.value));
-              }}
-            >
-              {entry.label}
-            </MenuItem>
-          ))}
-        </Menu>
-      )}
+      <TextSizeMenu onChoose={(value) => setScale(menuScale(scaleRef.current, value))} />
     </>
   );
-
-  const field = searching ? (
-    <Box
-      component="form"
-      role="search"
-      onSubmit={(e) => {
-        e.preventDefault();
-        submit();
-      }}
-      sx={{ flex: 1, minWidth: 0, ml: 1 }}
-    >
-      <InputBase
-        autoFocus
-        fullWidth
-        value={query}
-        onChange={(e) => setQuery(e.target.value)}
-        placeholder="본문에서 찾기"
-        inputProps={{ enterKeyHint: 'search', 'aria-label': '본문에서 찾기' }}
-        sx={{ ...typeScale.bodyLarge, color: roles.onSurface }}
-      />
-    </Box>
-  ) : undefined;
+  const field = searching ? <SearchField query={query} onChange={setQuery} onSubmit={submit} /> : undefined;
 
   const items = virtualizer.getVirtualItems();
 
@@ -385,28 +197,7 @@ export function DocView({ doc, title }: DocViewProps) {
       }}
     >
       <ViewerBar title={title} field={field} actions={actions} />
-      {doc.warnings.length > 0 && (
-        <Box
-          role="status"
-          data-testid="warnings"
-          sx={{
-            display: 'flex',
-            alignItems: 'flex-start',
-            gap: 2,
-            px: 2,
-            py: 1.5,
-            bgcolor: roles.surfaceContainerLow,
-            color: roles.onSurface,
-            borderBottom: `1px solid ${roles.outlineVariant}`,
-            flex: 'none',
-          }}
-        >
-          <InfoOutlined sx={{ color: roles.primary, mt: '2px' }} />
-          <Typography sx={{ ...typeScale.bodyMedium, whiteSpace: 'pre-line', flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-            {doc.warnings.join('\n')}
-          </Typography>
-        </Box>
-      )}
+      <WarningsBanner warnings={doc.warnings} />
       {blocks.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', userSelect: 'text' }}>
           <Typography data-testid="empty-doc" sx={{ ...typeScale.bodyMedium }}>

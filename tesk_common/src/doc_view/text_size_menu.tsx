@@ -1,0 +1,57 @@
+import MoreVert from '@mui/icons-material/MoreVert';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useState } from 'react';
+import { useRoles } from './roles.ts';
+import type { ScaleMenuValue } from './scale.ts';
+
+const ENTRIES: readonly { label: string; value: ScaleMenuValue }[] = [
+  { label: '글자 크게', value: '+' },
+  { label: '글자 작게', value: '-' },
+  { label: '원래 크기', value: '0' },
+];
+
+/** The ⋮ button of the document screen and its text-size entries. */
+export function TextSizeMenu({ onChoose }: { onChoose(value: ScaleMenuValue): void }) {
+  const roles = useRoles();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // A closed menu still costs its popover and modal on every render; it is
+  // first built when opened, and kept from then on so that it closes with its
+  // transition.
+  const [built, setBuilt] = useState(false);
+  return (
+    <>
+      <Tooltip title="메뉴 표시">
+        <IconButton
+          aria-label="메뉴 표시"
+          aria-haspopup="menu"
+          onClick={(e) => {
+            setBuilt(true);
+            setAnchor(e.currentTarget);
+          }}
+          sx={{ color: roles.onSurface }}
+        >
+          <MoreVert />
+        </IconButton>
+      </Tooltip>
+      {built && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          {ENTRIES.map((entry) => (
+            <MenuItem
+              key={entry.value}
+              data-value={entry.value}
+              onClick={() => {
+                setAnchor(null);
+                onChoose(entry.value);
+              }}
+            >
+              {entry.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
+    </>
+  );
+}
