@@ -15,7 +15,7 @@ import {
   counting,
   dirEntry,
   type DirEntryInit,
-} from '../tesk_common/test/helpers/cfb_writer.ts';
+} from 'tesk_word/test_support';
 
 const NUMBERS = ['0', '1', '2', '3', '8', '9', '10', '-1', '12', '2147483647', '-2147483648', '99999999999', 'x', '', '1.5', ' 1'];
 const number = fc.oneof({ weight: 3, arbitrary: fc.constantFrom('0', '1', '2', '3') }, fc.constantFrom(...NUMBERS));

@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { Cfb } from 'tesk_common/cfb';
-import { concat } from '../tesk_common/test/helpers/cfb_writer.ts';
+import { concat } from 'tesk_word/test_support';
 import { madeCfb, madeDocx, madeRtf, packCfb, packDocx, type MadeCfb, type MadeDocx } from './generate.ts';
 import type { Seed } from './seeds.ts';
 

@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { corpusDir } from '../bench/corpus.ts';
-import { counting, writeCfb } from '../tesk_common/test/helpers/cfb_writer.ts';
+import { counting, writeCfb } from 'tesk_word/test_support';
 
 export type SeedKind = 'docx' | 'cfb' | 'rtf';
 

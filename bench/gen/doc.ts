@@ -4,7 +4,7 @@
 // file positions moved to that repetition's text. Only what a simple document
 // holds is rewritten: piece table, bin tables, section table and the counts.
 import { Cfb } from 'tesk_common/cfb';
-import { writeCfb } from '../../tesk_common/test/helpers/cfb_writer.ts';
+import { writeCfb } from 'tesk_word/test_support';
 
 const PAGE = 512;
 

@@ -2,7 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { corpusDir } from '../test/helpers/corpus.ts';
+import { corpusDir } from 'tesk_word/test_support';
 import { appUrl, launchBrowser, openSession, phoneContext, watchForeignRequests, watchPageErrors, type Session } from './harness.ts';
 
 const SAMPLE = join(corpusDir(), 'samples', 'korean-meeting.rtf');

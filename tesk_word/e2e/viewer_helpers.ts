@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { corpusDir } from '../test/helpers/corpus.ts';
+import { corpusDir } from 'tesk_word/test_support';
 import { appUrl, phoneContext, watchForeignRequests, watchPageErrors } from './harness.ts';
 
 export interface ViewerPage {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Papx, scan } from '../../src/doc97/index.ts';
-import { concat } from '../../../tesk_common/test/helpers/cfb_writer.ts';
+import { concat } from 'tesk_word/test_support';
 import { hugePapx, sprm } from '../helpers/doc97_writer.ts';
 
 function u32(v: number): number[] {

@@ -15,9 +15,8 @@ import {
   pieces,
 } from '../../src/doc97/index.ts';
 import { openWord } from '../../src/word_open/index.ts';
-import { counting, writeCfb } from '../../../tesk_common/test/helpers/cfb_writer.ts';
 import { doc97Streams, FLAG_1TABLE, FLAG_ENCRYPTED, makeClx, makeFib, writeDoc97 } from '../helpers/doc97_writer.ts';
-import { failure } from '../../../tesk_common/test/helpers/failure.ts';
+import { counting, failure, writeCfb } from 'tesk_word/test_support';
 
 function texts(blocks: readonly VBlock[]): string[] {
   return blocks.map((b) => (b.kind === 'para' ? VPara.text(b) : `<${b.kind}>`));

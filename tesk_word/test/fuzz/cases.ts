@@ -1,5 +1,5 @@
 // Inputs that once broke a reader, each rebuilt in code as small as it can be.
-import { END, FAT_SECTOR, RawCfb, ROOT, STORAGE, STREAM, dirEntry } from '../../../tesk_common/test/helpers/cfb_writer.ts';
+import { END, FAT_SECTOR, RawCfb, ROOT, STORAGE, STREAM, dirEntry } from 'tesk_word/test_support';
 import { strToU8, zipSync } from 'fflate';
 import type { Target } from '../../../fuzz/outcome.ts';
 

@@ -1,6 +1,6 @@
 // Minimal Word 97 documents for reader tests: a FIB, text pieces, a piece table,
 // paragraph property pages and the streams around them, all built in code.
-import { concat, writeCfb } from '../../../tesk_common/test/helpers/cfb_writer.ts';
+import { concat, writeCfb } from 'tesk_common/test_support';
 
 export const FLAG_ENCRYPTED = 0x0100;
 export const FLAG_1TABLE = 0x0200;

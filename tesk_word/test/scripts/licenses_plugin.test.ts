@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { assetManifest, packageDirOf, teskLicenses, type BundledPackage } from '../../../tesk_word/scripts/licenses-plugin.ts';
+import { assetManifest, packageDirOf, teskLicenses, type BundledPackage } from '../../scripts/licenses-plugin.ts';
 
 let root: string;
 
