@@ -1,7 +1,7 @@
 import { Cfb } from './cfb.ts';
 
-export { Cfb, EMPTY_DIRECTORY, NOT_CFB, type CfbEntry } from './cfb.ts';
-export { i16, slice, u16, u32, u8 } from './le.ts';
+export { Cfb } from './cfb.ts';
+export { u16, u32, u8 } from './le.ts';
 
 /** At least one header sector and the compound-file signature. */
 export function isCfb(bytes: Uint8Array): boolean {

@@ -1,11 +1,2 @@
-export { DocView, EMPTY_DOC, type DocViewProps } from './doc_view.tsx';
-export { BlockView, BlockBoundary, BLOCK_FAILED, type BlockViewProps } from './block_view.tsx';
-export { TableView, type TableViewProps } from './table_view.tsx';
-export { PICTURE_FALLBACK } from './picture.tsx';
-export { layout, measureTable, flexFactor, tableWidth, type Placed, type TableMetrics } from './table_layout.ts';
-export { blockHas, runSearch, step, currentHit, needleOf, NO_HITS, type SearchState } from './search.ts';
-export { highlightPieces, type Piece } from './highlight.ts';
-export { clampScale, menuScale, pinchScale, MIN_SCALE, MAX_SCALE, SCALE_STEP, type ScaleMenuValue } from './scale.ts';
-export { baseSize, runSize, indentOf, relativeLuminance, runColor, cssColor } from './style.ts';
-export { ViewerBar } from './app_bar.tsx';
-export { useRoles } from './roles.ts';
+export { DocView, type DocViewProps } from './doc_view.tsx';
+export { runSearch } from './search.ts';

@@ -1,13 +1,3 @@
-export {
-  ChannelError,
-  localChannelPair,
-  MissingMethodError,
-  notImplemented,
-  type ChannelPair,
-  type MethodCall,
-  type MethodCallHandler,
-  type MethodChannel,
-} from './channel.ts';
-export { ChannelTypeError, OpenedFile, SharedIn } from './opened_file.ts';
-export { BroadcastSource, type Stream, type Subscription } from './stream.ts';
+export { ChannelError, localChannelPair, notImplemented, type MethodCall, type MethodChannel } from './channel.ts';
+export { OpenedFile } from './opened_file.ts';
 export { channelName, fileErrorCode, TeskNative } from './tesk_native.ts';

@@ -1,7 +1,1 @@
-export {
-  RecentEntry,
-  RecentEntryFormatError,
-  RecentFiles,
-  type RecentFilesOptions,
-  type RecentJson,
-} from './recent_files.ts';
+export { RecentEntry, RecentFiles } from './recent_files.ts';

@@ -1,4 +1,4 @@
-export { colorRoles, roleCssVariables, SEED, type Brightness, type ColorRoles, type RoleName } from './roles.ts';
+export { type ColorRoles } from './roles.ts';
 export { useScrolledUnder } from './scrolled_under.ts';
 export { seedRoles } from './seed_roles.ts';
 export { teskTheme, themeTransitionMs } from './tesk_theme.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Cfb, EMPTY_DIRECTORY, isCfb, NOT_CFB } from 'tesk_common/cfb';
+import { Cfb, isCfb } from 'tesk_common/cfb';
+import { EMPTY_DIRECTORY, NOT_CFB } from '../../src/cfb/cfb.ts';
 import { FormatError } from 'tesk_common/docmodel';
 import {
   concat,

@@ -3,7 +3,8 @@ import { FormatError, isFormatError, makeDoc, makePara, makeRun, makeTable, make
 import { friendly, load, WorkerFailure } from '../../src/doc_loader/load.ts';
 import { pictureBuffers, toWire, fromWire } from '../../src/doc_loader/protocol.ts';
 import { serveDocLoad, type DocLoadScope } from '../../src/doc_loader/worker/index.ts';
-import { FileMissingError, MemoryFileStore } from '../../src/files/index.ts';
+import { FileMissingError } from '../../src/files/store.ts';
+import { MemoryFileStore } from '../../src/files/memory_store.ts';
 
 type Listener = (event: { data?: unknown; message?: string; preventDefault(): void }) => void;
 

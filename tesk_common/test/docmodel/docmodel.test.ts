@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  fixSymbolPua,
-  makeCell,
-  makeDoc,
-  makePageBreak,
-  makePara,
-  makeRun,
-  makeTable,
-  mergeRuns,
-  SYMBOL_PUA_TABLE_SIZE,
-  VPara,
-  VRun,
-  VTable,
-  type VCell,
-} from 'tesk_common/docmodel';
+import { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, VPara, VRun, VTable, type VCell } from 'tesk_common/docmodel';
+import { fixSymbolPua, SYMBOL_PUA_TABLE_SIZE } from '../../src/docmodel/symbol_pua.ts';
+import { mergeRuns } from '../../src/docmodel/ops.ts';
 
 const t = (text: string, style: Parameters<typeof makeRun>[0] = {}) => makeRun({ ...style, text });
 const pic = () => makeRun({ image: new Uint8Array([1, 2, 3]) });

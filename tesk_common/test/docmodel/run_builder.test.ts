@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeRun, mergeRuns, RunBuilder, sameRunStyle, shownSize, type RunStyle, type VBlock, type VRun } from 'tesk_common/docmodel';
+import { makeRun, RunBuilder, shownSize, type RunStyle, type VBlock, type VRun } from 'tesk_common/docmodel';
+import { mergeRuns } from '../../src/docmodel/ops.ts';
+import { sameRunStyle } from '../../src/docmodel/run_builder.ts';
 
 function blocksOf(fill: (b: RunBuilder) => void, label?: string): VBlock[] {
   const b = new RunBuilder();

@@ -3,7 +3,8 @@
 // right under the store's root, under a name with nothing a path could use.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { freshPath, MemoryFileStore, safeSegment, splitPath } from 'tesk_common/files';
+import { freshPath, safeSegment, splitPath } from '../../src/files/safe_name.ts';
+import { MemoryFileStore } from '../../src/files/memory_store.ts';
 
 /** Characters that have a meaning in a path, or none at all in a name. */
 const hostile = fc.constantFrom('/', '\\', '.', '..', '\u0000', '\n', '\r', '\t', '\u001f', '\u007f', ':', ' ', '~', '%2e', '%2f', 'C:', '\u202e', '한');

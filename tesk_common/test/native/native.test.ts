@@ -1,16 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ChannelError,
-  ChannelTypeError,
-  localChannelPair,
-  MissingMethodError,
-  notImplemented,
-  OpenedFile,
-  SharedIn,
-  TeskNative,
-  type MethodCall,
-  type MethodChannel,
-} from 'tesk_common/native';
+import { ChannelError, localChannelPair, notImplemented, OpenedFile, TeskNative, type MethodCall, type MethodChannel } from 'tesk_common/native';
+import { ChannelTypeError, SharedIn } from '../../src/native/opened_file.ts';
+import { MissingMethodError } from '../../src/native/channel.ts';
 import { teskSupportEmail } from '../../src/help/config.ts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

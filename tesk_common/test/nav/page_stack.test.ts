@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PageStack, type HistoryLike } from 'tesk_common/nav';
+import { PageStack, type HistoryLike } from '../../src/nav/page_stack.ts';
 
 /** A session history that, like a browser's, reports traversals in a later task. */
 class FakeHistory implements HistoryLike {

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileStore } from 'tesk_common/files';
+import { MemoryFileStore } from '../../src/files/memory_store.ts';
 import { ChannelError } from 'tesk_common/native';
-import {
-  ago,
-  breakableLabel,
-  extensionOf,
-  extensionWarning,
-  openErrorMessage,
-  size,
-  sizeLabel,
-} from 'tesk_common/reader_shell';
+import { ago, breakableLabel, extensionOf, extensionWarning, openErrorMessage, size, sizeLabel } from '../../src/reader_shell/labels.ts';
 
 const EXTENSIONS = ['docx', 'doc', 'rtf', 'dotx'];
 const LABEL = 'Word(DOCX·DOC·RTF)';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileStore } from 'tesk_common/files';
+import { MemoryFileStore } from '../../src/files/memory_store.ts';
 import { MemoryKeyValueStore } from 'tesk_common/kv';
 import { RecentEntry, RecentFiles } from 'tesk_common/recent';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { colorRoles, roleCssVariables, seedRoles, teskTheme } from 'tesk_common/theme';
+import { seedRoles, teskTheme } from 'tesk_common/theme';
+import { colorRoles, roleCssVariables } from '../../src/theme/roles.ts';
 
 describe('teskTheme', () => {
   it.each(['light', 'dark'] as const)('the stored %s roles of the seed are the scheme the colour library computes', (brightness) => {

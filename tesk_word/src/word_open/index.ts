@@ -1,1 +1,1 @@
-export { NOT_WORD, openWord } from './word_open.ts';
+export { openWord } from './word_open.ts';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VPara, type VBlock } from 'tesk_common/docmodel';
-import { blocks, Doc97Reader } from '../../src/doc97/index.ts';
+import { Doc97Reader } from '../../src/doc97/index.ts';
+import { blocks } from '../../src/doc97/blocks.ts';
 import { hugePapx, sprm, writeDoc97, type Doc97Init } from '../helpers/doc97_writer.ts';
 
 /** A compact picture of blocks: paragraphs as text, page breaks as <pb>, tables as nested lists. */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FormatError, VPara, type VBlock, type VDoc } from 'tesk_common/docmodel';
-import { DOC97_WARNING } from '../../src/doc97/index.ts';
+import { DOC97_WARNING } from '../../src/doc97/doc97_reader.ts';
 import { openWord } from '../../src/word_open/index.ts';
 import { corpusDir, corpusFiles } from '../helpers/corpus.ts';
 

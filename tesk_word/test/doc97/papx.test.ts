@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Papx, scan } from '../../src/doc97/index.ts';
+import { Papx, scan } from '../../src/doc97/papx.ts';
 import { concat } from 'tesk_word/test_support';
 import { hugePapx, sprm } from '../helpers/doc97_writer.ts';
 

@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, VPara, type VBlock, type VDoc } from 'tesk_common/docmodel';
-import { NOT_CFB } from 'tesk_common/cfb';
-import {
-  BAD_CLX,
-  DOC97_WARNING,
-  Doc97Reader,
-  ENCRYPTED,
-  NO_PCDT,
-  NO_TABLE_STREAM,
-  NOT_DOC97,
-  NOT_FIB,
-  p,
-  parseDoc97,
-  pieces,
-} from '../../src/doc97/index.ts';
+import { NOT_CFB } from '../../../tesk_common/src/cfb/cfb.ts';
+import { Doc97Reader } from '../../src/doc97/index.ts';
+import { BAD_CLX, DOC97_WARNING, ENCRYPTED, NO_TABLE_STREAM, NOT_DOC97, NOT_FIB } from '../../src/doc97/doc97_reader.ts';
+import { NO_PCDT, p, pieces } from '../../src/doc97/text.ts';
 import { openWord } from '../../src/word_open/index.ts';
 import { doc97Streams, FLAG_1TABLE, FLAG_ENCRYPTED, makeClx, makeFib, writeDoc97 } from '../helpers/doc97_writer.ts';
 import { counting, failure, writeCfb } from 'tesk_word/test_support';
@@ -47,7 +37,7 @@ describe('Doc97Reader.parse', () => {
   });
 
   it('gives the warning to a document without text too', () => {
-    const doc: VDoc = parseDoc97(writeDoc97({ text: '' }));
+    const doc: VDoc = Doc97Reader.parse(writeDoc97({ text: '' }));
     expect(doc.blocks).toEqual([]);
     expect(doc.warnings).toEqual([DOC97_WARNING]);
   });

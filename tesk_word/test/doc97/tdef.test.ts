@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeCell, plainPara, VPara, type VCell } from 'tesk_common/docmodel';
-import { hasText, TDef } from '../../src/doc97/index.ts';
+import { hasText, TDef } from '../../src/doc97/tdef.ts';
 import { tdefOperand } from '../helpers/doc97_writer.ts';
 
 /** TDef.parse over an operand built by the writer (its 2-byte count skipped). */

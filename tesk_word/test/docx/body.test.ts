@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, makePageBreak, VPara, type VBlock, type VDoc, type VRun } from 'tesk_common/docmodel';
-import { DocxReader, NO_DOCUMENT } from '../../src/docx/index.ts';
+import { DocxReader } from '../../src/docx/index.ts';
+import { NO_DOCUMENT } from '../../src/docx/docx_reader.ts';
 import { docx, documentXml, listPara, numbering, p, r, style, type PackageInit } from '../helpers/docx_writer.ts';
 
 const parse = (init: PackageInit): VDoc => DocxReader.parse(docx(init));

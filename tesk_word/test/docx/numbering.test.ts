@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VPara, type VDoc } from 'tesk_common/docmodel';
-import { DocxReader, fmtNum, roman } from '../../src/docx/index.ts';
+import { DocxReader } from '../../src/docx/index.ts';
+import { fmtNum, roman } from '../../src/docx/numbering.ts';
 import { docx, listPara, numbering, p, r } from '../helpers/docx_writer.ts';
 
 function labels(numberingXml: string, items: readonly (readonly [numId: string, level: number])[]): (string | undefined)[] {

@@ -1,7 +1,9 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { FormatError, VPara } from 'tesk_common/docmodel';
-import { DocxReader, MAX_INFLATED, NO_DOCUMENT, TOO_BIG } from '../../src/docx/index.ts';
+import { DocxReader } from '../../src/docx/index.ts';
+import { MAX_INFLATED, TOO_BIG } from '../../src/docx/zip.ts';
+import { NO_DOCUMENT } from '../../src/docx/docx_reader.ts';
 import { openWord } from '../../src/word_open/index.ts';
 import { ZipPackage } from '../../src/docx/zip.ts';
 import { docx, documentXml, p, r } from '../helpers/docx_writer.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { align, flag, halfPt, hex } from '../../src/docx/index.ts';
+import { align, flag, halfPt, hex } from '../../src/docx/values.ts';
 import { L, LOCALS } from '../../src/docx/names.ts';
 import { parseXml } from '../../src/docx/xml.ts';
 

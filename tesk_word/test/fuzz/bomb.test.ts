@@ -1,7 +1,8 @@
 // A small package may not unpack to hundreds of megabytes: in the browser, a
 // paragraph of 100 MB from a 650 KB file took the whole page down.
 import { describe, expect, it } from 'vitest';
-import { FormatError, paraText, type VPara } from 'tesk_common/docmodel';
+import { FormatError, type VPara } from 'tesk_common/docmodel';
+import { paraText } from '../../../tesk_common/src/docmodel/ops.ts';
 import { openWord } from 'tesk_word/word_open';
 import { TOO_BIG, inflateBudget } from '../../src/docx/zip.ts';
 import { textBomb } from './bomb.ts';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileStore } from 'tesk_common/files';
-import { ChannelError, localChannelPair, MissingMethodError, type MethodCall } from 'tesk_common/native';
+import { MemoryFileStore } from '../../../tesk_common/src/files/memory_store.ts';
+import { ChannelError, localChannelPair, type MethodCall } from 'tesk_common/native';
+import { MissingMethodError } from '../../../tesk_common/src/native/channel.ts';
 import { BrowserHost } from '../../src/main/browser_host.ts';
 import { mailBody, mailtoUrl } from '../../src/main/mail.ts';
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { VPara, type VDoc } from 'tesk_common/docmodel';
-import { latin1, RTF_WARNING, RtfReader } from '../../src/rtf/index.ts';
+import { RtfReader } from '../../src/rtf/index.ts';
+import { latin1 } from '../../src/rtf/latin1.ts';
+import { RTF_WARNING } from '../../src/rtf/rtf_reader.ts';
 import { corpusFiles } from '../helpers/corpus.ts';
 import { readFileSync } from 'node:fs';
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { zipSync, strToU8 } from 'fflate';
 import { FormatError } from 'tesk_common/docmodel';
-import { NOT_WORD, openWord } from '../../src/word_open/index.ts';
-import { RTF_WARNING } from '../../src/rtf/index.ts';
+import { openWord } from '../../src/word_open/index.ts';
+import { NOT_WORD } from '../../src/word_open/word_open.ts';
+import { RTF_WARNING } from '../../src/rtf/rtf_reader.ts';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
