@@ -1,2 +1,2 @@
-export { useNav, type Nav } from './nav.ts';
+export { NavContext, useNav, type Nav } from './nav.ts';
 export { NavRoot, usePageDepth } from './nav_root.tsx';
