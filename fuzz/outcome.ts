@@ -1,3 +1,5 @@
+import { RTF_SIGNATURE, startsWith } from 'tesk_word/formats';
+
 /**
  * What one input is run through. `probe` misbehaves on purpose, as its first
  * byte says, so that the harness's own tests can show it catches each fault.
@@ -32,12 +34,6 @@ export interface Verdict {
   readonly what: string;
 }
 
-const RTF = [0x7b, 0x5c, 0x72, 0x74, 0x66];
-
-function isRtf(bytes: Uint8Array): boolean {
-  return bytes.length >= 5 && RTF.every((b, i) => bytes[i] === b);
-}
-
 /**
  * The property: a document, or an error of a kind the readers document. A
  * stack overflow, an allocation failure, a `TypeError` or any other stray
@@ -64,6 +60,6 @@ export function judge(outcome: Outcome, bytes: Uint8Array): Verdict {
   const what = `${end.name}: ${end.message}`;
   if (end.format || end.checked) return { ok: true, what };
   // The platform's own error for a \u number beyond the last code point.
-  if (end.name === 'RangeError' && /^Invalid code point/.test(end.message) && isRtf(bytes)) return { ok: true, what };
+  if (end.name === 'RangeError' && /^Invalid code point/.test(end.message) && startsWith(bytes, RTF_SIGNATURE)) return { ok: true, what };
   return { ok: false, what };
 }

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { EXTENSIONS, extensionsByMimeType, SHARE_FIELD, SHARE_PATH } from './src/formats/index.ts';
 import { teskLicenses } from './scripts/licenses-plugin.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -22,14 +23,7 @@ function pages(mode: string): Record<string, string> {
 const version = (JSON.parse(readFileSync(`${here}package.json`, 'utf8')) as { version: string }).version;
 
 const THEME_COLOR = '#4527a0';
-const EXTENSIONS = ['.docx', '.doc', '.rtf', '.dotx'];
-const MIME: Record<string, string[]> = {
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': ['.docx'],
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.template': ['.dotx'],
-  'application/msword': ['.doc', '.dot'],
-  'application/rtf': ['.rtf'],
-  'text/rtf': ['.rtf'],
-};
+const MIME = extensionsByMimeType();
 
 // Nothing may leave the device: no remote scripts, styles, fonts or
 // connections, pictures only from the app itself or made in the page.
@@ -112,10 +106,10 @@ function installableApp(): Plugin[] {
       file_handlers: [{ action: './', accept: MIME }],
       launch_handler: { client_mode: ['focus-existing', 'auto'] },
       share_target: {
-        action: './share-target',
+        action: `./${SHARE_PATH}`,
         method: 'POST',
         enctype: 'multipart/form-data',
-        params: { files: [{ name: 'files', accept: [...Object.keys(MIME), ...EXTENSIONS] }] },
+        params: { files: [{ name: SHARE_FIELD, accept: [...Object.keys(MIME), ...EXTENSIONS.map((e) => `.${e}`)] }] },
       },
     },
   });

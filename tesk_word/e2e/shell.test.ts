@@ -2,6 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { EXTENSIONS, MIME_TYPES } from 'tesk_word/formats';
 import { corpusDir } from 'tesk_word/test_support';
 import { appUrl, launchBrowser, openSession, phoneContext, watchForeignRequests, watchPageErrors, type Session } from './harness.ts';
 
@@ -382,8 +383,17 @@ describe('installed app', () => {
     expect(blocked).toBe(true);
     const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
     expect(manifest).toMatchObject({ display: 'standalone', name: 'Tesk 워드 뷰어' });
-    expect(JSON.stringify(manifest.file_handlers)).toContain('.docx');
     expect(manifest.share_target).toMatchObject({ method: 'POST', enctype: 'multipart/form-data' });
+    // The system offers the app for every kind it reads, whether it goes by name or by type.
+    const handled = manifest.file_handlers[0].accept as Record<string, string[]>;
+    const shared = manifest.share_target.params.files[0].accept as string[];
+    for (const ext of EXTENSIONS) {
+      for (const type of MIME_TYPES[ext]) {
+        expect(handled[type]).toContain(`.${ext}`);
+        expect(shared).toContain(type);
+      }
+      expect(shared).toContain(`.${ext}`);
+    }
     await context.close();
   });
 });

@@ -11,6 +11,7 @@ import type { OpenedFile } from 'tesk_common/native';
 import { NavRoot } from 'tesk_common/nav';
 import { ReaderShell, type ReaderShellConfig, type ShellServices } from 'tesk_common/reader_shell';
 import { teskTheme, themeTransitionMs } from 'tesk_common/theme';
+import { EXTENSIONS } from '../formats/index.ts';
 import { createWordWorker, warmWordWorker } from '../worker/index.ts';
 
 export const appTitle = 'Tesk 워드 뷰어';
@@ -57,7 +58,7 @@ export const wordShellConfig: ReaderShellConfig = {
   title: appTitle,
   icon: <DescriptionOutlined />,
   formatLabel: 'Word(DOCX·DOC·RTF)',
-  extensions: ['docx', 'doc', 'rtf', 'dotx'],
+  extensions: EXTENSIONS,
   opener: (file: OpenedFile) => <DocScreen file={file} />,
   trademark: {
     ko: 'Microsoft Word 는 Microsoft Corporation 의 상표입니다. 이 앱은 Microsoft 와 관계가 없습니다.',

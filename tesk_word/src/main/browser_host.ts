@@ -1,18 +1,7 @@
 import type { FileStore } from 'tesk_common/files';
 import { ChannelError, fileErrorCode, notImplemented, type MethodCall, type MethodChannel, type OpenedFile } from 'tesk_common/native';
+import { acceptList, SHARE_CACHE, SHARE_PARAM } from '../formats/index.ts';
 import { mailBody, mailtoUrl } from './mail.ts';
-
-/** The cache the service worker parks shared files in until the page takes them. */
-export const SHARE_CACHE = 'tesk-share';
-/** The query parameter of the page the service worker sends a share to. */
-export const SHARE_PARAM = 'share-target';
-
-const MIME: Record<string, string[]> = {
-  docx: ['application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
-  dotx: ['application/vnd.openxmlformats-officedocument.wordprocessingml.template'],
-  doc: ['application/msword'],
-  rtf: ['application/rtf', 'text/rtf'],
-};
 
 interface LaunchParams {
   readonly targetURL?: string;
@@ -107,7 +96,7 @@ export class BrowserHost {
   /** The system file picker for one file; the pick is copied into the store. */
   async pickFile(extensions: readonly string[]): Promise<OpenedFile | undefined> {
     const input = this.pickerInput();
-    input.accept = [...extensions.map((e) => `.${e}`), ...extensions.flatMap((e) => MIME[e] ?? [])].join(',');
+    input.accept = acceptList(extensions).join(',');
     this.pendingPick?.(undefined);
     const picked = await new Promise<File | undefined>((resolve) => {
       this.pendingPick = resolve;

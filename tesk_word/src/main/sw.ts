@@ -1,6 +1,7 @@
 // The service worker: keeps a copy of the built app so it starts with no
 // network at all, and receives files shared to the installed app.
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { SHARE_CACHE, SHARE_FIELD, SHARE_PARAM, SHARE_PATH } from '../formats/index.ts';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -25,11 +26,6 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-// Must match what the page looks for.
-const SHARE_CACHE = 'tesk-share';
-const SHARE_PARAM = 'share-target';
-const SHARE_PATH = 'share-target';
-
 async function receiveShare(request: Request): Promise<Response> {
   const base = scope.registration.scope;
   const id = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e9).toString(36)}`;
@@ -37,7 +33,7 @@ async function receiveShare(request: Request): Promise<Response> {
     const form = await request.formData();
     const cache = await caches.open(SHARE_CACHE);
     let n = 0;
-    for (const value of form.getAll('files')) {
+    for (const value of form.getAll(SHARE_FIELD)) {
       if (typeof value === 'string') continue;
       const name = value.name || 'file';
       await cache.put(

@@ -1,0 +1,15 @@
+export {
+  acceptList,
+  EXTENSIONS,
+  extensionsByMimeType,
+  MIME_TYPES,
+  OLD_WORD_SIGNATURES,
+  RTF_SIGNATURE,
+  SHARE_CACHE,
+  SHARE_FIELD,
+  SHARE_PARAM,
+  SHARE_PATH,
+  startsWith,
+  ZIP_SIGNATURE,
+  type Extension,
+} from './formats.ts';
