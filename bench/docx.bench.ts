@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { corpusDir } from './corpus.ts';
 import { generateDocx } from './docx_generate.ts';
 import { LOCALS } from '../tesk_word/src/docx/names.ts';
-import { parseXml } from '../tesk_word/src/docx/xml.ts';
+import { parseXml } from '../tesk_word/src/docx/xml/index.ts';
 import { ZipPackage } from '../tesk_word/src/docx/zip.ts';
 import { openWord } from '../tesk_word/src/word_open/index.ts';
 import { SaxesParser } from 'saxes';

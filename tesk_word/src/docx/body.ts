@@ -6,7 +6,7 @@ import { bullet, type Numbering } from './numbering.ts';
 import { resolveStyle, type Style } from './styles.ts';
 import { table } from './tables.ts';
 import { align, val } from './values.ts';
-import type { XmlTree } from './xml.ts';
+import type { XmlTree } from './xml/index.ts';
 
 /**
  * How deep block and inline content may nest (content controls, wrappers,
@@ -14,53 +14,6 @@ import type { XmlTree } from './xml.ts';
  * hostile document cannot exhaust the stack.
  */
 export const MAX_DEPTH = 100;
-
-// Local-name ids as plain constants, so the walks' switches compare numbers.
-const L_b = L.b;
-const L_bdo = L.bdo;
-const L_blip = L.blip;
-const L_br = L.br;
-const L_color = L.color;
-const L_cr = L.cr;
-const L_customXml = L.customXml;
-const L_dir = L.dir;
-const L_drawing = L.drawing;
-const L_dstrike = L.dstrike;
-const L_embed = L.embed;
-const L_fldSimple = L.fldSimple;
-const L_hyperlink = L.hyperlink;
-const L_i = L.i;
-const L_id = L.id;
-const L_ilvl = L.ilvl;
-const L_imagedata = L.imagedata;
-const L_ind = L.ind;
-const L_ins = L.ins;
-const L_jc = L.jc;
-const L_left = L.left;
-const L_noBreakHyphen = L.noBreakHyphen;
-const L_numId = L.numId;
-const L_numPr = L.numPr;
-const L_object = L.object;
-const L_p = L.p;
-const L_pPr = L.pPr;
-const L_pStyle = L.pStyle;
-const L_pict = L.pict;
-const L_r = L.r;
-const L_rPr = L.rPr;
-const L_rStyle = L.rStyle;
-const L_sdt = L.sdt;
-const L_sdtContent = L.sdtContent;
-const L_smartTag = L.smartTag;
-const L_start = L.start;
-const L_strike = L.strike;
-const L_sym = L.sym;
-const L_sz = L.sz;
-const L_t = L.t;
-const L_tab = L.tab;
-const L_tbl = L.tbl;
-const L_txbxContent = L.txbxContent;
-const L_u = L.u;
-const L_val = L.val;
 
 /** What the walk needs from the reader. */
 export interface BodySource {
@@ -111,27 +64,22 @@ export class BodyReader {
     if (this.depth >= MAX_DEPTH) return out;
     this.depth++;
     const tree = this.tree;
-    const kind = tree.kind;
-    const qlocal = tree.qlocal;
-    const end = tree.end;
-    for (let c = el + 1, e = end[el]!; c < e; c = end[c]!) {
-      const k = kind[c]!;
-      if (k < 0) continue;
-      switch (qlocal[k]) {
-        case L_p:
+    for (let c = tree.firstChild(el); c >= 0; c = tree.nextSibling(c)) {
+      switch (tree.local(c)) {
+        case L.p:
           this.para(c, out);
           break;
-        case L_tbl:
+        case L.tbl:
           out.push(table(this, c));
           break;
-        case L_sdt: {
-          const content = tree.child(c, L_sdtContent);
+        case L.sdt: {
+          const content = tree.child(c, L.sdtContent);
           if (content >= 0) this.blocks(content, out);
           break;
         }
-        case L_customXml:
-        case L_ins:
-        case L_smartTag:
+        case L.customXml:
+        case L.ins:
+        case L.smartTag:
           this.blocks(c, out);
           break;
         default:
@@ -145,26 +93,26 @@ export class BodyReader {
   /** One paragraph element; appends one paragraph, or several with page breaks between them. */
   para(p: number, out: VBlock[]): void {
     const tree = this.tree;
-    const pPr = tree.child(p, L_pPr);
-    const style = this.style(val(tree, tree.child(pPr, L_pStyle)));
+    const pPr = tree.child(p, L.pPr);
+    const style = this.style(val(tree, tree.child(pPr, L.pStyle)));
     const runs = new RunBuilder({ symbols: tree.mayHavePua() });
     this.walk(p, undefined, style ?? NO_STYLE, runs);
 
     let label: string | undefined;
-    const numPr = tree.child(pPr, L_numPr);
+    const numPr = tree.child(pPr, L.numPr);
     if (numPr >= 0) {
-      const instance = val(tree, tree.child(numPr, L_numId));
-      const ilvl = tree.attrIndex(tree.child(numPr, L_ilvl), L_val);
+      const instance = val(tree, tree.child(numPr, L.numId));
+      const ilvl = tree.attrIndex(tree.child(numPr, L.ilvl), L.val);
       const level = Math.min(8, Math.max(0, ilvl < 0 ? 0 : (tree.attrInt(ilvl) ?? 0)));
       if (instance !== undefined && instance !== '0') {
         label = bullet(this.src.numbering, this.src.counters, instance, level);
       }
     }
-    const ind = tree.child(pPr, L_ind);
-    let indentAttr = tree.attrIndex(ind, L_left);
-    if (indentAttr < 0) indentAttr = tree.attrIndex(ind, L_start);
+    const ind = tree.child(pPr, L.ind);
+    let indentAttr = tree.attrIndex(ind, L.left);
+    if (indentAttr < 0) indentAttr = tree.attrIndex(ind, L.start);
     const indent = (tree.attrInt(indentAttr) ?? 0) / 20;
-    const alignment: VAlign = align(val(tree, tree.child(pPr, L_jc))) ?? style?.alignment ?? 'left';
+    const alignment: VAlign = align(val(tree, tree.child(pPr, L.jc))) ?? style?.alignment ?? 'left';
     const heading = style?.heading ?? 0;
     runs.flush({ align: alignment, heading, indent, label }, out);
   }
@@ -174,29 +122,24 @@ export class BodyReader {
     if (this.depth >= MAX_DEPTH) return;
     this.depth++;
     const tree = this.tree;
-    const kind = tree.kind;
-    const qlocal = tree.qlocal;
-    const end = tree.end;
-    for (let c = el + 1, e = end[el]!; c < e; c = end[c]!) {
-      const k = kind[c]!;
-      if (k < 0) continue;
-      switch (qlocal[k]) {
-        case L_r:
+    for (let c = tree.firstChild(el); c >= 0; c = tree.nextSibling(c)) {
+      switch (tree.local(c)) {
+        case L.r:
           this.run(c, style, link, runs);
           break;
-        case L_hyperlink:
+        case L.hyperlink:
           this.walk(c, this.hyperlink(c), style, runs);
           break;
-        case L_ins:
-        case L_smartTag:
-        case L_customXml:
-        case L_fldSimple:
-        case L_bdo:
-        case L_dir:
+        case L.ins:
+        case L.smartTag:
+        case L.customXml:
+        case L.fldSimple:
+        case L.bdo:
+        case L.dir:
           this.walk(c, link, style, runs);
           break;
-        case L_sdt: {
-          const content = tree.child(c, L_sdtContent);
+        case L.sdt: {
+          const content = tree.child(c, L.sdtContent);
           if (content >= 0) this.walk(content, link, style, runs);
           break;
         }
@@ -209,92 +152,82 @@ export class BodyReader {
 
   private isPageBreak(br: number): boolean {
     const tree = this.tree;
-    const names = tree.attrName;
-    for (let j = tree.a[br]!, e = tree.attrsEnd(br); j < e; j++) {
-      if (names[j] === this.typeQ) return tree.attrIs(j, 'page');
+    for (let j = tree.firstAttr(br), e = tree.attrEnd(br); j < e; j++) {
+      if (tree.attrQid(j) === this.typeQ) return tree.attrIs(j, 'page');
     }
     return false;
   }
 
   private hyperlink(h: number): string {
     const tree = this.tree;
-    const names = tree.attrName;
-    for (let j = tree.a[h]!, e = tree.attrsEnd(h); j < e; j++) {
-      if (tree.qlocal[names[j]!] === L_id) return this.src.rels.get(tree.attrValue(j)) ?? '';
-    }
+    const id = tree.attrIndex(h, L.id);
+    if (id >= 0) return this.src.rels.get(tree.attrValue(id)) ?? '';
     return tree.attrQ(h, this.anchorQ) ?? '';
   }
 
   private run(r: number, pStyle: Style, link: string | undefined, runs: RunBuilder): void {
     const tree = this.tree;
-    const kind = tree.kind;
-    const qlocal = tree.qlocal;
-    const end = tree.end;
     let bold = pStyle.bold;
     let italic = pStyle.italic;
     let underline = false;
     let strike = false;
     let color = pStyle.color;
     let size = pStyle.size;
-    const rPr = tree.child(r, L_rPr);
+    const rPr = tree.child(r, L.rPr);
     if (rPr >= 0) {
       // One pass over the properties; each takes the first element of its name.
       let b = -1, i = -1, u = -1, st = -1, ds = -1, co = -1, sz = -1, rs = -1;
-      for (let c = rPr + 1, e = end[rPr]!; c < e; c = end[c]!) {
-        const k = kind[c]!;
-        if (k < 0) continue;
-        switch (qlocal[k]) {
-          case L_b: if (b < 0) b = c; break;
-          case L_i: if (i < 0) i = c; break;
-          case L_u: if (u < 0) u = c; break;
-          case L_strike: if (st < 0) st = c; break;
-          case L_dstrike: if (ds < 0) ds = c; break;
-          case L_color: if (co < 0) co = c; break;
-          case L_sz: if (sz < 0) sz = c; break;
-          case L_rStyle: if (rs < 0) rs = c; break;
+      for (let c = tree.firstChild(rPr); c >= 0; c = tree.nextSibling(c)) {
+        switch (tree.local(c)) {
+          case L.b: if (b < 0) b = c; break;
+          case L.i: if (i < 0) i = c; break;
+          case L.u: if (u < 0) u = c; break;
+          case L.strike: if (st < 0) st = c; break;
+          case L.dstrike: if (ds < 0) ds = c; break;
+          case L.color: if (co < 0) co = c; break;
+          case L.sz: if (sz < 0) sz = c; break;
+          case L.rStyle: if (rs < 0) rs = c; break;
           default: break;
         }
       }
-      const cStyle = rs < 0 ? NO_STYLE : (this.style(tree.attr(rs, L_val)) ?? NO_STYLE);
+      const cStyle = rs < 0 ? NO_STYLE : (this.style(tree.attr(rs, L.val)) ?? NO_STYLE);
       bold = onOff(tree, b) ?? cStyle.bold ?? pStyle.bold;
       italic = onOff(tree, i) ?? cStyle.italic ?? pStyle.italic;
-      const uVal = tree.attrIndex(u, L_val);
+      const uVal = tree.attrIndex(u, L.val);
       underline = uVal >= 0 && !tree.attrIs(uVal, 'none');
       strike = onOff(tree, st) === true || onOff(tree, ds) === true;
-      color = tree.attrHex(tree.attrIndex(co, L_val)) ?? cStyle.color ?? pStyle.color;
-      const halfPoints = tree.attrInt(tree.attrIndex(sz, L_val));
+      color = tree.attrHex(tree.attrIndex(co, L.val)) ?? cStyle.color ?? pStyle.color;
+      const halfPoints = tree.attrInt(tree.attrIndex(sz, L.val));
       size = (halfPoints === undefined ? undefined : halfPoints / 2) ?? cStyle.size ?? pStyle.size;
     }
     const runStyle: RunStyle = { bold, italic, underline, strike, color, size: shownSize(size), link };
 
-    for (let c = r + 1, e = end[r]!; c < e; c = end[c]!) {
-      const k = kind[c]!;
-      if (k < 0) continue;
+    for (let c = tree.firstChild(r); c >= 0; c = tree.nextSibling(c)) {
       let text: string;
-      switch (qlocal[k]) {
-        case L_t:
+      switch (tree.local(c)) {
+        case L.t:
           text = tree.text(c);
           break;
-        case L_tab:
+        case L.tab:
           text = '\t';
           break;
-        case L_br:
-        case L_cr:
+        case L.br:
+        case L.cr:
           if (this.isPageBreak(c)) {
             runs.pageBreak();
             continue;
           }
           text = '\n';
           break;
-        case L_noBreakHyphen:
+        case L.noBreakHyphen:
           text = '-';
           break;
-        case L_sym:
+        case L.sym:
           text = '•';
           break;
-        case L_drawing:
-        case L_pict:
-        case L_object:
+        case L.drawing:
+        case L.pict:
+        case L.object:
           this.drawing(c, runs);
           continue;
         default:
@@ -307,14 +240,11 @@ export class BodyReader {
   /** Pictures of a drawing, then the paragraphs of its text boxes. */
   private drawing(d: number, runs: RunBuilder): void {
     const tree = this.tree;
-    const kind = tree.kind;
-    const qlocal = tree.qlocal;
-    const e = tree.end[d]!;
+    const e = tree.subtreeEnd(d);
     for (let i = d + 1; i < e; i++) {
-      const k = kind[i]!;
-      if (k < 0) continue;
-      const local = qlocal[k];
-      if (local !== L_blip && local !== L_imagedata) continue;
+      if (!tree.isElement(i)) continue;
+      const local = tree.local(i);
+      if (local !== L.blip && local !== L.imagedata) continue;
       const id = this.pictureId(i);
       const target = id === undefined ? undefined : this.src.rels.get(id);
       if (target === undefined) continue;
@@ -324,14 +254,7 @@ export class BodyReader {
     // A text box inside another is read with the outer one's paragraphs, so the
     // scan steps over it: reading it again here would repeat its text, and
     // nested boxes would be read a number of times that doubles with depth.
-    for (let i = d + 1; i < e; ) {
-      const k = kind[i]!;
-      if (k < 0 || qlocal[k] !== L_txbxContent) {
-        i++;
-        continue;
-      }
-      const box = i;
-      i = tree.end[i]!;
+    for (let box = tree.findNext(L.txbxContent, d + 1, e); box >= 0; box = tree.findNext(L.txbxContent, tree.subtreeEnd(box), e)) {
       for (const block of this.blocks(box)) {
         if (block.kind !== 'para' || VPara.isEmpty(block)) continue;
         runs.text('\n' + VPara.text(block), PLAIN);
@@ -341,11 +264,9 @@ export class BodyReader {
 
   private pictureId(el: number): string | undefined {
     const tree = this.tree;
-    const names = tree.attrName;
-    for (let j = tree.a[el]!, e = tree.attrsEnd(el); j < e; j++) {
-      const q = names[j]!;
-      const local = tree.qlocal[q];
-      if (local === L_embed || (local === L_id && tree.qprefix[q] === 'r')) return tree.attrValue(j);
+    for (let j = tree.firstAttr(el), e = tree.attrEnd(el); j < e; j++) {
+      const local = tree.attrLocal(j);
+      if (local === L.embed || (local === L.id && tree.attrPrefix(j) === 'r')) return tree.attrValue(j);
     }
     return undefined;
   }
@@ -354,7 +275,7 @@ export class BodyReader {
 /** The on/off value of a property element (-1 for none). */
 function onOff(tree: XmlTree, el: number): boolean | undefined {
   if (el < 0) return undefined;
-  const v = tree.attrIndex(el, L_val);
+  const v = tree.attrIndex(el, L.val);
   return !(tree.attrIs(v, '0') || tree.attrIs(v, 'false') || tree.attrIs(v, 'none'));
 }
 

@@ -4,7 +4,7 @@ import { BodyReader, type BodySource } from './body.ts';
 import { L, LOCALS } from './names.ts';
 import { readNumbering, type Numbering } from './numbering.ts';
 import { readStyles, type Style } from './styles.ts';
-import { parseXml, XmlError, type XmlTree } from './xml.ts';
+import { parseXml, XmlError, type XmlTree } from './xml/index.ts';
 import { ZipPackage } from './zip.ts';
 
 export const NO_DOCUMENT = 'Word 문서(document.xml)가 없습니다';
@@ -56,10 +56,7 @@ export class DocxReader implements BodySource {
     if (tree === undefined) return;
     const idQ = tree.qid('Id');
     const targetQ = tree.qid('Target');
-    const kind = tree.kind;
-    for (let el = 0, n = tree.count; el < n; el++) {
-      const k = kind[el]!;
-      if (k < 0 || tree.qlocal[k] !== L.Relationship) continue;
+    for (let el = tree.findNext(L.Relationship, 0); el >= 0; el = tree.findNext(L.Relationship, el + 1)) {
       const id = tree.attrQ(el, idQ);
       const target = tree.attrQ(el, targetQ);
       if (id !== undefined && target !== undefined) this.rels.set(id, target);

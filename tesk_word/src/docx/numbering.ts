@@ -2,7 +2,7 @@
 // running counters of each numbering instance.
 import { L } from './names.ts';
 import { integer, val } from './values.ts';
-import type { XmlTree } from './xml.ts';
+import type { XmlTree } from './xml/index.ts';
 
 /** Number format and level text of one list level. */
 export interface LevelDef {
@@ -19,20 +19,13 @@ const LEVELS = 9;
 export function readNumbering(tree: XmlTree | undefined): Numbering {
   const numbering: Numbering = new Map();
   if (tree === undefined) return numbering;
-  const kind = tree.kind;
-  const qlocal = tree.qlocal;
-  const end = tree.end;
-  const n = tree.count;
   const abstracts = new Map<string, ReadonlyMap<number, LevelDef>>();
-  for (let el = 0; el < n; el++) {
-    const k = kind[el]!;
-    if (k < 0 || qlocal[k] !== L.abstractNum) continue;
+  for (let el = tree.findNext(L.abstractNum, 0); el >= 0; el = tree.findNext(L.abstractNum, el + 1)) {
     const id = tree.attr(el, L.abstractNumId);
     if (id === undefined) continue;
     const levels = new Map<number, LevelDef>();
-    for (let c = el + 1, e = end[el]!; c < e; c = end[c]!) {
-      const ck = kind[c]!;
-      if (ck < 0 || qlocal[ck] !== L.lvl) continue;
+    for (let c = tree.firstChild(el); c >= 0; c = tree.nextSibling(c)) {
+      if (tree.local(c) !== L.lvl) continue;
       levels.set(integer(tree.attr(c, L.ilvl)) ?? 0, {
         format: val(tree, tree.child(c, L.numFmt)) ?? 'bullet',
         text: val(tree, tree.child(c, L.lvlText)) ?? BULLET,
@@ -40,9 +33,7 @@ export function readNumbering(tree: XmlTree | undefined): Numbering {
     }
     abstracts.set(id, levels);
   }
-  for (let el = 0; el < n; el++) {
-    const k = kind[el]!;
-    if (k < 0 || qlocal[k] !== L.num) continue;
+  for (let el = tree.findNext(L.num, 0); el >= 0; el = tree.findNext(L.num, el + 1)) {
     const id = tree.attr(el, L.numId);
     const abstractId = val(tree, tree.child(el, L.abstractNumId));
     if (id === undefined || abstractId === undefined) continue;

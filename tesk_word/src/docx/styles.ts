@@ -2,7 +2,7 @@
 import type { VAlign } from 'tesk_common/docmodel';
 import { L } from './names.ts';
 import { align, flag, halfPt, hex, integer, val } from './values.ts';
-import type { XmlTree } from './xml.ts';
+import type { XmlTree } from './xml/index.ts';
 
 export interface Style {
   readonly basedOn?: string | undefined;
@@ -32,11 +32,7 @@ export function headingLevel(lowerName: string, outlineLvl: string | undefined):
 export function readStyles(tree: XmlTree | undefined): Map<string, Style> {
   const styles = new Map<string, Style>();
   if (tree === undefined) return styles;
-  const kind = tree.kind;
-  const qlocal = tree.qlocal;
-  for (let el = 0, n = tree.count; el < n; el++) {
-    const k = kind[el]!;
-    if (k < 0 || qlocal[k] !== L.style) continue;
+  for (let el = tree.findNext(L.style, 0); el >= 0; el = tree.findNext(L.style, el + 1)) {
     const id = tree.attr(el, L.styleId);
     if (id === undefined) continue;
     const name = (val(tree, tree.child(el, L.name)) ?? '').toLowerCase();

@@ -2,25 +2,7 @@
 import { makeCell, makeTable, type VBlock, type VCell, type VTable } from 'tesk_common/docmodel';
 import { L } from './names.ts';
 import { hex, integer, real, val } from './values.ts';
-import type { XmlTree } from './xml.ts';
-
-// Local-name ids as plain constants, so comparisons are with numbers.
-const L_fill = L.fill;
-const L_gridBefore = L.gridBefore;
-const L_gridCol = L.gridCol;
-const L_gridSpan = L.gridSpan;
-const L_sdt = L.sdt;
-const L_sdtContent = L.sdtContent;
-const L_shd = L.shd;
-const L_tblGrid = L.tblGrid;
-const L_tc = L.tc;
-const L_tcPr = L.tcPr;
-const L_tcW = L.tcW;
-const L_tr = L.tr;
-const L_trPr = L.trPr;
-const L_type = L.type;
-const L_vMerge = L.vMerge;
-const L_w = L.w;
+import type { XmlTree } from './xml/index.ts';
 
 /** What the table reader needs from the body walk. */
 export interface CellContent {
@@ -37,38 +19,31 @@ interface CellRecord {
 
 export function table(body: CellContent, tbl: number): VTable {
   const tree = body.tree;
-  const kind = tree.kind;
-  const qlocal = tree.qlocal;
-  const end = tree.end;
 
   const grid: number[] = [];
-  const tblGrid = tree.child(tbl, L_tblGrid);
+  const tblGrid = tree.child(tbl, L.tblGrid);
   if (tblGrid >= 0) {
-    for (let c = tblGrid + 1, e = end[tblGrid]!; c < e; c = end[c]!) {
-      const k = kind[c]!;
-      if (k >= 0 && qlocal[k] === L_gridCol) grid.push(real(val(tree, c, L_w)) ?? 0);
+    for (let c = tree.firstChild(tblGrid); c >= 0; c = tree.nextSibling(c)) {
+      if (tree.local(c) === L.gridCol) grid.push(real(val(tree, c, L.w)) ?? 0);
     }
   }
 
   const records: CellRecord[][] = [];
-  for (let tr = tbl + 1, e = end[tbl]!; tr < e; tr = end[tr]!) {
-    const k = kind[tr]!;
-    if (k < 0 || qlocal[k] !== L_tr) continue;
+  for (let tr = tree.firstChild(tbl); tr >= 0; tr = tree.nextSibling(tr)) {
+    if (tree.local(tr) !== L.tr) continue;
     const row: CellRecord[] = [];
-    let col = integer(val(tree, tree.child(tree.child(tr, L_trPr), L_gridBefore))) ?? 0;
-    for (let c = tr + 1, ce = end[tr]!; c < ce; c = end[c]!) {
-      const ck = kind[c]!;
-      if (ck < 0) continue;
-      const local = qlocal[ck];
+    let col = integer(val(tree, tree.child(tree.child(tr, L.trPr), L.gridBefore))) ?? 0;
+    for (let c = tree.firstChild(tr); c >= 0; c = tree.nextSibling(c)) {
+      const local = tree.local(c);
       let tc: number;
-      if (local === L_tc) tc = c;
-      else if (local === L_sdt) {
-        const inner = tree.child(tree.child(c, L_sdtContent), L_tc);
+      if (local === L.tc) tc = c;
+      else if (local === L.sdt) {
+        const inner = tree.child(tree.child(c, L.sdtContent), L.tc);
         tc = inner >= 0 ? inner : c;
       } else continue;
-      const tcPr = tree.child(tc, L_tcPr);
-      const span = integer(val(tree, tree.child(tcPr, L_gridSpan))) ?? 1;
-      const vMerge = tree.child(tcPr, L_vMerge);
+      const tcPr = tree.child(tc, L.tcPr);
+      const span = integer(val(tree, tree.child(tcPr, L.gridSpan))) ?? 1;
+      const vMerge = tree.child(tcPr, L.vMerge);
       const vmerge = vMerge < 0 ? undefined : (val(tree, vMerge) ?? 'continue');
       row.push({ col, span, tc, vmerge });
       col += span;
@@ -89,17 +64,17 @@ export function table(body: CellContent, tbl: number): VTable {
           rowSpan++;
         }
       }
-      const tcPr = tree.child(rec.tc, L_tcPr);
+      const tcPr = tree.child(rec.tc, L.tcPr);
       let width: number | undefined;
       if (rec.col >= 0 && rec.span >= 0 && grid.length >= rec.col + rec.span) {
         width = 0;
         for (let g = rec.col; g < rec.col + rec.span; g++) width += grid[g]!;
       } else {
-        const tcW = tree.child(tcPr, L_tcW);
-        if (tcW >= 0 && tree.attr(tcW, L_type) === 'dxa') width = real(tree.attr(tcW, L_w));
+        const tcW = tree.child(tcPr, L.tcW);
+        if (tcW >= 0 && tree.attr(tcW, L.type) === 'dxa') width = real(tree.attr(tcW, L.w));
       }
       if (width !== undefined && !(width > 0)) width = undefined;
-      const fill = hex(val(tree, tree.child(tcPr, L_shd), L_fill));
+      const fill = hex(val(tree, tree.child(tcPr, L.shd), L.fill));
       cells.push(makeCell({ blocks: body.blocks(rec.tc), colSpan: rec.span, rowSpan, fill, width }));
     }
     rows.push(cells);

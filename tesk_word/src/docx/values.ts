@@ -2,7 +2,7 @@
 // share. None of them raises: what does not parse is absent.
 import type { VAlign } from 'tesk_common/docmodel';
 import { L } from './names.ts';
-import type { XmlTree } from './xml.ts';
+import type { XmlTree } from './xml/index.ts';
 
 /** First child element with this local name, or -1 (also when `el` is -1). */
 export function child(tree: XmlTree, el: number, local: number): number {

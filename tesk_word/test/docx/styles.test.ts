@@ -3,7 +3,7 @@ import type { VPara } from 'tesk_common/docmodel';
 import { DocxReader } from '../../src/docx/index.ts';
 import { headingLevel, readStyles, resolveStyle } from '../../src/docx/styles.ts';
 import { LOCALS } from '../../src/docx/names.ts';
-import { parseXml } from '../../src/docx/xml.ts';
+import { parseXml } from '../../src/docx/xml/index.ts';
 import { docx, p, r, style } from '../helpers/docx_writer.ts';
 
 const styles = (inner: string) => readStyles(parseXml(`<w:styles xmlns:w="u">${inner}</w:styles>`, 'word/styles.xml', LOCALS));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { align, flag, halfPt, hex } from '../../src/docx/values.ts';
 import { L, LOCALS } from '../../src/docx/names.ts';
-import { parseXml } from '../../src/docx/xml.ts';
+import { parseXml } from '../../src/docx/xml/index.ts';
 
 describe('value parsers', () => {
   it.each([

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CDATA, parseXml, TEXT, XmlError } from '../../src/docx/xml.ts';
+import { parseXml, XmlError } from '../../src/docx/xml/parser.ts';
 
 function elements(xml: string): string[] {
   const tree = parseXml(xml, 'x');
   const out: string[] = [];
-  for (let i = 0; i < tree.count; i++) if (tree.kind[i]! >= 0) out.push(tree.qname(i));
+  for (let i = 0; i < tree.size; i++) if (tree.isElement(i)) out.push(tree.qname(i));
   return out;
 }
 
@@ -13,22 +13,44 @@ describe('parseXml', () => {
     const tree = parseXml('<w:p xmlns:w="u" w:b="2" a="1" r:id="x"><w:r/>t</w:p>', 'x', ['p', 'id']);
     expect(tree.qname(0)).toBe('w:p');
     expect(tree.prefix(0)).toBe('w');
-    expect(tree.locals[tree.local(0)]).toBe('p');
+    expect(tree.localName(0)).toBe('p');
     expect(tree.local(0)).toBe(0); // seeded ids are the seed order
     const attrs: string[] = [];
-    for (let j = tree.a[0]!; j < tree.attrsEnd(0); j++) attrs.push(`${tree.qnames[tree.attrName[j]!]}=${tree.attrValue(j)}`);
+    for (let j = tree.firstAttr(0); j < tree.attrEnd(0); j++) attrs.push(`${tree.attrQname(j)}=${tree.attrValue(j)}`);
     expect(attrs).toEqual(['xmlns:w=u', 'w:b=2', 'a=1', 'r:id=x']);
     expect(tree.attr(0, 1)).toBe('x');
     expect(tree.attrQ(0, tree.qid('a'))).toBe('1');
     expect(tree.qid('nope')).toBe(-1);
   });
 
-  it('links children and descendants by subtree ends', () => {
-    const tree = parseXml('<a><b><c/></b>x<d/></a>', 'x');
-    const kids: string[] = [];
-    for (let c = 1; c < tree.end[0]!; c = tree.end[c]!) kids.push(tree.kind[c]! >= 0 ? tree.qname(c) : `#${tree.textValue(c)}`);
-    expect(kids).toEqual(['b', '#x', 'd']);
+  it('walks child elements past text, and stops at the end of the parent', () => {
+    const tree = parseXml('<a>t<b><c/>u</b>x<d/>y<!-- c --><e><f/></e>z</a>', 'x');
+    const kids = (el: number): string[] => {
+      const out: string[] = [];
+      for (let c = tree.firstChild(el); c >= 0; c = tree.nextSibling(c)) out.push(tree.qname(c));
+      return out;
+    };
+    expect(kids(0)).toEqual(['b', 'd', 'e']);
+    const b = tree.child(0, tree.localId('b'));
+    expect(kids(b)).toEqual(['c']);
+    expect(kids(tree.child(b, tree.localId('c')))).toEqual([]);
+    expect(kids(tree.child(0, tree.localId('e')))).toEqual(['f']);
+    expect(kids(-1)).toEqual([]);
     expect(elements('<a><b><c/></b>x<d/></a>')).toEqual(['a', 'b', 'c', 'd']);
+    // A search in document order covers every depth and stops where asked.
+    const f = tree.localId('f');
+    expect(tree.qname(tree.findNext(f, 0))).toBe('f');
+    expect(tree.findNext(f, 0, tree.subtreeEnd(b))).toBe(-1);
+  });
+
+  it('gives no child to an element holding only text, and no sibling to the last or only child', () => {
+    const tree = parseXml('<a><b>text</b></a>', 'x');
+    const b = tree.firstChild(0);
+    expect(tree.qname(b)).toBe('b');
+    expect(tree.firstChild(b)).toBe(-1);
+    expect(tree.nextSibling(b)).toBe(-1);
+    expect(tree.nextSibling(0)).toBe(-1);
+    expect(tree.text(b)).toBe('text');
   });
 
   it('resolves predefined entities and character references, and normalises line ends', () => {
@@ -39,7 +61,7 @@ describe('parseXml', () => {
 
   it('keeps CDATA as it is and joins it with neighbouring text', () => {
     const tree = parseXml('<t>a<![CDATA[<b>&amp;]]>c</t>', 'x');
-    expect([tree.kind[1], tree.kind[2], tree.kind[3]]).toEqual([TEXT, CDATA, TEXT]);
+    expect([1, 2, 3].map((i) => tree.isCdata(i))).toEqual([false, true, false]);
     expect(tree.text(0)).toBe('a<b>&amp;c');
   });
 
@@ -98,13 +120,16 @@ describe('parseXml', () => {
   it('parses 100,000 nested elements without recursion', () => {
     const depth = 100_000;
     const tree = parseXml('<a>'.repeat(depth) + 'x' + '</a>'.repeat(depth), 'x');
-    expect(tree.count).toBe(depth + 1);
-    expect(tree.end[0]).toBe(depth + 1);
+    expect(tree.size).toBe(depth + 1);
+    expect(tree.subtreeEnd(0)).toBe(depth + 1);
+    let deepest = 0;
+    for (let c = 0; c >= 0; c = tree.firstChild(c)) deepest = c;
+    expect(tree.text(deepest)).toBe('x');
   });
 
   it('checks the same well-formedness without building a tree', () => {
     expect(() => parseXml('<a><b></a>', 'x', [], false)).toThrow(XmlError);
-    expect(parseXml('<a b="1"><c/></a>', 'x', [], false).count).toBe(0);
+    expect(parseXml('<a b="1"><c/></a>', 'x', [], false).size).toBe(0);
   });
 });
 
@@ -135,5 +160,43 @@ describe('text decoding', () => {
       const t = text.slice(0, len).replace(/[\uD800-\uDBFF]$/, '');
       expect(parseXml(`<t>${t}</t>`, 'x').text(0)).toBe(t);
     }
+  });
+});
+
+// Sizes where a name lookup or attribute check that compares against every
+// earlier name takes minutes; linear work finishes in well under a second.
+describe('work in proportion to the input', () => {
+  it('interns a quarter of a million names that share one string hash', () => {
+    // "Aa" and "BB" have the same 31-polynomial hash, so every sequence of
+    // them does too: 2^18 distinct names, all colliding.
+    const blocks = 18;
+    const names: string[] = [];
+    for (let m = 0; m < 1 << blocks; m++) {
+      let name = '';
+      for (let b = 0; b < blocks; b++) name += (m >> b) & 1 ? 'BB' : 'Aa';
+      names.push(name);
+    }
+    const tree = parseXml(`<r>${names.map((n) => `<${n}/>`).join('')}<${names[5]!}/></r>`, 'x');
+    expect(tree.size).toBe(names.length + 2);
+    const read: string[] = [];
+    const ids = new Set<number>();
+    for (let c = tree.firstChild(0); c >= 0; c = tree.nextSibling(c)) {
+      read.push(tree.qname(c));
+      ids.add(tree.local(c));
+    }
+    expect(read).toEqual([...names, names[5]]);
+    expect(ids.size).toBe(names.length);
+    expect(tree.local(tree.subtreeEnd(0) - 1)).toBe(tree.localId(names[5]!));
+  });
+
+  it('checks 400,000 attributes of one element for repeats, and still finds the repeat', () => {
+    const count = 400_000;
+    let attrs = '';
+    for (let i = 0; i < count; i++) attrs += ` a${i}="${i}"`;
+    const tree = parseXml(`<r${attrs}><c a7="x"/></r>`, 'x');
+    expect(tree.attrEnd(0) - tree.firstAttr(0)).toBe(count);
+    expect(tree.attr(0, tree.localId('a399999'))).toBe('399999');
+    expect(tree.attr(tree.firstChild(0), tree.localId('a7'))).toBe('x');
+    expect(() => parseXml(`<r${attrs} a123456="again"/>`, 'x')).toThrow(/duplicate attribute a123456/);
   });
 });

@@ -1,0 +1,2 @@
+export { parseXml, XmlError } from './parser.ts';
+export { XmlTree } from './tree.ts';

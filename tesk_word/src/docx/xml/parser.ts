@@ -1,0 +1,402 @@
+// A strict, non-validating XML 1.0 parser over the UTF-8 bytes of a part; no
+// string of the whole part is ever made.
+//
+// Entities: only the five predefined ones and character references are
+// resolved. A DOCTYPE is skipped without reading its declarations, so an
+// entity it declares is never expanded; a reference to one is an error.
+import { grow32 } from './grow.ts';
+import { NameTable } from './interning.ts';
+import { CDATA, TEXT, TreeBuilder, type XmlTree } from './tree.ts';
+import { decodeAll, decodeRange, newShortCache } from './utf8.ts';
+
+export class XmlError extends Error {
+  override readonly name = 'XmlError';
+}
+
+const NAME_START = 1;
+const NAME_CHAR = 2;
+const CHAR_CLASS = new Uint8Array(128);
+for (let c = 0; c < 128; c++) {
+  const letter = (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x5f || c === 0x3a;
+  const digit = (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2e;
+  CHAR_CLASS[c] = letter ? NAME_START | NAME_CHAR : digit ? NAME_CHAR : 0;
+}
+
+/** Bytes of text that need a closer look: "&", CR, "]" and the lead byte EF. */
+const TEXT_SPECIAL = new Uint8Array(256);
+TEXT_SPECIAL[0x26] = TEXT_SPECIAL[0x0d] = TEXT_SPECIAL[0x5d] = TEXT_SPECIAL[0xef] = 1;
+
+const utf8Encoder = new TextEncoder();
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d;
+}
+
+const PREDEFINED: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', apos: "'", quot: '"' };
+
+/**
+ * Parses a whole document from its UTF-8 bytes (a string is encoded first).
+ * `part` names the document in error messages. With `build` false only the
+ * well-formedness checks run and no tree is kept (the result is an empty
+ * tree); the bench uses it as the cost floor.
+ */
+export function parseXml(input: Uint8Array | string, part: string, seedLocals: readonly string[] = [], build = true): XmlTree {
+  const buf = typeof input === 'string' ? utf8Encoder.encode(input) : input;
+  return new XmlParser(buf, part, seedLocals, build).run();
+}
+
+class XmlParser {
+  private readonly n: number;
+  private readonly names: NameTable;
+  /** Absent when only the checks run. */
+  private readonly tree: TreeBuilder | undefined;
+  private readonly shortValues = newShortCache();
+  /** Qualified-name ids of the open elements. */
+  private stackQ: Int32Array = new Int32Array(256);
+  private lastQ = 0;
+  private nameHash = 0;
+  /**
+   * Per qualified-name id: the number of the start tag that last used it as
+   * an attribute, so a repeat within one tag is found in one look.
+   */
+  private attrSeen: Int32Array = new Int32Array(256);
+  private tagNumber = 0;
+
+  constructor(
+    private readonly buf: Uint8Array,
+    private readonly part: string,
+    seedLocals: readonly string[],
+    build: boolean,
+  ) {
+    this.n = buf.length;
+    this.names = new NameTable(seedLocals);
+    // Word parts hold about one node per 20 bytes and one attribute per 40;
+    // capacity that is never written to costs no memory.
+    this.tree = build ? new TreeBuilder(buf, this.names, buf.length >>> 4, buf.length >>> 5) : undefined;
+  }
+
+  private fail(pos: number, message: string): never {
+    let line = 1;
+    let col = 1;
+    const buf = this.buf;
+    const stop = Math.min(pos, this.n);
+    for (let i = 0; i < stop; i++) {
+      if (buf[i] === 0x0a) {
+        line++;
+        col = 1;
+      } else if ((buf[i]! & 0xc0) !== 0x80) col++;
+    }
+    throw new XmlError(`${this.part}:${line}:${col}: ${message}`);
+  }
+
+  /** Whether the ASCII text `s` stands at byte p. */
+  private at(p: number, s: string): boolean {
+    const buf = this.buf;
+    if (p + s.length > this.n) return false;
+    for (let i = 0; i < s.length; i++) if (buf[p + i] !== s.charCodeAt(i)) return false;
+    return true;
+  }
+
+  /** Position of the ASCII text `s` at or after p, or -1. */
+  private find(s: string, p: number): number {
+    const buf = this.buf;
+    const first = s.charCodeAt(0);
+    for (;;) {
+      const i = buf.indexOf(first, p);
+      if (i < 0) return -1;
+      if (this.at(i, s)) return i;
+      p = i + 1;
+    }
+  }
+
+  run(): XmlTree {
+    const buf = this.buf;
+    const n = this.n;
+    const tree = this.tree;
+    const names = this.names;
+    let pos = 0;
+    if (buf[0] === 0xef && buf[1] === 0xbb && buf[2] === 0xbf) pos = 3;
+    if (this.at(pos, '<?xml') && (isSpace(buf[pos + 5]!) || buf[pos + 5] === 0x3f)) {
+      const close = this.find('?>', pos + 5);
+      if (close < 0) this.fail(pos, 'unterminated XML declaration');
+      pos = close + 2;
+    }
+    let depth = 0;
+    let seenRoot = false;
+    let seenDoctype = false;
+
+    while (pos < n) {
+      // Markup mostly follows markup directly; only text needs a search.
+      let lt = pos;
+      if (buf[pos] !== 0x3c) {
+        lt = buf.indexOf(0x3c, pos);
+        if (lt < 0) lt = n;
+      }
+      if (lt > pos) {
+        if (depth === 0) {
+          for (let i = pos; i < lt; i++) {
+            if (!isSpace(buf[i]!)) this.fail(i, seenRoot ? 'text after the root element' : 'text before the root element');
+          }
+        } else this.text(pos, lt);
+      }
+      if (lt >= n) break;
+      const c = buf[lt + 1];
+      if (c === 0x2f /* / */) {
+        if (depth === 0) this.fail(lt, 'closing tag without an open element');
+        const qid = this.stackQ[depth - 1]!;
+        const q = names.bytes[qid]!;
+        let p = lt + 2;
+        let i = 0;
+        while (i < q.length && buf[p + i] === q[i]) i++;
+        if (i < q.length) this.fail(lt, `closing tag does not match <${names.qnames[qid]!}>`);
+        p += q.length;
+        let ch = buf[p]!;
+        while (isSpace(ch)) ch = buf[++p]!;
+        if (ch !== 0x3e /* > */) this.fail(p, `closing tag does not match <${names.qnames[qid]!}>`);
+        tree?.close();
+        depth--;
+        pos = p + 1;
+      } else if (c === 0x21 /* ! */) {
+        if (this.at(lt, '<!--')) {
+          const close = this.find('--', lt + 4);
+          if (close < 0) this.fail(lt, 'unterminated comment');
+          if (buf[close + 2] !== 0x3e) this.fail(close, '"--" inside a comment');
+          pos = close + 3;
+        } else if (this.at(lt, '<![CDATA[')) {
+          if (depth === 0) this.fail(lt, 'CDATA outside the root element');
+          const close = this.find(']]>', lt + 9);
+          if (close < 0) this.fail(lt, 'unterminated CDATA section');
+          this.cdata(lt + 9, close);
+          pos = close + 3;
+        } else if (this.at(lt, '<!DOCTYPE')) {
+          if (seenRoot || seenDoctype || depth > 0) this.fail(lt, 'misplaced DOCTYPE');
+          seenDoctype = true;
+          pos = this.skipDoctype(lt + 9);
+        } else this.fail(lt, 'unexpected "<!"');
+      } else if (c === 0x3f /* ? */) {
+        const close = this.find('?>', lt + 2);
+        if (close < 0) this.fail(lt, 'unterminated processing instruction');
+        const p = this.name(lt + 2);
+        if (p === lt + 2) this.fail(lt, 'processing instruction without a target');
+        if (p - (lt + 2) === 3 && (buf[lt + 2]! | 0x20) === 0x78 && (buf[lt + 3]! | 0x20) === 0x6d && (buf[lt + 4]! | 0x20) === 0x6c) {
+          this.fail(lt, 'misplaced XML declaration');
+        }
+        if (p < close && !isSpace(buf[p]!)) this.fail(p, 'bad processing instruction target');
+        pos = close + 2;
+      } else {
+        if (depth === 0 && seenRoot) this.fail(lt, 'more than one root element');
+        seenRoot = true;
+        pos = this.startTag(lt);
+        if (pos < 0) pos = -pos; // self-closing
+        else {
+          if (depth >= this.stackQ.length) this.stackQ = grow32(this.stackQ, depth + 1);
+          this.stackQ[depth] = this.lastQ;
+          depth++;
+        }
+      }
+    }
+    if (depth > 0) this.fail(n, `unclosed element <${names.qnames[this.stackQ[depth - 1]!]!}>`);
+    if (!seenRoot) this.fail(n, 'no root element');
+    return (tree ?? new TreeBuilder(buf, names, 0, 0)).finish();
+  }
+
+  /** Scans a name from p; returns its end (p itself when there is none) and leaves its hash in `nameHash`. */
+  private name(p: number): number {
+    const buf = this.buf;
+    let c = buf[p];
+    if (c === undefined || !(c >= 0x80 || (CHAR_CLASS[c]! & NAME_START) !== 0)) return p;
+    let h = c;
+    for (;;) {
+      c = buf[++p];
+      if (c !== undefined && (c >= 0x80 || (CHAR_CLASS[c]! & NAME_CHAR) !== 0)) h = (Math.imul(h, 31) + c) | 0;
+      else break;
+    }
+    this.nameHash = h;
+    return p;
+  }
+
+  /** Reads a start tag at lt; returns the position after it, negated when the element closed itself. */
+  private startTag(lt: number): number {
+    const buf = this.buf;
+    const n = this.n;
+    const names = this.names;
+    const tree = this.tree;
+    const s = lt + 1;
+    let p = this.name(s);
+    if (p === s) this.fail(s, 'bad element name');
+    const q = names.intern(buf, s, p, this.nameHash);
+    this.lastQ = q;
+    const tag = ++this.tagNumber;
+    // The element is stored once its end is known to be ">" or "/>"; its
+    // attributes go to the store meanwhile, and belong to it as the ones
+    // that follow the element's own first-attribute index.
+    const firstAttr = tree === undefined ? 0 : tree.attrCount;
+    for (;;) {
+      let c = buf[p]!;
+      let spaced = false;
+      while (isSpace(c)) {
+        spaced = true;
+        c = buf[++p]!;
+      }
+      if (c === 0x3e /* > */) {
+        tree?.element(q, firstAttr, false);
+        return p + 1;
+      }
+      if (c === 0x2f /* / */) {
+        if (buf[p + 1] !== 0x3e) this.fail(p, 'expected ">" after "/"');
+        tree?.element(q, firstAttr, true);
+        return -(p + 2);
+      }
+      if (p >= n) this.fail(p, 'unterminated start tag');
+      if (!spaced) this.fail(p, 'expected white space before an attribute');
+      const ns = p;
+      p = this.name(p);
+      if (p === ns) this.fail(p, 'bad attribute name');
+      const aq = names.intern(buf, ns, p, this.nameHash);
+      if (aq >= this.attrSeen.length) this.attrSeen = grow32(this.attrSeen, aq + 1);
+      if (this.attrSeen[aq] === tag) this.fail(ns, `duplicate attribute ${names.qnames[aq]!}`);
+      this.attrSeen[aq] = tag;
+      c = buf[p]!;
+      while (isSpace(c)) c = buf[++p]!;
+      if (c !== 0x3d /* = */) this.fail(p, 'expected "=" after an attribute name');
+      c = buf[++p]!;
+      while (isSpace(c)) c = buf[++p]!;
+      if (c !== 0x22 && c !== 0x27) this.fail(p, 'attribute value without quotes');
+      const quote = c;
+      const vs = p + 1;
+      let special = false;
+      for (;;) {
+        if (++p >= n) this.fail(vs, 'unterminated attribute value');
+        c = buf[p]!;
+        if (c < 0x3d) {
+          if (c === quote) break;
+          if (c === 0x3c) this.fail(p, '"<" inside an attribute value');
+          if (c === 0x26 || c === 0x09 || c === 0x0a || c === 0x0d) special = true;
+        }
+      }
+      const ve = p;
+      p++;
+      if (tree === undefined) {
+        if (special) this.decode(vs, ve, true);
+      } else if (special) tree.attr(aq, tree.storeDecoded(this.decode(vs, ve, true)));
+      else tree.attr(aq, vs);
+    }
+  }
+
+  private text(s: number, e: number): void {
+    const buf = this.buf;
+    // One pass over the text's bytes for what needs a closer look.
+    let special = false;
+    for (let i = s; i < e; i++) {
+      const c = buf[i]!;
+      if (TEXT_SPECIAL[c] === 0) continue;
+      if (c === 0x26 || c === 0x0d) special = true;
+      else if (c === 0x5d) {
+        if (buf[i + 1] === 0x5d && buf[i + 2] === 0x3e) this.fail(i, '"]]>" in text');
+      } else if (buf[i + 1]! >= 0x80 && buf[i + 1]! <= 0x83) this.tree?.markPua(); // EF 80..83
+    }
+    const tree = this.tree;
+    if (tree === undefined) {
+      if (special) this.decode(s, e, false);
+      return;
+    }
+    tree.leaf(TEXT, special ? tree.storeDecoded(this.decode(s, e, false)) : s);
+  }
+
+  private cdata(s: number, e: number): void {
+    const tree = this.tree;
+    if (tree === undefined) return;
+    const buf = this.buf;
+    for (let i = buf.indexOf(0xef, s); i >= 0 && i < e; i = buf.indexOf(0xef, i + 1)) {
+      if (buf[i + 1]! >= 0x80 && buf[i + 1]! <= 0x83) tree.markPua();
+    }
+    const cr = buf.indexOf(0x0d, s);
+    if (cr >= 0 && cr < e) tree.leaf(CDATA, tree.storeDecoded(decodeAll(buf, s, e).replace(/\r\n?/g, '\n')));
+    else tree.leaf(CDATA, s);
+  }
+
+  /** Resolves references and line ends in bytes [s, e); in attribute values white space becomes a space. */
+  private decode(s: number, e: number, attr: boolean): string {
+    const buf = this.buf;
+    let out = '';
+    let last = s;
+    for (let i = s; i < e; i++) {
+      const c = buf[i];
+      if (c === 0x26) {
+        const semi = buf.indexOf(0x3b, i + 1);
+        if (semi < 0 || semi >= e || semi - i > 40) this.fail(i, 'unterminated reference');
+        out += decodeRange(buf, last, i, this.shortValues) + this.reference(i, semi);
+        i = semi;
+        last = semi + 1;
+      } else if (c === 0x0d) {
+        out += decodeRange(buf, last, i, this.shortValues) + (attr ? ' ' : '\n');
+        if (buf[i + 1] === 0x0a) i++;
+        last = i + 1;
+      } else if (attr && (c === 0x09 || c === 0x0a)) {
+        out += decodeRange(buf, last, i, this.shortValues) + ' ';
+        last = i + 1;
+      }
+    }
+    return out + decodeRange(buf, last, e, this.shortValues);
+  }
+
+  private reference(amp: number, semi: number): string {
+    const buf = this.buf;
+    if (buf[amp + 1] === 0x23 /* # */) {
+      const hex = buf[amp + 2] === 0x78; /* x */
+      let v = 0;
+      let digits = 0;
+      for (let i = amp + (hex ? 3 : 2); i < semi; i++) {
+        const c = buf[i]!;
+        let d: number;
+        if (c >= 0x30 && c <= 0x39) d = c - 0x30;
+        else if (hex && c >= 0x61 && c <= 0x66) d = c - 0x57;
+        else if (hex && c >= 0x41 && c <= 0x46) d = c - 0x37;
+        else this.fail(amp, 'bad character reference');
+        v = v * (hex ? 16 : 10) + d;
+        digits++;
+        if (v > 0x10ffff) this.fail(amp, 'character reference out of range');
+      }
+      const legal = v === 0x09 || v === 0x0a || v === 0x0d || (v >= 0x20 && v <= 0xd7ff) || (v >= 0xe000 && v <= 0xfffd) || v >= 0x10000;
+      if (digits === 0 || !legal) this.fail(amp, 'bad character reference');
+      if (v >= 0xf020 && v <= 0xf0ff) this.tree?.markPua();
+      return String.fromCodePoint(v);
+    }
+    const name = decodeRange(buf, amp + 1, semi, this.shortValues);
+    const value = PREDEFINED[name];
+    if (value === undefined) this.fail(amp, `undefined entity &${name};`);
+    return value;
+  }
+
+  /** Skips a DOCTYPE from just after "<!DOCTYPE"; its declarations are not read. */
+  private skipDoctype(p: number): number {
+    const buf = this.buf;
+    const n = this.n;
+    let inSubset = false;
+    while (p < n) {
+      const c = buf[p];
+      if (c === 0x22 || c === 0x27) {
+        const close = buf.indexOf(c, p + 1);
+        if (close < 0) break;
+        p = close + 1;
+      } else if (inSubset && this.at(p, '<!--')) {
+        const close = this.find('-->', p + 4);
+        if (close < 0) break;
+        p = close + 3;
+      } else if (inSubset && this.at(p, '<?')) {
+        const close = this.find('?>', p + 2);
+        if (close < 0) break;
+        p = close + 2;
+      } else if (c === 0x5b /* [ */ && !inSubset) {
+        inSubset = true;
+        p++;
+      } else if (c === 0x5d /* ] */ && inSubset) {
+        inSubset = false;
+        p++;
+      } else if (c === 0x3e /* > */ && !inSubset) {
+        return p + 1;
+      } else p++;
+    }
+    return this.fail(n, 'unterminated DOCTYPE');
+  }
+}
