@@ -1,6 +1,6 @@
 // The few questions the equation reader asks of a parsed part. Keeping them
 // this narrow lets the reader stay the same however the XML is stored.
-import type { XmlTree } from './xml.ts';
+import type { XmlTree } from './xml/index.ts';
 
 /** Elements are numbers; -1 stands for none. */
 export interface MathSource {
@@ -24,16 +24,10 @@ export function treeSource(tree: XmlTree): MathSource {
     if (id === undefined) ids.set(name, (id = tree.localId(name)));
     return id;
   };
-  const skipText = (c: number, e: number): number => {
-    const kind = tree.kind;
-    const end = tree.end;
-    while (c < e && kind[c]! < 0) c = end[c]!;
-    return c < e ? c : -1;
-  };
   return {
-    name: (el) => tree.locals[tree.local(el)]!,
-    first: (el) => skipText(el + 1, tree.end[el]!),
-    next: (parent, child) => skipText(tree.end[child]!, tree.end[parent]!),
+    name: (el) => tree.localName(el),
+    first: (el) => tree.firstChild(el),
+    next: (_parent, child) => tree.nextSibling(child),
     attr: (el, local) => tree.attr(el, localId(local)),
     text: (el) => tree.text(el),
   };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { VMathNode } from 'tesk_common/docmodel';
 import { MathReader, type Equation } from '../../src/docx/math_reader.ts';
 import { treeSource } from '../../src/docx/math_source.ts';
-import { parseXml } from '../../src/docx/xml.ts';
+import { parseXml } from '../../src/docx/xml/index.ts';
 
 const NS = 'xmlns:m="http://schemas.openxmlformats.org/officeDocument/2006/math" xmlns:w="w"';
 
