@@ -19,6 +19,11 @@ function byteKey(buf: Uint8Array, s: number, e: number): string {
   return key;
 }
 
+function isAscii(buf: Uint8Array, s: number, e: number): boolean {
+  for (let i = s; i < e; i++) if (buf[i]! >= 0x80) return false;
+  return true;
+}
+
 function sameBytes(q: Uint8Array, buf: Uint8Array, s: number, e: number): boolean {
   const len = e - s;
   if (q.length !== len) return false;
@@ -79,7 +84,7 @@ export class NameTable {
     const key = byteKey(buf, s, e);
     let id = this.ids.get(key);
     if (id === undefined) {
-      id = this.add(decodeAll(buf, s, e), buf.slice(s, e));
+      id = this.add(isAscii(buf, s, e) ? key : decodeAll(buf, s, e), buf.slice(s, e));
       this.ids.set(key, id);
     }
     this.cache[slot] = id + 1;
