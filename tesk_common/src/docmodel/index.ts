@@ -17,6 +17,7 @@ export { VAlign } from './model.ts';
 export { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, plainPara } from './build.ts';
 export { VPara, VRun, VTable } from './ops.ts';
 export { FormatError, isFormatError } from './format_error.ts';
+export { fixSymbolPua } from './symbol_pua.ts';
 export { textOfCodeUnits } from './code_units.ts';
 export {
   PLAIN,

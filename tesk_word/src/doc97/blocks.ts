@@ -1,143 +1,239 @@
-import { makeCell, makePageBreak, makeTable, VPara, type VBlock, type VCell } from 'tesk_common/docmodel';
-import type { Papx } from './papx.ts';
+import { makeCell, makePageBreak, makeTable, RunBuilder, VPara, type VBlock, type VCell, type VCellAlign, type VNote } from 'tesk_common/docmodel';
+import { plainFormatter, type Formatter, type ParaLook } from './format.ts';
+import type { ParaProps, Papx } from './papx.ts';
 import { TDef } from './tdef.ts';
-import { p } from './text.ts';
 
 const FIELD_BEGIN = 0x13;
 const FIELD_SEPARATOR = 0x14;
 const FIELD_END = 0x15;
 const CELL_MARK = 0x07;
 const PAGE_BREAK = 0x0c;
+/** Field instructions are short; a longer one is read only this far for its kind and target. */
+const MAX_INSTRUCTION = 2048;
+/** Tables nest at most this deep; a deeper depth in the properties is damage and counts as this one. */
+const MAX_DEPTH = 64;
+
+export interface BlocksOptions {
+  /** The stretch of the text to read (one story); the whole text by default. */
+  readonly from?: number;
+  readonly to?: number;
+  readonly formatter?: Formatter;
+  /** Set on every paragraph, as notes are. */
+  readonly note?: VNote;
+}
+
+/** One open field: whether it is still in its instruction, where that began, and the link its result carries. */
+interface Field {
+  instruction: boolean;
+  readonly start: number;
+  outerLink: string | undefined;
+}
+
+/** One table being collected, and where it stands. */
+interface TableState {
+  rows: VCell[][];
+  rowDefs: (TDef | undefined)[];
+  rowProps: (ParaProps | undefined)[];
+  rowCells: VCell[];
+  cellBlocks: VBlock[];
+  afterCellMark: boolean;
+}
+
+const HYPERLINK = /^\s*HYPERLINK\s+(?:\\[a-z]\s+)*"([^"]*)"(?:\s+\\l\s+"([^"]*)")?/i;
+const HYPERLINK_BARE = /^\s*HYPERLINK\s+(?:\\[a-z]\s+)*([^\s"\\]+)/i;
+const LOCAL_ONLY = /^\s*HYPERLINK\s+\\l\s+"([^"]*)"/i;
+
+/** The target of a HYPERLINK field instruction, or none for another field. */
+export function hyperlinkTarget(instruction: string): string | undefined {
+  if (LOCAL_ONLY.test(instruction)) return undefined;
+  const m = HYPERLINK.exec(instruction);
+  if (m !== null) {
+    const target = m[2] !== undefined && m[2] !== '' ? `${m[1]}#${m[2]}` : m[1]!;
+    return target === '' ? undefined : target;
+  }
+  const bare = HYPERLINK_BARE.exec(instruction);
+  return bare === null ? undefined : bare[1];
+}
+
+const V_ALIGN: readonly (VCellAlign | undefined)[] = [undefined, 'center', 'bottom'];
+
+/** Cell shading and vertical alignment from the row-end paragraph, laid on the row's cells by position. */
+function dressRow(cells: VCell[], props: ParaProps | undefined): VCell[] {
+  if (props === undefined || (props.cellFills === undefined && props.cellVAligns === undefined)) return cells;
+  return cells.map((cell, k) => {
+    const fill = props.cellFills?.[k];
+    const vAlign = V_ALIGN[props.cellVAligns?.[k] ?? 0];
+    if (fill === undefined && vAlign === undefined) return cell;
+    return makeCell({ blocks: cell.blocks, colSpan: cell.colSpan, rowSpan: cell.rowSpan, width: cell.width, fill, vAlign });
+  });
+}
 
 /**
  * Turns the document's characters into paragraphs, page breaks and tables in
  * one pass. Paragraph, cell and row ends are marks in the text; whether a mark
- * lies in a table or ends a row comes from the paragraph properties when there
- * are any, and is guessed from the marks alone when there are not.
+ * lies in a table, how deep, and whether it ends a row comes from the
+ * paragraph properties when there are any, and is guessed from the marks
+ * alone when there are not.
  */
 export function blocks(
   text: string,
   positions: Uint32Array | ((index: number) => number),
   papx: Papx | undefined,
+  options: BlocksOptions = {},
 ): VBlock[] {
   const positionOf = typeof positions === 'function' ? positions : (index: number) => positions[index]!;
+  const formatter = options.formatter ?? plainFormatter(text);
+  const note = options.note;
   const out: VBlock[] = [];
+  const builder = new RunBuilder();
 
-  // The paragraph's text so far: finished pieces plus the current stretch of
-  // `text`, so that ordinary characters are never copied one by one.
-  let buffer = '';
-  let runStart = 0;
-  let runEnd = -1;
-  const bufferEmpty = () => buffer === '' && runEnd < 0;
-  const takeBuffer = (): string => {
-    const s = runEnd < 0 ? buffer : buffer + text.slice(runStart, runEnd);
-    buffer = '';
-    runEnd = -1;
-    return s;
+  // The paragraph's text so far, as stretches of `text` with the link each carries.
+  const segFrom: number[] = [];
+  const segTo: number[] = [];
+  const segLink: (string | undefined)[] = [];
+  let link: string | undefined;
+  const addSegment = (from: number, to: number): void => {
+    const last = segTo.length - 1;
+    if (last >= 0 && segTo[last] === from && segLink[last] === link) segTo[last] = to;
+    else {
+      segFrom.push(from);
+      segTo.push(to);
+      segLink.push(link);
+    }
+  };
+  const bufferEmpty = () => segFrom.length === 0;
+  const dropBuffer = (): void => {
+    segFrom.length = 0;
+    segTo.length = 0;
+    segLink.length = 0;
+  };
+  /** Builds the collected paragraph into `into`, with a page break first when its properties ask. */
+  const paragraph = (props: ParaProps | undefined, into: VBlock[], topLevel: boolean): void => {
+    const look: ParaLook = formatter.paragraph(props);
+    for (let k = 0; k < segFrom.length; k++) formatter.runs(builder, segFrom[k]!, segTo[k]!, look, segLink[k]);
+    dropBuffer();
+    if (topLevel && look.pageBreakBefore && into.length > 0 && into[into.length - 1]!.kind !== 'pageBreak') {
+      into.push(makePageBreak());
+    }
+    builder.flush(note === undefined ? look.props : { ...look.props, note }, into);
   };
 
-  // One entry per open field, true while it is still in its instruction part.
-  const fieldStack: boolean[] = [];
+  const fields: Field[] = [];
   let instructions = 0;
 
-  let tableRows: VCell[][] | undefined;
-  let rowDefs: (TDef | undefined)[] = [];
-  let rowCells: VCell[] = [];
-  let cellBlocks: VBlock[] = [];
-  let afterCellMark = false;
-
-  const endTable = (): void => {
-    if (tableRows !== undefined) {
-      // A cell whose paragraphs no cell mark closed keeps them as the row's
-      // last cell rather than losing their text (the row end does the same).
-      if (cellBlocks.length > 0) rowCells.push(makeCell({ blocks: cellBlocks }));
-      if (rowCells.length > 0) {
-        tableRows.push(rowCells);
-        rowDefs.push(undefined);
-      }
-      const rows = TDef.apply(tableRows, rowDefs).filter((row) => row.length > 0);
-      if (rows.length > 0) out.push(makeTable(rows));
+  // Open tables, outermost first.
+  const tables: TableState[] = [];
+  const newTable = (): TableState => ({ rows: [], rowDefs: [], rowProps: [], rowCells: [], cellBlocks: [], afterCellMark: false });
+  /** Where the blocks of depth `depth` go: the document, or the open cell of the table around them. */
+  const target = (depth: number): VBlock[] => (depth === 0 ? out : tables[depth - 1]!.cellBlocks);
+  const closeTable = (): void => {
+    const table = tables.pop()!;
+    // A cell whose paragraphs no cell mark closed keeps them as the row's
+    // last cell rather than losing their text (the row end does the same).
+    if (table.cellBlocks.length > 0) table.rowCells.push(makeCell({ blocks: table.cellBlocks }));
+    if (table.rowCells.length > 0) {
+      table.rows.push(table.rowCells);
+      table.rowDefs.push(undefined);
+      table.rowProps.push(undefined);
     }
-    tableRows = undefined;
-    rowDefs = [];
-    rowCells = [];
-    cellBlocks = [];
+    const laid = TDef.apply(table.rows, table.rowDefs).map((row, r) => dressRow(row, table.rowProps[r]));
+    const rows = laid.filter((row) => row.length > 0);
+    if (rows.length > 0) target(tables.length).push(makeTable(rows));
+  };
+  const closeTablesTo = (depth: number): void => {
+    while (tables.length > depth) closeTable();
+  };
+  const openTablesTo = (depth: number): void => {
+    while (tables.length < depth) tables.push(newTable());
   };
 
   // Ordinary characters are skipped in stretches by the regular-expression
   // engine; the loop below only stops at marks and field characters.
   // eslint-disable-next-line no-control-regex
   const special = /[\u0007\u000c\u000d\u0013-\u0015]/g;
-  const length = text.length;
-  for (let from = 0; from <= length; ) {
+  const first = options.from ?? 0;
+  const length = Math.min(options.to ?? text.length, text.length);
+  for (let from = first; from <= length; ) {
     special.lastIndex = from;
-    const found = special.test(text);
+    const found = special.test(text) && special.lastIndex <= length;
     const i = found ? special.lastIndex - 1 : length;
-    if (i > from && instructions === 0) {
-      if (runEnd === from) {
-        runEnd = i;
-      } else {
-        if (runEnd >= 0) buffer += text.slice(runStart, runEnd);
-        runStart = from;
-        runEnd = i;
-      }
-    }
+    if (i > from && instructions === 0) addSegment(from, i);
     if (!found) break;
     from = i + 1;
     const c = text.charCodeAt(i);
     if (c === FIELD_BEGIN) {
-      fieldStack.push(true);
+      fields.push({ instruction: true, start: i + 1, outerLink: link });
       instructions++;
     } else if (c === FIELD_SEPARATOR) {
-      if (fieldStack.length > 0 && fieldStack[fieldStack.length - 1] === true) {
-        fieldStack[fieldStack.length - 1] = false;
+      const field = fields[fields.length - 1];
+      if (field !== undefined && field.instruction) {
+        field.instruction = false;
         instructions--;
+        if (instructions === 0) {
+          const target = hyperlinkTarget(text.slice(field.start, Math.min(i, field.start + MAX_INSTRUCTION)));
+          if (target !== undefined) link = target;
+        }
       }
     } else if (c === FIELD_END) {
-      if (fieldStack.length > 0 && fieldStack.pop() === true) instructions--;
+      const field = fields.pop();
+      if (field !== undefined) {
+        if (field.instruction) instructions--;
+        link = field.outerLink;
+      }
     } else if (c === PAGE_BREAK) {
-      if (!bufferEmpty()) out.push(p(takeBuffer()));
+      // A page break ends the paragraph's text so far; the break follows it.
+      // An open table is not closed: the break (and the text before it)
+      // stands ahead of the table, which is added when it closes.
+      if (!bufferEmpty()) paragraph(papx?.lookup(positionOf(i)), out, true);
       out.push(makePageBreak());
     } else {
       // A cell mark (0x07) or a paragraph mark (0x0D).
       const props = papx?.lookup(positionOf(i));
-      const inTable = props !== undefined ? props.inTable : c === CELL_MARK || (tableRows !== undefined && cellBlocks.length > 0);
+      const inTable =
+        props !== undefined ? props.inTable : c === CELL_MARK || (tables.length > 0 && tables[0]!.cellBlocks.length > 0);
+      const top = tables[tables.length - 1];
       const rowEnd =
-        props !== undefined ? props.rowEnd : c === CELL_MARK && afterCellMark && bufferEmpty() && cellBlocks.length === 0;
-      if (rowEnd && props?.innerRowEnd === true) {
-        // Nested tables are flattened into the cell that holds them. Ending
-        // the outer row here would drop the cell's text collected so far.
-        tableRows ??= [];
-        if (!bufferEmpty()) cellBlocks.push(p(takeBuffer()));
-        afterCellMark = false;
-      } else if (rowEnd) {
-        tableRows ??= [];
-        if (cellBlocks.length > 0) rowCells.push(makeCell({ blocks: cellBlocks }));
-        tableRows.push(rowCells);
-        rowDefs.push(props?.tdef);
-        rowCells = [];
-        cellBlocks = [];
-        afterCellMark = false;
-        takeBuffer();
-      } else if (inTable) {
-        tableRows ??= [];
-        cellBlocks.push(p(takeBuffer()));
-        if (c === CELL_MARK) {
-          rowCells.push(makeCell({ blocks: cellBlocks }));
-          cellBlocks = [];
-          afterCellMark = true;
-        } else {
-          afterCellMark = false;
-        }
+        props !== undefined
+          ? props.rowEnd
+          : c === CELL_MARK && top !== undefined && top.afterCellMark && bufferEmpty() && top.cellBlocks.length === 0;
+      const depth = !inTable && !rowEnd ? 0 : Math.min(MAX_DEPTH, Math.max(1, props?.depth ?? 1));
+      if (depth === 0) {
+        closeTablesTo(0);
+        paragraph(props, out, true);
+        continue;
+      }
+      closeTablesTo(depth);
+      openTablesTo(depth);
+      const table = tables[depth - 1]!;
+      const endsRow = depth > 1 ? props?.innerRowEnd === true : rowEnd && props?.innerRowEnd !== true;
+      const endsCell = depth > 1 ? props?.innerCell === true && !endsRow : c === CELL_MARK;
+      if (endsRow) {
+        if (table.cellBlocks.length > 0) table.rowCells.push(makeCell({ blocks: table.cellBlocks }));
+        table.rows.push(table.rowCells);
+        table.rowDefs.push(props?.tdef);
+        table.rowProps.push(props);
+        table.rowCells = [];
+        table.cellBlocks = [];
+        table.afterCellMark = false;
+        dropBuffer();
+      } else if (depth === 1 && rowEnd && props?.innerRowEnd === true) {
+        // An inner row end that says nothing of its depth: its text stays in the cell.
+        if (!bufferEmpty()) paragraph(props, table.cellBlocks, false);
+        table.afterCellMark = false;
       } else {
-        endTable();
-        out.push(p(takeBuffer()));
-        afterCellMark = false;
+        paragraph(props, table.cellBlocks, false);
+        if (endsCell) {
+          table.rowCells.push(makeCell({ blocks: table.cellBlocks }));
+          table.cellBlocks = [];
+          table.afterCellMark = true;
+        } else {
+          table.afterCellMark = false;
+        }
       }
     }
   }
-  endTable();
-  if (!bufferEmpty()) out.push(p(takeBuffer()));
+  closeTablesTo(0);
+  if (!bufferEmpty()) paragraph(undefined, out, true);
 
   // Word ends sections and stories with runs of empty paragraphs; one is enough.
   const kept: VBlock[] = [];

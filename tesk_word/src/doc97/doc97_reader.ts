@@ -1,51 +1,134 @@
 import { Cfb, u16, u32 } from 'tesk_common/cfb';
-import { FormatError, makeDoc, type VDoc } from 'tesk_common/docmodel';
+import { FormatError, makeDoc, type VBlock, type VDoc, type VNote, type VPara } from 'tesk_common/docmodel';
 import { blocks } from './blocks.ts';
+import { Chpx } from './chpx.ts';
+import { F_ENCRYPTED, F_WHICH_TBL_STM, FIRST_WORD6_NFIB, PAIR, readFib, structure, type Fib } from './fib.ts';
+import { richFormatter, type Missing } from './format.ts';
+import { Lists } from './lists.ts';
 import { Papx } from './papx.ts';
+import { readComments, readNotes, splitStories, type Note, type Span } from './stories.ts';
+import { Stylesheet } from './stylesheet.ts';
 import { pieceSpans } from './text.ts';
+import { readWord6 } from './word6.ts';
 
 export const NOT_DOC97 = 'Word 97-2003 문서가 아닙니다';
 export const NOT_FIB = 'Word 문서 머리(FIB)가 아닙니다';
 export const ENCRYPTED = '암호가 걸린 문서는 열 수 없습니다';
 export const NO_TABLE_STREAM = '표 스트림이 없습니다';
 export const BAD_CLX = '조각 표(Clx)가 이상합니다';
-export const DOC97_WARNING = '예전 Word(.doc) 형식이라 글자와 표만 보여 줍니다. 서식·그림은 표시하지 않습니다.';
+export const OLD_WORD = '지원하지 않는 예전 Word 형식입니다.';
+
+/** What the reader met in the file and could not show, one sentence per kind. */
+export const MISSING: Readonly<Record<Missing, string>> = {
+  object: '문서에 든 개체(차트·수식 등)는 보여 주지 못했습니다.',
+  drawing: '문서에 든 도형이나 그림 가운데 보여 주지 못한 것이 있습니다.',
+};
 
 const W_IDENT = 0xa5ec;
-const F_ENCRYPTED = 0x0100;
-const F_WHICH_TBL_STM = 0x0200;
 const MIN_FIB_LENGTH = 426;
 
-/** Word 97–2003 binary documents: text, paragraphs, page breaks and tables. */
+/** Word 97–2003 binary documents (and the text of Word 6 and Word 95 ones). */
 function parse(bytes: Uint8Array): VDoc {
   const cfb = new Cfb(bytes);
   const wordDocument = cfb.read('WordDocument');
   if (wordDocument === undefined || wordDocument.length < MIN_FIB_LENGTH) throw new FormatError(NOT_DOC97);
-  const fib = 'the file information block';
-  if (u16(wordDocument, 0, fib) !== W_IDENT) throw new FormatError(NOT_FIB);
-  const flags = u16(wordDocument, 10, fib);
+  const what = 'the file information block';
+  if (u16(wordDocument, 0, what) !== W_IDENT) throw new FormatError(NOT_FIB);
+  const flags = u16(wordDocument, 10, what);
   if ((flags & F_ENCRYPTED) !== 0) throw new FormatError(ENCRYPTED);
+  const nFib = u16(wordDocument, 2, what);
+  const fib = readFib(wordDocument);
+  if (fib.word6) return readWord6(wordDocument, fib);
+  if (nFib < FIRST_WORD6_NFIB) throw new FormatError(OLD_WORD);
   const table = cfb.read((flags & F_WHICH_TBL_STM) !== 0 ? '1Table' : '0Table');
   if (table === undefined) throw new FormatError(NO_TABLE_STREAM);
 
-  const csw = u16(wordDocument, 32, fib);
-  const cslw = u16(wordDocument, 34 + 2 * csw, fib);
+  const csw = u16(wordDocument, 32, what);
+  const cslw = u16(wordDocument, 34 + 2 * csw, what);
   const pairs = 38 + 2 * csw + 4 * cslw;
-  const fcPlcfBtePapx = u32(wordDocument, pairs + 104, fib);
-  const lcbPlcfBtePapx = u32(wordDocument, pairs + 108, fib);
-  const fcClx = u32(wordDocument, pairs + 264, fib);
-  const lcbClx = u32(wordDocument, pairs + 268, fib);
+  const fcPlcfBtePapx = u32(wordDocument, pairs + 104, what);
+  const lcbPlcfBtePapx = u32(wordDocument, pairs + 108, what);
+  const fcClx = u32(wordDocument, pairs + 264, what);
+  const lcbClx = u32(wordDocument, pairs + 268, what);
   if (table.length < fcClx + lcbClx || lcbClx === 0) throw new FormatError(BAD_CLX);
 
-  const { text, positionOf } = pieceSpans(wordDocument, table.subarray(fcClx, fcClx + lcbClx));
+  const spans = pieceSpans(wordDocument, table.subarray(fcClx, fcClx + lcbClx));
+  const { text, positionOf } = spans;
 
+  const data = cfb.read('Data');
   let papx: Papx | undefined;
   if (lcbPlcfBtePapx > 0 && fcPlcfBtePapx + lcbPlcfBtePapx <= table.length) {
     const bte = table.subarray(fcPlcfBtePapx, fcPlcfBtePapx + lcbPlcfBtePapx);
-    papx = Papx.read(wordDocument, bte, cfb.read('Data'));
+    papx = Papx.read(wordDocument, bte, data);
   }
+  const chpxTable = structure(table, fib.pair(PAIR.plcfBteChpx));
+  const chpx = chpxTable === undefined ? undefined : Chpx.read(wordDocument, chpxTable);
+  const styles = new Stylesheet(structure(table, fib.pair(PAIR.stshf)));
+  const lists = new Lists(table, fib.pair(PAIR.plfLst), fib.pair(PAIR.plfLfo));
 
-  return makeDoc(blocks(text, positionOf, papx), { warnings: [DOC97_WARNING] });
+  const stories = splitStories(fib.ccp, text.length);
+  const notes = stories === undefined ? [] : readAllNotes(fib, table, text, stories);
+  const marks = new Map<number, string>();
+  for (const note of notes) if (note.ref < (stories?.body.to ?? 0)) marks.set(note.ref, note.mark);
+
+  const missing = new Set<Missing>();
+  const formatter = richFormatter({
+    ...spans,
+    wordDocument,
+    chpx,
+    styles,
+    lists,
+    data,
+    marks,
+    floating: () => undefined,
+    missing: (kind) => missing.add(kind),
+  });
+  const read = (span: Span | undefined, note?: VNote): VBlock[] =>
+    blocks(text, positionOf, papx, { formatter, from: span?.from, to: span?.to, note });
+
+  const out: VBlock[] = read(stories?.body);
+  for (const kind of ['footnote', 'endnote', 'comment'] as const) {
+    for (const note of notes) if (note.kind === kind) appendNote(out, note, read(note.span, { kind }));
+  }
+  // Text boxes stand after the notes, as plain paragraphs; see the reader's notes.
+  if (stories !== undefined && stories.textBoxes.to > stories.textBoxes.from) {
+    for (const block of read(stories.textBoxes)) if (block.kind !== 'para' || block.runs.length > 0) out.push(block);
+  }
+  return makeDoc(out, { warnings: [...missing].map((kind) => MISSING[kind]) });
+}
+
+function readAllNotes(fib: Fib, table: Uint8Array, text: string, stories: NonNullable<ReturnType<typeof splitStories>>): Note[] {
+  const at = (index: number) => structure(table, fib.pair(index));
+  return [
+    ...readNotes('footnote', at(PAIR.plcffndRef), at(PAIR.plcffndTxt), stories.footnotes, text),
+    ...readNotes('endnote', at(PAIR.plcfendRef), at(PAIR.plcfendTxt), stories.endnotes, text),
+    ...readComments(at(PAIR.plcfandRef), at(PAIR.plcfandTxt), at(PAIR.grpXstAtnOwners), stories.comments),
+  ];
+}
+
+/** A note's paragraphs after the body: the first carries the mark (and a comment's author), without the space after the mark. */
+function appendNote(out: VBlock[], note: Note, noteBlocks: readonly VBlock[]): void {
+  let first = true;
+  for (const block of noteBlocks) {
+    if (block.kind !== 'para') {
+      out.push(block);
+      continue;
+    }
+    if (!first) {
+      out.push(block);
+      continue;
+    }
+    first = false;
+    const runs = [...block.runs];
+    const lead = runs[0];
+    if (lead !== undefined && lead.image === undefined && /^\s/.test(lead.text)) {
+      const text = lead.text.replace(/^\s+/, '');
+      if (text === '') runs.shift();
+      else runs[0] = { ...lead, text };
+    }
+    const mark: VNote = { kind: note.kind, mark: note.mark, ...(note.author === undefined ? {} : { author: note.author }) };
+    out.push({ ...block, runs, note: mark } satisfies VPara);
+  }
 }
 
 export const Doc97Reader = { parse };

@@ -1,13 +1,40 @@
 import { u16, u32, u8 } from 'tesk_common/cfb';
+import { shd, shd80 } from './colors.ts';
+import { forEachSprm, le16, le32, sprmTDefTable } from './sprm.ts';
 import { TDef } from './tdef.ts';
 
-/** The table-related paragraph properties: all the reader takes from a property list. */
+/**
+ * What one property list says about a paragraph. The table fields are always
+ * there; the others only where the list sets them, so that a style's values
+ * can stand for those it leaves out.
+ */
 export interface ParaProps {
   readonly inTable: boolean;
   readonly rowEnd: boolean;
   readonly tdef: TDef | undefined;
   /** The row end is that of a table nested in a cell, not of the table itself. */
   readonly innerRowEnd: boolean;
+  /** The mark ends a cell of a table nested in a cell. */
+  readonly innerCell?: boolean;
+  /** Paragraph style (an index into the stylesheet), from the paragraph's own record. */
+  readonly istd?: number;
+  /** 0 left, 1 centre, 2 right, 3 and up justified in some way. */
+  readonly jc?: number;
+  /** Left indent, twentieths of a point. */
+  readonly left?: number;
+  readonly pageBreakBefore?: boolean;
+  readonly ilfo?: number;
+  readonly ilvl?: number;
+  /** Paragraph shading, 0xRRGGBB, or null when the list clears it. */
+  readonly fill?: number | null;
+  /** Outline level 0–8; 9 is body text. */
+  readonly outline?: number;
+  /** Table depth: 1 for a table, 2 for one nested in its cells, … */
+  readonly depth?: number;
+  /** Per cell of the row: its shading, from a row-end paragraph. */
+  readonly cellFills?: readonly (number | undefined)[];
+  /** Per cell of the row: 0 top, 1 centre, 2 bottom. */
+  readonly cellVAligns?: readonly number[];
 }
 
 const NONE: ParaProps = Object.freeze({ inTable: false, rowEnd: false, tdef: undefined, innerRowEnd: false });
@@ -15,17 +42,35 @@ const NONE: ParaProps = Object.freeze({ inTable: false, rowEnd: false, tdef: und
 const PAGE = 512;
 const PAGE_MASK = 0x3fffff;
 
+const sprmPIstd = 0x4600;
+const sprmPJc80 = 0x2403;
+const sprmPJc = 0x2461;
+const sprmPFPageBreakBefore = 0x2407;
+const sprmPIlvl = 0x260a;
+const sprmPIlfo = 0x460b;
+const sprmPDxaLeft80 = 0x840f;
+const sprmPDxaLeft = 0x845e;
+const sprmPShd80 = 0x442d;
+const sprmPShd = 0xc64d;
+const sprmPOutLvl = 0x2640;
 const sprmPFInTable = 0x2416;
 const sprmPFTtp = 0x2417;
 const sprmPFInnerTableCell = 0x244b;
 const sprmPFInnerTtp = 0x244c;
 const sprmPHugePapx = 0x6646;
 const sprmPItap = 0x6649;
-const sprmTDefTable = 0xd608;
-const sprmTDefTable10 = 0xd606;
+const sprmTDefTableShd80 = 0xd609;
+const sprmTDefTableShd = 0xd612;
+const sprmTVertAlign = 0xd62c;
 
-/** Operand sizes by the top three bits of a property code; 6 has a count of its own. */
-const FIXED_SIZE = [1, 1, 2, 4, 2, 2, 0, 3];
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** Cell shadings listed one after another, `width` bytes each, from `at` to `end`. */
+function cellShadings(bytes: Uint8Array, at: number, end: number, width: number): (number | undefined)[] {
+  const out: (number | undefined)[] = [];
+  for (let o = at; o + width <= end; o += width) out.push(width === 2 ? shd80(le16(bytes, o)) : shd(bytes, o));
+  return out;
+}
 
 /**
  * Walks a property list from `start` to `end`. A list that would run past its
@@ -39,68 +84,101 @@ export function scan(
   data: Uint8Array | undefined,
   options?: { nested?: boolean },
 ): ParaProps {
-  // Every read below stays before `end`, so one check covers the whole list.
-  if (start < 0 || end > bytes.length) {
-    throw new RangeError(`property list at ${start}..${end} is outside its stream (length ${bytes.length})`);
-  }
   const nested = options?.nested === true;
-  let inTable = false;
-  let rowEnd = false;
-  let innerRowEnd = false;
-  let tdef: TDef | undefined;
-  let at = start;
-  while (at + 2 <= end) {
-    const code = bytes[at]! | (bytes[at + 1]! << 8);
-    const operand = at + 2;
-    const spra = code >>> 13;
-    let size: number;
-    if (spra !== 6) size = FIXED_SIZE[spra]!;
-    else if (code === sprmTDefTable || code === sprmTDefTable10) {
-      size = end - operand < 2 ? 0 : (bytes[operand]! | (bytes[operand + 1]! << 8)) + 1;
-    } else size = end - operand < 1 ? 0 : bytes[operand]! + 1;
-    const operandEnd = operand + size;
-    if (size === 0 || operandEnd > end) break;
+  const out: Mutable<ParaProps> = { inTable: false, rowEnd: false, tdef: undefined, innerRowEnd: false };
+  let any = false;
+  forEachSprm(bytes, start, end, (code, operand, operandEnd) => {
+    any = true;
     switch (code) {
       case sprmPFInTable:
-        inTable = bytes[operand] !== 0;
+        out.inTable = bytes[operand] !== 0;
         break;
       case sprmPFTtp:
-        rowEnd = bytes[operand] !== 0;
-        if (rowEnd) inTable = true;
+        out.rowEnd = bytes[operand] !== 0;
+        if (out.rowEnd) out.inTable = true;
         break;
       case sprmPFInnerTableCell:
-        if (bytes[operand] !== 0) inTable = true;
+        if (bytes[operand] !== 0) {
+          out.inTable = true;
+          out.innerCell = true;
+        }
         break;
       case sprmPFInnerTtp:
         if (bytes[operand] !== 0) {
-          inTable = true;
-          rowEnd = true;
-          innerRowEnd = true;
+          out.inTable = true;
+          out.rowEnd = true;
+          out.innerRowEnd = true;
         }
         break;
       case sprmPItap:
-        if (u32(bytes, operand) !== 0) inTable = true;
+        out.depth = le32(bytes, operand);
+        if (out.depth !== 0) out.inTable = true;
         break;
       case sprmPHugePapx:
         if (!nested && data !== undefined) {
-          const d = u32(bytes, operand);
+          const d = le32(bytes, operand);
           if (d + 2 <= data.length) {
             const length = u16(data, d, 'the "Data" stream');
             const inner = scan(data, d + 2, Math.min(d + 2 + length, data.length), undefined, { nested: true });
-            if (inner.inTable) inTable = true;
-            if (inner.rowEnd) rowEnd = true;
-            if (inner.innerRowEnd) innerRowEnd = true;
-            tdef ??= inner.tdef;
+            const { inTable, rowEnd, innerRowEnd, tdef, ...rest } = inner;
+            Object.assign(out, rest);
+            if (inTable) out.inTable = true;
+            if (rowEnd) out.rowEnd = true;
+            if (innerRowEnd) out.innerRowEnd = true;
+            out.tdef ??= tdef;
           }
         }
         break;
       case sprmTDefTable:
-        tdef = TDef.parse(bytes, operand + 2, operandEnd);
+        out.tdef = TDef.parse(bytes, operand + 2, operandEnd);
+        break;
+      case sprmPIstd:
+        out.istd = le16(bytes, operand);
+        break;
+      case sprmPJc80:
+      case sprmPJc:
+        out.jc = bytes[operand]!;
+        break;
+      case sprmPFPageBreakBefore:
+        out.pageBreakBefore = bytes[operand] !== 0;
+        break;
+      case sprmPIlvl:
+        out.ilvl = bytes[operand]!;
+        break;
+      case sprmPIlfo:
+        out.ilfo = le16(bytes, operand);
+        break;
+      case sprmPDxaLeft80:
+      case sprmPDxaLeft:
+        out.left = (le16(bytes, operand) << 16) >> 16;
+        break;
+      case sprmPShd80:
+        out.fill = shd80(le16(bytes, operand)) ?? null;
+        break;
+      case sprmPShd:
+        if (operandEnd - operand >= 11) out.fill = shd(bytes, operand + 1) ?? null;
+        break;
+      case sprmPOutLvl:
+        out.outline = bytes[operand]!;
+        break;
+      case sprmTDefTableShd80:
+        out.cellFills = cellShadings(bytes, operand + 1, operandEnd, 2);
+        break;
+      case sprmTDefTableShd:
+        out.cellFills = cellShadings(bytes, operand + 1, operandEnd, 10);
+        break;
+      case sprmTVertAlign:
+        if (operandEnd - operand >= 4) {
+          const aligns = out.cellVAligns !== undefined ? [...out.cellVAligns] : [];
+          const first = bytes[operand + 1]!;
+          const limit = Math.min(bytes[operand + 2]!, 64);
+          for (let k = first; k < limit; k++) aligns[k] = bytes[operand + 3]!;
+          out.cellVAligns = aligns;
+        }
         break;
     }
-    at = operandEnd;
-  }
-  return inTable || rowEnd || tdef !== undefined ? { inTable, rowEnd, tdef, innerRowEnd } : NONE;
+  });
+  return any ? out : NONE;
 }
 
 /** For each paragraph run of "WordDocument", sorted by start, its table properties. */
@@ -183,7 +261,12 @@ export class Papx {
           const cb = wordDocument[b]!;
           const bodyStart = cb !== 0 ? b + 1 : b + 2;
           const bodyLength = cb !== 0 ? 2 * cb - 1 : 2 * wordDocument[b + 1]!;
-          const found = scan(wordDocument, bodyStart + 2, Math.min(bodyStart + bodyLength, page + 511), data);
+          const listEnd = Math.min(bodyStart + bodyLength, page + 511);
+          let found = scan(wordDocument, bodyStart + 2, listEnd, data);
+          // The record starts with the paragraph's style; a property in the list may still change it.
+          if (found.istd === undefined && bodyStart + 2 <= listEnd) {
+            found = { ...found, istd: wordDocument[bodyStart]! | (wordDocument[bodyStart + 1]! << 8) };
+          }
           seenOnPage[bOffset] = p;
           seenProps[bOffset] = found;
           props[k] = found;

@@ -17,6 +17,8 @@ export interface PieceText {
 export interface PieceSpans {
   readonly text: string;
   positionOf(index: number): number;
+  /** Where the piece holding `index` ends in the text, and how many bytes each of its characters takes. */
+  pieceOf(index: number): { readonly end: number; readonly width: number };
 }
 
 // windows-1252 as browsers decode it: the C1 range maps to typographic
@@ -92,7 +94,7 @@ export function pieceSpans(wordDocument: Uint8Array, clx: Uint8Array): PieceSpan
     total += take;
   }
 
-  const positionOf = (index: number): number => {
+  const pieceIndex = (index: number): number => {
     let lo = 0;
     let hi = textStarts.length - 1;
     while (lo < hi) {
@@ -100,9 +102,17 @@ export function pieceSpans(wordDocument: Uint8Array, clx: Uint8Array): PieceSpan
       if (textStarts[mid]! <= index) lo = mid;
       else hi = mid - 1;
     }
-    return byteStarts[lo]! + (index - textStarts[lo]!) * widths[lo]!;
+    return lo;
   };
-  return { text: parts.length === 1 ? parts[0]! : parts.join(''), positionOf };
+  const positionOf = (index: number): number => {
+    const k = pieceIndex(index);
+    return byteStarts[k]! + (index - textStarts[k]!) * widths[k]!;
+  };
+  const pieceOf = (index: number) => {
+    const k = pieceIndex(index);
+    return { end: k + 1 < textStarts.length ? textStarts[k + 1]! : total, width: widths[k] ?? 1 };
+  };
+  return { text: parts.length === 1 ? parts[0]! : parts.join(''), positionOf, pieceOf };
 }
 
 /** The piece walk with one byte offset per character. */

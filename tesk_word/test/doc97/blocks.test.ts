@@ -99,17 +99,33 @@ describe('blocks with paragraph properties', () => {
     expect(parsed({ text: '\r\r\u0007\u0007', props: [cell, cell, cell, rowEnd([0, 10])] })).toEqual([[[['', '', '']]]]);
   });
 
-  it('flattens a nested table into its cell and keeps all of its text', () => {
+  it('keeps a nested table as a table inside its cell, with all the text around it', () => {
     // Outer cell: "before", an inner row of two cells, "after"; then a second outer cell.
     const inner = [sprm.inTable(), sprm.itap(2), sprm.innerCell()];
-    const innerEnd = [...inner, sprm.innerTtp(), sprm.tdef([0, 50, 100])];
+    const innerEnd = [sprm.inTable(), sprm.itap(2), sprm.innerTtp(), sprm.tdef([0, 50, 100])];
     const text = 'before\rin1\rin2\r\rafter\u0007second\u0007\u0007';
     const props = [cell, inner, inner, innerEnd, cell, cell, rowEnd([0, 100, 200])];
     const doc = Doc97Reader.parse(writeDoc97({ text, props }));
-    expect(shape(doc.blocks)).toEqual([[[['before', 'in1', 'in2', 'after'], ['second']]]]);
+    expect(shape(doc.blocks)).toEqual([[[['before', [[['in1'], ['in2']]], 'after'], ['second']]]]);
     const table = doc.blocks[0]!;
     if (table.kind !== 'table') throw new Error('no table');
     expect(table.rows[0]!.map((c) => c.width)).toEqual([100, 100]);
+    const nested = table.rows[0]![0]!.blocks[1]!;
+    if (nested.kind !== 'table') throw new Error('no nested table');
+    expect(nested.rows[0]!.map((c) => c.width)).toEqual([50, 50]);
+  });
+
+  it('keeps the text of an inner row end that gives no depth in the outer cell', () => {
+    const text = 'a\rb\r\u0007\u0007';
+    const props = [cell, [sprm.inTable(), sprm.innerTtp()], cell, rowEnd([0, 10])];
+    expect(parsed({ text, props })).toEqual([[[['a', 'b', '']]]]);
+  });
+
+  it('counts an absurd nesting depth as a bounded one', () => {
+    const text = 'x\r\u0007\u0007';
+    const deep = [sprm.inTable(), sprm.itap(0x7fffffff), sprm.innerCell()];
+    const out = parsed({ text, props: [deep, cell, rowEnd([0, 10])] });
+    expect(JSON.stringify(out)).toContain('"x"');
   });
 
   it('lets a later property override an earlier one', () => {

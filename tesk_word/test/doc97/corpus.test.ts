@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FormatError, VPara, type VBlock, type VDoc } from 'tesk_common/docmodel';
-import { DOC97_WARNING } from '../../src/doc97/doc97_reader.ts';
+import { MISSING } from '../../src/doc97/doc97_reader.ts';
 import { openWord } from '../../src/word_open/index.ts';
 import { corpusDir, corpusFiles } from '../helpers/corpus.ts';
 
@@ -30,7 +30,9 @@ describe('Word 97 corpus', () => {
       expect(error).toBeInstanceOf(FormatError);
       return;
     }
-    expect(doc.warnings).toEqual([DOC97_WARNING]);
+    // Warnings name only what was left out, each kind once.
+    for (const warning of doc.warnings) expect(Object.values(MISSING)).toContain(warning);
+    expect(new Set(doc.warnings).size).toBe(doc.warnings.length);
   });
 
   it('reads the Korean meeting notes with their table cells in order', () => {

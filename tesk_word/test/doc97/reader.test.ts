@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FormatError, VPara, type VBlock, type VDoc } from 'tesk_common/docmodel';
 import { NOT_CFB } from '../../../tesk_common/src/cfb/cfb.ts';
 import { Doc97Reader } from '../../src/doc97/index.ts';
-import { BAD_CLX, DOC97_WARNING, ENCRYPTED, NO_TABLE_STREAM, NOT_DOC97, NOT_FIB } from '../../src/doc97/doc97_reader.ts';
+import { BAD_CLX, ENCRYPTED, NO_TABLE_STREAM, NOT_DOC97, NOT_FIB } from '../../src/doc97/doc97_reader.ts';
 import { NO_PCDT, p, pieces } from '../../src/doc97/text.ts';
 import { openWord } from '../../src/word_open/index.ts';
 import { doc97Streams, FLAG_1TABLE, FLAG_ENCRYPTED, makeClx, makeFib, writeDoc97 } from '../helpers/doc97_writer.ts';
@@ -28,18 +28,16 @@ function wordDocumentWith(length: number, lcbClx: number, extra: Parameters<type
 }
 
 describe('Doc97Reader.parse', () => {
-  it('reads a document and gives it exactly the one warning', () => {
+  it('reads a document and warns about nothing it showed', () => {
     const doc = Doc97Reader.parse(writeDoc97({ text: 'Hello\rWorld\r' }));
     expect(texts(doc.blocks)).toEqual(['Hello', 'World']);
-    expect(doc.warnings).toEqual([DOC97_WARNING]);
-    expect(DOC97_WARNING).toBe('예전 Word(.doc) 형식이라 글자와 표만 보여 줍니다. 서식·그림은 표시하지 않습니다.');
-    expect(DOC97_WARNING).toContain('\u00b7');
+    expect(doc.warnings).toEqual([]);
   });
 
-  it('gives the warning to a document without text too', () => {
+  it('warns about nothing in a document without text either', () => {
     const doc: VDoc = Doc97Reader.parse(writeDoc97({ text: '' }));
     expect(doc.blocks).toEqual([]);
-    expect(doc.warnings).toEqual([DOC97_WARNING]);
+    expect(doc.warnings).toEqual([]);
   });
 
   it('opens a document whose streams are stored with lower-case names', () => {

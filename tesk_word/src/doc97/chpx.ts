@@ -1,0 +1,89 @@
+// Character runs: the formatted disk pages named by the character BTE table
+// ([MS-DOC] 2.8.6, 2.9.34), each run a stretch of "WordDocument" bytes and the
+// place of its property list.
+import { le32 } from './sprm.ts';
+
+const PAGE = 512;
+const PAGE_MASK = 0x3fffff;
+
+/** Character runs sorted by start; a run without properties has an empty list. */
+export class Chpx {
+  private constructor(
+    private readonly starts: Float64Array,
+    private readonly ends: Float64Array,
+    /** Offsets of each run's list in "WordDocument", and where it ends. */
+    readonly listStarts: Int32Array,
+    readonly listEnds: Int32Array,
+  ) {}
+
+  get length(): number {
+    return this.starts.length;
+  }
+
+  /**
+   * Reads every page the table names. A page outside "WordDocument", listed
+   * twice, or whose run count does not fit the page is skipped; a run whose
+   * list would leave the page gets no properties.
+   */
+  static read(wordDocument: Uint8Array, bte: Uint8Array, pnWidth = 4): Chpx {
+    const n = Math.max(0, Math.floor((bte.length - 4) / (4 + pnWidth)));
+    const starts: number[] = [];
+    const ends: number[] = [];
+    const listStarts: number[] = [];
+    const listEnds: number[] = [];
+    const seen = new Set<number>();
+    for (let i = 0; i < n; i++) {
+      const at = 4 * (n + 1) + pnWidth * i;
+      const pn = pnWidth === 4 ? le32(bte, at) & PAGE_MASK : bte[at]! | (bte[at + 1]! << 8);
+      const page = pn * PAGE;
+      if (page + PAGE > wordDocument.length || seen.has(page)) continue;
+      seen.add(page);
+      const crun = wordDocument[page + 511]!;
+      // The run table (4 bytes per boundary, 1 byte per run) has to fit before the count byte.
+      if (4 * (crun + 1) + crun > 511) continue;
+      for (let j = 0; j < crun; j++) {
+        starts.push(le32(wordDocument, page + 4 * j));
+        ends.push(le32(wordDocument, page + 4 * j + 4));
+        const b = wordDocument[page + 4 * (crun + 1) + j]!;
+        const list = page + 2 * b;
+        const cb = b === 0 ? 0 : wordDocument[list]!;
+        if (b === 0 || 2 * b + 1 + cb > 511) {
+          listStarts.push(0);
+          listEnds.push(0);
+        } else {
+          listStarts.push(list + 1);
+          listEnds.push(list + 1 + cb);
+        }
+      }
+    }
+    const order = starts.map((_, i) => i);
+    if (!order.every((v, i) => i === 0 || starts[order[i - 1]!]! <= starts[v]!)) order.sort((a, b) => starts[a]! - starts[b]!);
+    return new Chpx(
+      Float64Array.from(order, (i) => starts[i]!),
+      Float64Array.from(order, (i) => ends[i]!),
+      Int32Array.from(order, (i) => listStarts[i]!),
+      Int32Array.from(order, (i) => listEnds[i]!),
+    );
+  }
+
+  /** Index of the run holding byte `position`, or -1. */
+  find(position: number): number {
+    const starts = this.starts;
+    let lo = 0;
+    let hi = starts.length - 1;
+    let found = -1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >>> 1;
+      if (starts[mid]! <= position) {
+        found = mid;
+        lo = mid + 1;
+      } else hi = mid - 1;
+    }
+    return found >= 0 && position < this.ends[found]! ? found : -1;
+  }
+
+  /** The byte after run `index`. */
+  end(index: number): number {
+    return this.ends[index]!;
+  }
+}
