@@ -8,6 +8,7 @@ import { le16 } from './sprm.ts';
 const STK_PARAGRAPH = 1;
 const STK_CHARACTER = 2;
 const NO_BASE = 0x0fff;
+const STI_TITLE = 62;
 /** Base chains longer than this are loops or damage; the rest of the chain is left out. */
 const MAX_CHAIN = 16;
 
@@ -155,6 +156,8 @@ export class Stylesheet {
 /** Built-in headings are styles 1 to 9 ([MS-DOC] 2.9.290); a name says the same in files that renumber them. */
 function headingOf(style: RawStyle): number | undefined {
   if (style.sti >= 1 && style.sti <= 9) return style.sti;
+  // The title heads the document as a top heading does, as DOCX files read.
+  if (style.sti === STI_TITLE || style.name.toLowerCase() === 'title') return 1;
   const m = HEADING_NAME.exec(style.name);
   return m === null ? undefined : Number(m[2]);
 }

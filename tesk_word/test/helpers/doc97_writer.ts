@@ -34,6 +34,10 @@ export interface FibInit {
   wIdent?: number;
   /** Length of the block written; the default holds every Word 97 field. */
   length?: number;
+  /** Story character counts, in FIB order: text, ftn, hdd, mcr, atn, edn, txbx, hdrTxbx. */
+  ccp?: readonly number[];
+  /** Further offset–length pairs by their index. */
+  pairs?: ReadonlyMap<number, readonly [number, number]>;
 }
 
 /** A FIB with the fields the reader looks at; the rest are zeros. */
@@ -59,6 +63,14 @@ export function makeFib(init: FibInit = {}): Uint8Array {
     putU32(out, pairs + 264, init.fcClx ?? 0);
     putU32(out, pairs + 268, init.lcbClx ?? 0);
   });
+  const lw = 36 + 2 * csw;
+  (init.ccp ?? []).forEach((count, i) => put(lw + 12 + 4 * i + 3, () => putU32(out, lw + 12 + 4 * i, count)));
+  for (const [index, [fc, lcb]] of init.pairs ?? []) {
+    put(pairs + 8 * index + 7, () => {
+      putU32(out, pairs + 8 * index, fc);
+      putU32(out, pairs + 8 * index + 4, lcb);
+    });
+  }
   return out;
 }
 
@@ -127,6 +139,15 @@ export interface Doc97Init {
   data?: Uint8Array;
   /** Streams added to (or, by name, replacing) the document's own. */
   streams?: readonly (readonly [string, Uint8Array | undefined])[];
+  /**
+   * Character runs from the start of the text: each covers `length`
+   * characters with the property list `props` (none: no properties). Text
+   * after the last run has no character runs.
+   */
+  chars?: readonly { length: number; props?: readonly Uint8Array[] }[];
+  /** Structures appended to the table stream, named by their FIB pair index; `lcb` defaults to the length. */
+  structures?: readonly { pair: number; bytes: Uint8Array; lcb?: number }[];
+  ccp?: readonly number[];
 }
 
 function fitsEightBit(text: string): boolean {
@@ -188,6 +209,50 @@ function layoutFkp(runs: readonly FkpRun[]): Uint8Array {
   return page;
 }
 
+/** Packs character runs into 512-byte CHPX pages. */
+function chpxPages(runs: readonly FkpRun[]): Uint8Array[] {
+  const pages: Uint8Array[] = [];
+  let current: FkpRun[] = [];
+  let used = 0;
+  const flush = () => {
+    if (current.length === 0) return;
+    const page = new Uint8Array(512);
+    const crun = current.length;
+    current.forEach((run, j) => putU32(page, 4 * j, run.start));
+    putU32(page, 4 * crun, current[crun - 1]!.end);
+    let top = 511;
+    current.forEach((run, j) => {
+      if (run.grpprl === undefined) return;
+      top -= run.grpprl.length + 1;
+      if (top % 2 === 1) top--;
+      page[top] = run.grpprl.length;
+      page.set(run.grpprl, top + 1);
+      page[4 * (crun + 1) + j] = top / 2;
+    });
+    page[511] = crun;
+    pages.push(page);
+    current = [];
+    used = 0;
+  };
+  for (const run of runs) {
+    const size = run.grpprl === undefined ? 0 : run.grpprl.length + 2;
+    const n = current.length + 1;
+    if (current.length > 0 && 4 * (n + 1) + n + used + size > 500) flush();
+    current.push(run);
+    used += size;
+  }
+  flush();
+  return pages;
+}
+
+/** The BTE table of some FKP pages that start at page number `first`. */
+function bteOf(pages: readonly Uint8Array[], lastEnd: number, first: number): Uint8Array {
+  if (pages.length === 0) return new Uint8Array(0);
+  const fcs: number[] = pages.map((page) => page[0]! | (page[1]! << 8) | (page[2]! << 16) | (page[3]! << 24));
+  fcs.push(lastEnd);
+  return Uint8Array.from([...fcs.flatMap(u32), ...pages.flatMap((_, i) => u32(first + i))]);
+}
+
 /** The streams of a Word 97 document: "WordDocument", the table stream and "Data" when given. */
 export function doc97Streams(init: Doc97Init = {}): [string, Uint8Array][] {
   const pieces = init.pieces ?? [{ text: init.text ?? '', eightBit: fitsEightBit(init.text ?? '') }];
@@ -232,25 +297,45 @@ export function doc97Streams(init: Doc97Init = {}): [string, Uint8Array][] {
     }
   }
 
+  const charRuns: FkpRun[] = [];
+  if (init.chars !== undefined) {
+    let at = 0;
+    for (const run of init.chars) {
+      if (run.length <= 0 || at + run.length > allText.length) break;
+      const start = positions[at]!;
+      const last = at + run.length - 1;
+      charRuns.push({ start, end: positions[last]! + widths[last]!, grpprl: run.props === undefined ? undefined : concat(run.props) });
+      at += run.length;
+    }
+  }
+
   const pagesStart = Math.ceil(textEnd / 512) * 512;
   const pages = fkpPages(runs);
-  textEnd = pagesStart + 512 * pages.length;
+  const charPages = chpxPages(charRuns);
+  textEnd = pagesStart + 512 * (pages.length + charPages.length);
 
   const clx = makeClx(descs, init.clxPrefix ?? []);
-  let bte = new Uint8Array(0);
-  if (pages.length > 0) {
-    const fcs: number[] = [];
-    pages.forEach((page) => fcs.push(page[0]! | (page[1]! << 8) | (page[2]! << 16) | (page[3]! << 24)));
-    fcs.push(runs[runs.length - 1]!.end);
-    bte = Uint8Array.from([...fcs.flatMap(u32), ...pages.flatMap((_, i) => u32(pagesStart / 512 + i))]);
-  }
+  const bte = bteOf(pages, runs[runs.length - 1]?.end ?? 0, pagesStart / 512);
+  const charBte = bteOf(charPages, charRuns[charRuns.length - 1]?.end ?? 0, pagesStart / 512 + pages.length);
   const flags = init.flags ?? FLAG_1TABLE;
+  const tableParts: Uint8Array[] = [clx, bte, charBte];
+  const fibPairs = new Map<number, readonly [number, number]>();
+  let tableAt = clx.length + bte.length;
+  if (charBte.length > 0) fibPairs.set(12, [tableAt, charBte.length]);
+  tableAt += charBte.length;
+  for (const structure of init.structures ?? []) {
+    fibPairs.set(structure.pair, [tableAt, structure.lcb ?? structure.bytes.length]);
+    tableParts.push(structure.bytes);
+    tableAt += structure.bytes.length;
+  }
   const fib = makeFib({
     flags,
     fcClx: 0,
     lcbClx: clx.length,
     fcPlcfBtePapx: clx.length,
     lcbPlcfBtePapx: bte.length,
+    ccp: init.ccp,
+    pairs: fibPairs,
   });
   const wordDocument = new Uint8Array(Math.max(textEnd, TEXT_START));
   wordDocument.set(fib, 0);
@@ -260,10 +345,11 @@ export function doc97Streams(init: Doc97Init = {}): [string, Uint8Array][] {
     put += part.length;
   }
   pages.forEach((page, i) => wordDocument.set(page, pagesStart + 512 * i));
+  charPages.forEach((page, i) => wordDocument.set(page, pagesStart + 512 * (pages.length + i)));
 
   const streams = new Map<string, Uint8Array | undefined>([
     ['WordDocument', wordDocument],
-    [(flags & FLAG_1TABLE) !== 0 ? '1Table' : '0Table', concat([clx, bte])],
+    [(flags & FLAG_1TABLE) !== 0 ? '1Table' : '0Table', concat(tableParts)],
   ]);
   if (init.data !== undefined) streams.set('Data', init.data);
   for (const [name, bytes] of init.streams ?? []) streams.set(name, bytes);
@@ -278,4 +364,50 @@ export function writeDoc97(init: Doc97Init = {}): Uint8Array {
 export function hugePapx(props: readonly Uint8Array[], offset = 0): Uint8Array {
   const list = concat(props);
   return concat([new Uint8Array(offset), Uint8Array.from(u16(list.length)), list]);
+}
+
+export interface Word6Init {
+  /** 101 for Word 6, 104 for Word 95. */
+  nFib: number;
+  /** Language (an LCID); it names the code page of the text. */
+  lid: number;
+  /** The text's bytes in that code page. */
+  text: Uint8Array;
+  /** Store the text through a piece table, in two pieces, instead of as one stretch. */
+  complex?: boolean;
+  /** Bytes of other stories stored after the body. */
+  more?: Uint8Array;
+}
+
+/** A Word 6 or Word 95 document: its FIB, 8-bit text and, for a complex file, a piece table, all in "WordDocument". */
+export function writeWord6(init: Word6Init): Uint8Array {
+  const textAt = 0x300;
+  const all = concat([init.text, init.more ?? new Uint8Array(0)]);
+  const wordDocument = new Uint8Array(textAt + all.length + 0x200);
+  putU16(wordDocument, 0, 0xa5ec);
+  putU16(wordDocument, 2, init.nFib);
+  putU16(wordDocument, 6, init.lid);
+  putU16(wordDocument, 10, init.complex === true ? 0x0004 : 0);
+  putU32(wordDocument, 24, textAt);
+  putU32(wordDocument, 28, textAt + all.length);
+  putU32(wordDocument, 0x34, init.text.length);
+  putU32(wordDocument, 0x38, init.more?.length ?? 0);
+  wordDocument.set(all, textAt);
+  if (init.complex === true) {
+    // Two pieces stored in the other order, so that only the piece table puts them right.
+    const half = Math.floor(all.length / 2);
+    const moved = new Uint8Array(all.length);
+    moved.set(all.subarray(half), 0);
+    moved.set(all.subarray(0, half), all.length - half);
+    wordDocument.set(moved, textAt);
+    const clx = makeClx([
+      { count: half, fc: textAt + all.length - half },
+      { count: all.length - half, fc: textAt },
+    ]);
+    const clxAt = textAt + all.length;
+    wordDocument.set(clx, clxAt);
+    putU32(wordDocument, 0x58 + 8 * 33, clxAt);
+    putU32(wordDocument, 0x58 + 8 * 33 + 4, clx.length);
+  }
+  return writeCfb([['WordDocument', wordDocument]]);
 }
