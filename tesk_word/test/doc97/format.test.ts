@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { VBlock, VPara, VRun } from 'tesk_common/docmodel';
-import { Doc97Reader, MISSING } from '../../src/doc97/index.ts';
+import { Doc97Reader } from '../../src/doc97/index.ts';
+import { MISSING } from '../../src/doc97/doc97_reader.ts';
 import { sprm, writeDoc97, type Doc97Init } from '../helpers/doc97_writer.ts';
 import { chp, inlinePicture, pap, PAIRS, PNG, stylesheet, type StyleInit } from '../helpers/doc97_parts.ts';
 

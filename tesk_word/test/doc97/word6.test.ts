@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, VPara, type VBlock } from 'tesk_common/docmodel';
-import { codePage, Doc97Reader, OLD_WORD } from '../../src/doc97/index.ts';
-import { failure } from '../../../tesk_common/test/helpers/failure.ts';
+import { Doc97Reader } from '../../src/doc97/index.ts';
+import { OLD_WORD } from '../../src/doc97/doc97_reader.ts';
+import { codePage } from '../../src/doc97/word6.ts';
+import { failure } from 'tesk_word/test_support';
 import { writeWord6 } from '../helpers/doc97_writer.ts';
 
 function texts(blocks: readonly VBlock[]): string[] {
