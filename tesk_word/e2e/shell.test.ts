@@ -170,6 +170,89 @@ describe('home screen', () => {
     await context.close();
   });
 
+  test('a file that cannot be read does not stay in the recent list', async () => {
+    const { context, page } = await start();
+    await pick(page);
+    await viewerTitle(page).waitFor();
+    await backToHome(page);
+    await pick(page, 'broken.docx', Buffer.from('PK\u0003\u0004 not really a package'));
+    await topLayer(page).getByRole('alert').waitFor();
+    await backToHome(page);
+    await expect.poll(() => rows(page).evaluateAll((r) => r.map((e) => e.getAttribute('data-name')))).toEqual([SAMPLE_NAME]);
+    await page.reload();
+    await expect.poll(() => rows(page).evaluateAll((r) => r.map((e) => e.getAttribute('data-name')))).toEqual([SAMPLE_NAME]);
+    await context.close();
+  });
+
+  test.each([
+    ['the row menu', 'row'],
+    ['clearing the list', 'clear'],
+  ])('removal by %s offers an undo that brings the rows and their copies back', async (_how, how) => {
+    const { context, page } = await start();
+    const bytes = readFileSync(SAMPLE);
+    for (const name of ['one.rtf', 'two.rtf']) {
+      await pick(page, name, Buffer.concat([bytes, Buffer.alloc(name.length + 1)]));
+      await viewerTitle(page).waitFor();
+      await backToHome(page);
+    }
+    const names = () => rows(page).evaluateAll((r) => r.map((e) => e.getAttribute('data-name')));
+    await expect.poll(names).toEqual(['two.rtf', 'one.rtf']);
+    if (how === 'row') {
+      await page.getByRole('button', { name: 'two.rtf 메뉴' }).click();
+      await page.getByRole('menuitem', { name: '목록에서 지우기' }).click();
+      await expect.poll(names).toEqual(['one.rtf']);
+      await expect.poll(() => snack(page).textContent()).toBe('최근 목록에서 지웠습니다.');
+    } else {
+      await page.getByRole('button', { name: '메뉴', exact: true }).click();
+      await page.getByRole('menuitem', { name: '최근 목록 지우기' }).click();
+      await page.getByTestId('tesk-empty').waitFor();
+      await expect.poll(() => snack(page).textContent()).toBe('최근 목록을 지웠습니다.');
+    }
+    await page.getByRole('button', { name: '실행 취소' }).click();
+    await expect.poll(names).toEqual(['two.rtf', 'one.rtf']);
+    await page.reload();
+    await expect.poll(names).toEqual(['two.rtf', 'one.rtf']);
+    await rows(page).first().click();
+    await expect.poll(() => topLayer(page).textContent()).toContain('주간 회의록');
+    await context.close();
+  });
+
+  test('without an undo the offer lapses, and the removed copy is gone at the next start', async () => {
+    const { context, page } = await start();
+    await pick(page);
+    await viewerTitle(page).waitFor();
+    await backToHome(page);
+    await page.getByRole('button', { name: `${SAMPLE_NAME} 메뉴` }).click();
+    await page.getByRole('menuitem', { name: '목록에서 지우기' }).click();
+    await snack(page).waitFor();
+    await snack(page).waitFor({ state: 'detached', timeout: 15_000 });
+    await page.reload();
+    await page.getByTestId('tesk-empty').waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('opened', { create: true });
+          let n = 0;
+          for await (const _ of root.keys()) n++;
+          return n;
+        }),
+      )
+      .toBe(0);
+    await context.close();
+  });
+
+  test("a file's warning does not stand over the next document", async () => {
+    const { context, page } = await start();
+    await pick(page, 'scan.pdf');
+    await snack(page).waitFor();
+    await viewerTitle(page).waitFor();
+    await backToHome(page);
+    await pick(page);
+    await expect.poll(() => viewerTitle(page).textContent()).toBe(SAMPLE_NAME);
+    await snack(page).waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   test('a file handed in while a document is open replaces it', async () => {
     const { context, page } = await start();
     await pick(page);

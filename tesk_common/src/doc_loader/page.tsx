@@ -16,6 +16,8 @@ export interface DocLoaderPageProps {
   parse: ParseWorkerFactory;
   /** How long the worker may take before the load ends on the error panel. */
   timeLimitMs?: number;
+  /** Told once when the file turns out to be unreadable (not when the load is called off). */
+  onFailed?: (error: unknown) => void;
 }
 
 /** The one load of a screen, and how to end it when the screen goes away. */
@@ -30,10 +32,10 @@ type LoadState = { readonly status: 'loading' } | { readonly status: 'done'; rea
 export const OPEN_FAILED = '문서를 열지 못했습니다';
 
 /** Opens one file: spinner while the worker reads it, then the document or the error panel. */
-export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS }: DocLoaderPageProps) {
+export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, onFailed }: DocLoaderPageProps) {
   // The first props fix what this screen loads; a parent that re-renders with a
   // new factory function must not start a second load.
-  const [request] = useState(() => ({ path: file.path, parse, timeLimitMs }));
+  const [request] = useState(() => ({ path: file.path, parse, timeLimitMs, onFailed }));
   const job = useRef<Job | null>(null);
   const [state, setState] = useState<LoadState>({ status: 'loading' });
   const roles = useRoles();
@@ -47,6 +49,9 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS }:
       const controller = new AbortController();
       const done = load(request.path, request.parse, { signal: controller.signal, timeLimitMs: request.timeLimitMs });
       job.current = { done, controller };
+      done.catch((error: unknown) => {
+        if (!controller.signal.aborted) request.onFailed?.(error);
+      });
     }
     const current = job.current;
     clearTimeout(current.leaving);

@@ -1,1 +1,1 @@
-export { ReaderShell, type ReaderShellConfig, type ShellServices } from './reader_shell.tsx';
+export { ReaderShell, type OpenEvents, type ReaderShellConfig, type ShellServices } from './reader_shell.tsx';

@@ -18,6 +18,7 @@ import { RecentFiles, type RecentEntry } from '../recent/index.ts';
 import { typeScale, useScrolledUnder } from '../theme/index.ts';
 import { ago, breakableLabel, extensionWarning, openErrorMessage, size } from './labels.ts';
 import { RecentRow } from './recent_row.tsx';
+import { UndoSnack, type Undoable } from './undo_snack.tsx';
 import { TeskBigButton, TeskEmpty } from './widgets.tsx';
 
 /** What makes the shared home screen one particular app. */
@@ -31,10 +32,18 @@ export interface ReaderShellConfig {
   formatLabel: string;
   /** Accepted extensions, lower case, without dot. */
   extensions: readonly string[];
-  /** Builds the page that shows a file. */
-  opener: (file: OpenedFile) => ReactNode;
+  /**
+   * Builds the page that shows a file; the page calls `failed` when the file
+   * turns out to be unreadable, and the file then leaves the recent list.
+   */
+  opener: (file: OpenedFile, events: OpenEvents) => ReactNode;
   /** Trademark notice for the about box, in both languages. */
   trademark: TeskText;
+}
+
+/** What the page that shows a file tells the home screen. */
+export interface OpenEvents {
+  failed(): void;
 }
 
 /** What the home screen needs from the platform it runs on. */
@@ -67,7 +76,10 @@ export function ReaderShell(props: ReaderShellProps): ReactElement {
   const nav = useNav();
   const covered = usePageDepth() > 0;
   const [rows, setRows] = useState<readonly Row[]>([]);
-  const [snacks, setSnacks] = useState<readonly { id: number; text: string }[]>([]);
+  // A message belongs to the file whose opening raised it (when it has one):
+  // opening another file drops it, so it never stands over the next document.
+  const [snacks, setSnacks] = useState<readonly { id: number; text: string; path?: string }[]>([]);
+  const [offer, setOffer] = useState<Undoable | undefined>(undefined);
   const [snackOpen, setSnackOpen] = useState(true);
   const [body, setBody] = useState<HTMLElement | null>(null);
   const scrolledUnder = useScrolledUnder(body);
@@ -87,9 +99,9 @@ export function ReaderShell(props: ReaderShellProps): ReactElement {
     return (recentRef.current ??= new RecentFiles({ key: `recent_${k}`, max: 30, store: s.store, files: s.files }));
   }, []);
 
-  const snack = useCallback((text: string) => {
+  const snack = useCallback((text: string, path?: string) => {
     if (!mounted.current) return;
-    setSnacks((queue) => [...queue, { id: ++snackId.current, text }]);
+    setSnacks((queue) => [...queue, path === undefined ? { id: ++snackId.current, text } : { id: ++snackId.current, text, path }]);
   }, []);
 
   const showOpenError = useCallback(
@@ -116,15 +128,18 @@ export function ReaderShell(props: ReaderShellProps): ReactElement {
   const open = useCallback(
     async (file: OpenedFile) => {
       const { props: p, nav: n } = live.current;
+      setSnacks((queue) => queue.filter((s) => s.path === undefined || s.path === file.path));
       const warning = extensionWarning(file.name, p.extensions, p.formatLabel);
-      if (warning) snack(warning);
+      if (warning) snack(warning, file.path);
       await recent().add(file.path, file.name);
       if (!mounted.current) return;
       n.popToRoot();
-      await n.push(p.opener(file));
+      // A file that cannot be read is not worth coming back to from the list.
+      const failed = () => void recent().remove(file.path).then(startReload, showOpenError);
+      await n.push(p.opener(file, { failed }));
       startReload();
     },
-    [recent, snack, startReload],
+    [recent, snack, startReload, showOpenError],
   );
 
   // A flow that fails (storage refused the recent list) still tells the user.
@@ -159,21 +174,44 @@ export function ReaderShell(props: ReaderShellProps): ReactElement {
     if (file) startOpen(file);
   };
 
+  // A removal is written at once, but the list is not reloaded (which lets
+  // the host delete the copies no entry names) until the offer to undo it has
+  // lapsed: until then the copies are still there to come back.
+  const offerUndo = (text: string, entries: readonly RecentEntry[]) => {
+    setOffer({
+      id: ++snackId.current,
+      text,
+      undo: () => void recent().restore(entries).then(startReload, showOpenError),
+    });
+  };
+
+  const settle = (settled: Undoable, undone: boolean) => {
+    setOffer((current) => (current?.id === settled.id ? undefined : current));
+    if (undone) settled.undo();
+    else startReload();
+  };
+
   const onOther = (value: string) => {
     if (value !== CLEAR) return;
+    const entries = rows.map((row) => row.entry);
+    setRows([]);
     void recent()
       .clear()
-      .then(startReload, showOpenError);
+      .then(() => offerUndo('최근 목록을 지웠습니다.', entries), showOpenError);
   };
 
   const remove = (path: string) => {
+    const entries = rows.filter((row) => row.entry.path === path).map((row) => row.entry);
     setRows((current) => current.filter((row) => row.entry.path !== path));
     void recent()
       .remove(path)
-      .then(startReload, (error: unknown) => {
-        console.error('recent entry could not be removed', error);
-        startReload();
-      });
+      .then(
+        () => offerUndo('최근 목록에서 지웠습니다.', entries),
+        (error: unknown) => {
+          console.error('recent entry could not be removed', error);
+          startReload();
+        },
+      );
   };
 
   const extra: TeskMenuEntry[] =
@@ -223,6 +261,8 @@ export function ReaderShell(props: ReaderShellProps): ReactElement {
           open={current !== undefined && snackOpen}
           message={current?.text}
           autoHideDuration={4000}
+          // The message's time runs whether or not the window has focus.
+          disableWindowBlurListener
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           // Above the open button while the home screen shows, at the bottom over a page.
           sx={{ bottom: { xs: covered ? 16 : 104 } }}
@@ -239,6 +279,7 @@ export function ReaderShell(props: ReaderShellProps): ReactElement {
           }}
         />
       </Portal>
+      <UndoSnack offer={offer} lifted={!covered} onSettled={settle} />
     </Box>
   );
 }

@@ -1,4 +1,8 @@
+import MoreVert from '@mui/icons-material/MoreVert';
 import RemoveCircleOutlineOutlined from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
@@ -23,7 +27,9 @@ export interface RecentRowProps {
 
 /**
  * One recent file. Swiping it from the end towards the start (only that way)
- * uncovers the remove colour and, past the threshold, removes the row.
+ * uncovers the remove colour and, past the threshold, removes the row. The
+ * row's own menu removes it too, for a keyboard, a screen reader, or a hand
+ * that does not swipe.
  */
 export function RecentRow({ icon, name, subtitle, onTap, onDismissed }: RecentRowProps): ReactElement {
   const theme = useTheme();
@@ -35,6 +41,8 @@ export function RecentRow({ icon, name, subtitle, onTap, onDismissed }: RecentRo
   const drag = useRef<{ id: number; x: number; y: number; swiping: boolean; width: number } | null>(null);
   const swiped = useRef(false);
   const ripple = useRef<TouchRippleActions>(null);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const rowRef = useRef<HTMLDivElement>(null);
 
   const dismissed = useRef(onDismissed);
   useLayoutEffect(() => {
@@ -48,6 +56,13 @@ export function RecentRow({ icon, name, subtitle, onTap, onDismissed }: RecentRo
   }, [gone]);
 
   const towardsStart = (dx: number) => (rtl ? Math.max(0, dx) : Math.min(0, dx));
+
+  const slideOut = () => {
+    const width = rowRef.current?.offsetWidth ?? 1;
+    setSettling(true);
+    setOffset(rtl ? width : -width);
+    setGone(true);
+  };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (gone || (event.pointerType === 'mouse' && event.button !== 0)) return;
@@ -116,6 +131,7 @@ export function RecentRow({ icon, name, subtitle, onTap, onDismissed }: RecentRo
         <RemoveCircleOutlineOutlined />
       </Box>
       <Box
+        ref={rowRef}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={finish}
@@ -133,9 +149,11 @@ export function RecentRow({ icon, name, subtitle, onTap, onDismissed }: RecentRo
           touchAction: 'pan-y',
           transform: `translateX(${offset}px)`,
           transition: settling ? 'transform 200ms ease-out' : 'none',
+          display: 'flex',
+          alignItems: 'center',
         }}
       >
-        <ListItemButton onClick={onTap} touchRippleRef={ripple} sx={{ minHeight: 72 }}>
+        <ListItemButton onClick={onTap} touchRippleRef={ripple} sx={{ minHeight: 72, flex: 1, minWidth: 0 }}>
           <ListItemAvatar sx={{ minWidth: 56 }}>
             <Avatar sx={{ bgcolor: roles.primaryContainer, color: roles.onPrimaryContainer }}>{icon}</Avatar>
           </ListItemAvatar>
@@ -148,6 +166,24 @@ export function RecentRow({ icon, name, subtitle, onTap, onDismissed }: RecentRo
             }}
           />
         </ListItemButton>
+        <IconButton
+          aria-label={`${name} 메뉴`}
+          aria-haspopup="menu"
+          onClick={(event) => setMenu(event.currentTarget)}
+          sx={{ mr: '4px', color: roles.onSurfaceVariant }}
+        >
+          <MoreVert />
+        </IconButton>
+        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          <MenuItem
+            onClick={() => {
+              setMenu(null);
+              slideOut();
+            }}
+          >
+            목록에서 지우기
+          </MenuItem>
+        </Menu>
       </Box>
     </Box>
   );

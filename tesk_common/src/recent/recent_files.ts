@@ -98,6 +98,17 @@ export class RecentFiles {
     await this.save((await this.load()).filter((entry) => entry.path !== path));
   }
 
+  /**
+   * Puts entries taken out of the list back (an undone removal): each one
+   * that the list does not hold again by now returns, the list newest first.
+   */
+  async restore(entries: readonly RecentEntry[]): Promise<void> {
+    const current = await this.load();
+    const held = new Set(current.map((entry) => entry.path));
+    const back = entries.filter((entry) => !held.has(entry.path));
+    await this.save([...current, ...back].sort((a, b) => b.time.getTime() - a.time.getTime()));
+  }
+
   clear(): Promise<void> {
     return this.store.remove(this.key);
   }

@@ -40,6 +40,20 @@ describe('RecentFiles', () => {
     expect(entry).toEqual({ path: 'a1/report.docx', name: 'report.docx', time: new Date(t) });
   });
 
+  it('puts removed entries back in time order, without doubling one added again meanwhile', async () => {
+    for (const p of ['a', 'b', 'c']) {
+      file(p, 1);
+      await recent.add(p, p + '.docx');
+    }
+    const before = await recent.load();
+    await recent.remove('b');
+    await recent.clear();
+    await recent.add('c', 'c.docx');
+    await recent.restore(before);
+    await expect(loadedPaths()).resolves.toEqual(['c', 'b', 'a']);
+    expect((await recent.load())[0]!.time.getTime()).toBeGreaterThan(before[0]!.time.getTime());
+  });
+
   it('moves a file opened again by its path to the front with the new name and time', async () => {
     file('a/x.docx', 1);
     file('b/y.docx', 2);

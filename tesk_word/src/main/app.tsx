@@ -9,7 +9,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type * as DocLoader from 'tesk_common/doc_loader';
 import type { OpenedFile } from 'tesk_common/native';
 import { NavRoot } from 'tesk_common/nav';
-import { ReaderShell, type ReaderShellConfig, type ShellServices } from 'tesk_common/reader_shell';
+import { ReaderShell, type OpenEvents, type ReaderShellConfig, type ShellServices } from 'tesk_common/reader_shell';
 import { teskTheme, themeTransitionMs } from 'tesk_common/theme';
 import { EXTENSIONS } from '../formats/index.ts';
 import { createWordWorker, warmWordWorker } from '../worker/index.ts';
@@ -35,7 +35,7 @@ function loadDocScreen(): Promise<DocScreenModule> {
 }
 
 /** The loading screen, drawn at once when its chunk is in (as it is by the time a file is picked). */
-function DocScreen({ file }: { file: OpenedFile }): ReactElement | null {
+function DocScreen({ file, onFailed }: { file: OpenedFile; onFailed: () => void }): ReactElement | null {
   const [module, setModule] = useState(docScreen);
   const [failed, setFailed] = useState<unknown>(undefined);
   useEffect(() => {
@@ -49,7 +49,7 @@ function DocScreen({ file }: { file: OpenedFile }): ReactElement | null {
       </Typography>
     );
   }
-  return module === undefined ? null : <module.DocLoaderPage file={file} parse={createWordWorker} />;
+  return module === undefined ? null : <module.DocLoaderPage file={file} parse={createWordWorker} onFailed={onFailed} />;
 }
 
 /** What makes the shared shell the Word viewer. */
@@ -59,7 +59,7 @@ export const wordShellConfig: ReaderShellConfig = {
   icon: <DescriptionOutlined />,
   formatLabel: 'Word(DOCX·DOC·RTF)',
   extensions: EXTENSIONS,
-  opener: (file: OpenedFile) => <DocScreen file={file} />,
+  opener: (file: OpenedFile, events: OpenEvents) => <DocScreen file={file} onFailed={events.failed} />,
   trademark: {
     ko: 'Microsoft Word 는 Microsoft Corporation 의 상표입니다. 이 앱은 Microsoft 와 관계가 없습니다.',
     en: 'Microsoft Word is a trademark of Microsoft Corporation. This app is not affiliated with Microsoft.',
