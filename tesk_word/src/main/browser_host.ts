@@ -46,7 +46,6 @@ export class BrowserHost {
   private readonly handedOut = new Set<string>();
   private input: HTMLInputElement | undefined;
   private pendingPick: ((file: File | undefined) => void) | undefined;
-  private pruning: Promise<void> = Promise.resolve();
   /** Shares already taken: the launch queue may report the page's own share again. */
   private readonly sharesTaken = new Set<string>();
   /** Hand-ins reach the app one after another, in the order the files came. */
@@ -111,10 +110,16 @@ export class BrowserHost {
     }
   }
 
-  /** Deletes the copies that neither `keep` nor this page's hand-ins refer to. */
+  /**
+   * Deletes the copies that neither `keep` nor this page's hand-ins refer to.
+   * It waits its turn behind the copies in progress: a copy is in the store
+   * a moment before it counts as handed in, and a sweep in that moment would
+   * delete the file the user has just picked.
+   */
   pruneCopies(keep: Iterable<string>): Promise<void> {
-    const wanted = new Set([...keep, ...this.handedOut]);
-    this.pruning = this.pruning.then(async () => {
+    const kept = [...keep];
+    const done = this.queue.then(async () => {
+      const wanted = new Set([...kept, ...this.handedOut]);
       try {
         for (const path of await this.files.list()) {
           if (!wanted.has(path)) await this.files.delete(path);
@@ -123,7 +128,8 @@ export class BrowserHost {
         console.warn('old copies could not be removed', error);
       }
     });
-    return this.pruning;
+    this.queue = done;
+    return done;
   }
 
   private async answer(call: MethodCall): Promise<unknown> {

@@ -95,6 +95,24 @@ describe('BrowserHost', () => {
     await host.pruneCopies(['old1/kept.rtf']);
     expect((await files.list()).sort()).toEqual(['old1/kept.rtf', initial.path].sort());
   });
+
+  it('never sweeps away a copy that is being made while the sweep starts', async () => {
+    // Saving lands the file in the store a moment before it counts as handed in.
+    class SlowHandIn extends MemoryFileStore {
+      override async save(name: string, data: Blob | Uint8Array): Promise<string> {
+        const path = await super.save(name, data);
+        await tick();
+        return path;
+      }
+    }
+    const files = new SlowHandIn();
+    const { app, host } = setUp(files);
+    await app.invokeMethod('getInitialFile');
+    host.receive(bytes('picked'), 'picked.rtf');
+    while ((await files.list()).length === 0) await Promise.resolve();
+    await host.pruneCopies([]);
+    expect(await files.list()).toHaveLength(1);
+  });
 });
 
 describe('mail', () => {
