@@ -3,6 +3,7 @@ import { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable } from '
 import { runCli, type CliIo } from '../../src/cli/cli.ts';
 import { docJson } from '../../src/cli/json_out.ts';
 import { docText } from '../../src/cli/text_out.ts';
+import { UNDRAWN_PICTURE } from '../../src/rtf/reader.ts';
 
 const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 
@@ -51,15 +52,20 @@ describe('docJson', () => {
 });
 
 describe('runCli', () => {
-  const files = { 'a.rtf': ascii('{\\rtf1 Hello\\par World}'), 'bad.docx': ascii('not a document') };
+  const files = {
+    'a.rtf': ascii('{\\rtf1 Hello\\par World}'),
+    // A metafile picture, which the viewer cannot draw: the file carries a warning.
+    'w.rtf': ascii('{\\rtf1 Hi{\\pict\\wmetafile8 0100}}'),
+    'bad.docx': ascii('not a document'),
+  };
 
   it('prints the text of every readable file and reports the others', () => {
     const { io, out, err } = fakeIo(files);
-    expect(runCli(['text', 'a.rtf', 'bad.docx', 'missing.doc'], io)).toBe(1);
+    expect(runCli(['text', 'a.rtf', 'w.rtf', 'bad.docx', 'missing.doc'], io)).toBe(1);
     expect(out()).toContain('==> a.rtf <==\nHello\nWorld\n');
     expect(err()).toContain('tesk-word: bad.docx: Word 문서(.docx·.doc·.rtf)가 아닙니다\n');
     expect(err()).toContain('missing.doc: ENOENT');
-    expect(err()).toContain('a.rtf: RTF 문서라 글자만 보여 줍니다.');
+    expect(err()).toContain(`w.rtf: ${UNDRAWN_PICTURE}`);
     expect(err()).not.toMatch(/\n\s+at /);
   });
 
@@ -86,7 +92,7 @@ describe('runCli', () => {
     const { io, out } = fakeIo(files);
     expect(runCli(['json', 'a.rtf'], io)).toBe(0);
     const parsed = JSON.parse(out());
-    expect(parsed.warnings).toEqual(['RTF 문서라 글자만 보여 줍니다.']);
+    expect(parsed.warnings).toEqual([]);
     expect(parsed.blocks.map((b: { runs: { text: string }[] }) => b.runs[0]?.text)).toEqual(['Hello', 'World']);
   });
 });

@@ -3,7 +3,7 @@ import { zipSync, strToU8 } from 'fflate';
 import { FormatError } from 'tesk_common/docmodel';
 import { openWord } from '../../src/word_open/index.ts';
 import { NOT_WORD } from '../../src/word_open/word_open.ts';
-import { RTF_WARNING } from '../../src/rtf/rtf_reader.ts';
+import { VPara } from 'tesk_common/docmodel';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
@@ -57,11 +57,12 @@ describe('openWord', () => {
     expect(error instanceof FormatError ? error.message : '').not.toBe(NOT_WORD);
   });
 
-  it('reads "{\\rtf" alone as RTF', () => {
-    expect(openWord(ascii('{\\rtf')).warnings).toEqual([RTF_WARNING]);
+  it('reads "{\\rtf" alone as RTF: an empty document', () => {
+    expect(openWord(ascii('{\\rtf'))).toEqual({ blocks: [], warnings: [] });
   });
 
   it('decides by content, never by name: RTF bytes are RTF whatever the file is called', () => {
-    expect(openWord(ascii('{\\rtf1 hi}')).warnings).toEqual([RTF_WARNING]);
+    const [block] = openWord(ascii('{\\rtf1 hi}')).blocks;
+    expect(block?.kind === 'para' ? VPara.text(block) : undefined).toBe('hi');
   });
 });
