@@ -26,12 +26,28 @@ export class DocxReader implements BodySource {
   private readonly pictures = new Map<string, Uint8Array | undefined>();
 
   /** Reads the whole package; never returns a partial document. */
-  static parse(bytes: Uint8Array): VDoc {
-    return new DocxReader(bytes).parse();
+  static parse(bytes: Uint8Array, ahead?: ZipPackage): VDoc {
+    return new DocxReader(bytes, ahead).parse();
   }
 
-  constructor(bytes: Uint8Array) {
-    this.zip = new ZipPackage(bytes);
+  /**
+   * The package with its fixed parts already inflated by the platform's
+   * asynchronous inflater, for `parse` to read from; undefined when that
+   * fails, so that the parse itself meets the fault and reports it.
+   */
+  static async inflateAhead(bytes: Uint8Array): Promise<ZipPackage | undefined> {
+    try {
+      const zip = new ZipPackage(bytes);
+      await zip.preload(Object.values(PART));
+      return zip;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** `ahead`, when given, is `inflateAhead` of the same bytes. */
+  constructor(bytes: Uint8Array, ahead?: ZipPackage) {
+    this.zip = ahead ?? new ZipPackage(bytes);
   }
 
   /** An entry's content; empty bytes for an empty entry, undefined for none. */

@@ -3,10 +3,10 @@
 //
 // Every inflation counts against one budget for the whole package. An entry's
 // declared size is checked against the budget before anything is allocated,
-// and the output buffer has exactly that size, so a stream that would inflate
-// past its declaration stops there instead of growing.
-import { inflateSync } from 'fflate';
+// and the inflater stops a stream that produces more than it declared.
 import { FormatError } from 'tesk_common/docmodel';
+import { damaged } from './damage.ts';
+import { inflateRaw, inflateRawAsync, type Inflate, type InflateAsync } from './inflate.ts';
 
 export const TOO_BIG = '문서가 너무 커서 열 수 없습니다.';
 
@@ -50,17 +50,27 @@ function u64(d: Uint8Array, i: number): number {
   return u32(d, i) + u32(d, i + 4) * 0x100000000;
 }
 
-function broken(detail: string): never {
-  throw new FormatError(`invalid zip data: ${detail}`);
+const broken = damaged;
+
+/** An entry as it is stored: its compressed bytes and the size it declares. */
+export interface PackedEntry {
+  /** 0 stored, 8 deflated. */
+  readonly method: 0 | 8;
+  readonly packed: Uint8Array;
+  readonly size: number;
 }
 
 export class ZipPackage {
   private readonly entries = new Map<string, Entry>();
+  /** Entries inflated ahead of the parse, each handed out once. */
+  private readonly ready = new Map<string, Uint8Array>();
+  private readonly read: string[] = [];
   private inflated = 0;
 
   constructor(
     private readonly data: Uint8Array,
     private readonly budget = inflateBudget(data.length),
+    private readonly inflate: Inflate = inflateRaw,
   ) {
     const d = data;
     const len = d.length;
@@ -132,8 +142,13 @@ export class ZipPackage {
     return this.entries.has(name);
   }
 
-  /** The entry's content, or undefined when the package has no entry of that name. */
-  file(name: string): Uint8Array | undefined {
+  /** Names of the entries inflated (or copied) so far, in order. */
+  get entriesRead(): readonly string[] {
+    return this.read;
+  }
+
+  /** The entry's stored form, checked as far as it can be without inflating it. */
+  packed(name: string): PackedEntry | undefined {
     const entry = this.entries.get(name);
     if (entry === undefined) return undefined;
     const d = this.data;
@@ -143,25 +158,44 @@ export class ZipPackage {
     const end = start + entry.csize;
     if (end > d.length) broken(`${name} runs past the end of the file`);
     if (entry.flags & 1) broken(`${name} is encrypted`);
-    if (entry.method === 0) {
-      this.spend(entry.csize);
-      return d.slice(start, end);
-    }
+    if (entry.method === 0) return { method: 0, packed: d.subarray(start, end), size: entry.csize };
     if (entry.method !== 8) broken(`unknown compression type ${entry.method} for ${name}`);
     // Deflate cannot expand more than about 1032 to 1; a larger claim is a lie.
     if (entry.usize > entry.csize * 1032 + 1024) broken(`${name} claims an impossible size`);
-    this.spend(entry.usize);
-    const out = new Uint8Array(entry.usize);
-    let got: Uint8Array;
-    try {
-      got = inflateSync(d.subarray(start, end), { out });
-    } catch (error) {
-      throw new FormatError(error instanceof Error ? error.message : String(error), { cause: error });
-    }
-    return got.length === out.length ? out : got.slice();
+    return { method: 8, packed: d.subarray(start, end), size: entry.usize };
   }
 
-  private spend(bytes: number): void {
+  /** The entry's content, or undefined when the package has no entry of that name. */
+  file(name: string): Uint8Array | undefined {
+    const early = this.ready.get(name);
+    if (early !== undefined) {
+      this.ready.delete(name);
+      return early;
+    }
+    const entry = this.packed(name);
+    if (entry === undefined) return undefined;
+    this.spend(name, entry.size);
+    if (entry.method === 0) return entry.packed.slice();
+    return this.inflate(entry.packed, entry.size);
+  }
+
+  /**
+   * Inflates the named entries now, with the platform's asynchronous
+   * inflater, so that `file` later hands them out without inflating. Names
+   * the package lacks are passed over.
+   */
+  async preload(names: readonly string[], inflate: InflateAsync = inflateRawAsync): Promise<void> {
+    for (const name of names) {
+      if (this.ready.has(name)) continue;
+      const entry = this.packed(name);
+      if (entry === undefined) continue;
+      this.spend(name, entry.size);
+      this.ready.set(name, entry.method === 0 ? entry.packed.slice() : await inflate(entry.packed, entry.size));
+    }
+  }
+
+  private spend(name: string, bytes: number): void {
+    this.read.push(name);
     this.inflated += bytes;
     if (this.inflated > this.budget) throw new FormatError(TOO_BIG);
   }

@@ -1,1 +1,1 @@
-export { openWord } from './word_open.ts';
+export { openWord, openWordAsync } from './word_open.ts';

@@ -2,6 +2,6 @@
 // the Word reader, off the page's thread.
 import { serveDocLoad } from 'tesk_common/doc_loader/worker';
 import { OpfsFileStore } from 'tesk_common/files';
-import { openWord } from '../word_open/index.ts';
+import { openWordAsync } from '../word_open/index.ts';
 
-serveDocLoad(openWord, new OpfsFileStore());
+serveDocLoad(openWordAsync, new OpfsFileStore());

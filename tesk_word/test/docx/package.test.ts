@@ -77,11 +77,11 @@ describe('ZIP package', () => {
     expect(() => zip.file('b')).toThrow(new FormatError(TOO_BIG));
   });
 
-  it('stops a stream that inflates past its declared size', () => {
-    // 50 MB of zeros claiming to be 1 kB: the output stays at 1 kB.
+  it('stops a stream that inflates past its declared size: the package is damaged', () => {
+    // 50 MB of zeros claiming to be 1 kB.
     const bytes = zipSync({ x: new Uint8Array(50_000_000) });
     setU32(bytes, centralRecords(bytes)[0]! + 24, 1000);
-    expect(new ZipPackage(bytes).file('x')).toHaveLength(1000);
+    expect(() => new ZipPackage(bytes).file('x')).toThrow(FormatError);
   });
 
   it('rejects a size that deflate cannot reach', () => {

@@ -4,10 +4,15 @@
 // reaches), then a tail; packed as the only entry of a ZIP file.
 import { strToU8 } from 'fflate';
 
-class Bits {
+export class Bits {
   private readonly out: number[] = [];
   private acc = 0;
   private n = 0;
+
+  /** Whether the bits so far fill whole bytes. */
+  get aligned(): boolean {
+    return this.n === 0;
+  }
 
   /** `count` bits of `value`, lowest first. */
   put(value: number, count: number): void {

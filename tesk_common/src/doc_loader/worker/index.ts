@@ -16,7 +16,7 @@ export interface DocLoadScope {
  * through `store`, parsing it and posting the finished document back.
  */
 export function serveDocLoad(
-  parse: (bytes: Uint8Array) => VDoc,
+  parse: (bytes: Uint8Array) => VDoc | Promise<VDoc>,
   store: FileStore,
   scope: DocLoadScope = self as unknown as DocLoadScope,
 ): void {
@@ -31,7 +31,7 @@ export function serveDocLoad(
 
 export async function answer(
   request: LoadRequest,
-  parse: (bytes: Uint8Array) => VDoc,
+  parse: (bytes: Uint8Array) => VDoc | Promise<VDoc>,
   store: FileStore,
   scope: DocLoadScope,
 ): Promise<void> {
@@ -41,7 +41,7 @@ export async function answer(
     const bytes = await store.read(request.path);
     // Marks on the worker's timeline, so a profile splits reading from parsing.
     performance.mark('tesk-read-end');
-    doc = parse(bytes);
+    doc = await parse(bytes);
     performance.mark('tesk-parse-end');
   } catch (error) {
     scope.postMessage({ ok: false, error: toWire(error) } satisfies LoadReply, []);
