@@ -10,10 +10,11 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../tesk_word/e2e/harness.ts';
 import { PAGE_PROBE, WORKER_PRELUDE, type PageRecord } from './browser/probe.ts';
+import { compareInflaters } from './browser/inflate.ts';
 import { buildAndServe, type Served } from './browser/serve.ts';
 import { bytesBySource, sourceGroup } from './browser/sourcemap.ts';
 import { generated, samplePath, type Format } from './gen/index.ts';
-import { median, percentile, verdict } from './report.ts';
+import { figure, median, percentile } from './report.ts';
 
 const ROUNDS = 3;
 const FRAME_MS = 1000 / 60;
@@ -49,15 +50,37 @@ async function record(page: Page): Promise<PageRecord> {
   return page.evaluate(() => (window as unknown as { __bench: PageRecord }).__bench);
 }
 
+/**
+ * How the file is picked: `slow`, 1.5 s after the chooser opens, in an app
+ * visited before (its service worker installed); `at-once`, the same but
+ * picked the moment the chooser opens; `first`, on the very first visit,
+ * picked at once.
+ */
+export type Pick = 'slow' | 'at-once' | 'first';
+const PICKS: readonly Pick[] = ['slow', 'at-once', 'first'];
+/** How long a user takes to find the file in the chooser, in the slow case. */
+const CHOOSER_MS = 1500;
+
 /** Opens `file` through the home screen's own button, as a user does. */
-async function openInApp(browser: Browser, app: Served, file: string): Promise<{ page: Page; road: Road }> {
-  const page = await phonePage(browser);
+async function openInApp(browser: Browser, app: Served, file: string, pick: Pick = 'slow'): Promise<{ page: Page; road: Road }> {
+  const page = await phonePage(browser, 'allow');
   await page.goto(app.url);
+  if (pick !== 'first') {
+    // The visit before: the service worker installs the app, then controls the page that is measured.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  }
   const button = page.getByRole('button', { name: OPEN_BUTTON });
   await button.waitFor();
   const chooser = page.waitForEvent('filechooser');
   await button.click();
-  await (await chooser).setFiles(file);
+  const opened = await chooser;
+  // The user's own pause in the chooser is the scenario, not a wait for the page.
+  if (pick === 'slow') await new Promise((resolve) => setTimeout(resolve, CHOOSER_MS));
+  await opened.setFiles(file);
   await page.waitForFunction(
     () => {
       const r = (window as unknown as { __bench: PageRecord }).__bench;
@@ -179,44 +202,49 @@ function pct(part: number, whole: number): string {
   return `${((100 * part) / whole).toFixed(0)} %`;
 }
 
-async function roads(browser: Browser, app: Served): Promise<void> {
-  console.log('  file chosen → first screen of blocks painted (median of 3, ms):');
-  for (const format of ['docx', 'doc', 'rtf'] as Format[]) {
-    const runs: Road[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const { page, road } = await openInApp(browser, app, samplePath(format));
-      runs.push(road);
-      await page.context().close();
-    }
-    const m = (k: keyof Road): number => median(runs.map((r) => r[k]));
-    const whole = m('whole');
-    console.log(
-      `    big.${format}: whole ${whole.toFixed(0)} = read ${m('read').toFixed(0)} (${pct(m('read'), whole)}) + parse ${m('parse').toFixed(0)} (${pct(m('parse'), whole)})` +
-        ` + hand-over ${m('handover').toFixed(0)} (${pct(m('handover'), whole)}) + render ${m('render').toFixed(0)} (${pct(m('render'), whole)})`,
-    );
-    console.log(
-      `      read = copy into the store ${m('copy').toFixed(0)} (write ${m('write').toFixed(0)}, open flow and loading screen ${m('screen').toFixed(0)}) + worker start ${m('start').toFixed(0)} + worker read ${m('workerRead').toFixed(0)};` +
-        ` hand-over = clone and post ${m('post').toFixed(0)} + decode on the page ${m('decode').toFixed(0)}`,
-    );
-    const share = median(runs.map((r) => (r.handover + r.render) / r.whole));
-    console.log(`    big.${format} hand-over + render, share of the whole: ${verdict(share * 100, '<', 20, ' %')}`);
-  }
+function describe(name: string, runs: readonly Road[]): string {
+  const m = (k: keyof Road): number => median(runs.map((r) => r[k]));
+  const whole = m('whole');
+  return (
+    `${name} ${whole.toFixed(0)} = read ${m('read').toFixed(0)} (${pct(m('read'), whole)}: copy into the store ${m('copy').toFixed(0)}, of it the write ${m('write').toFixed(0)};` +
+    ` worker start ${m('start').toFixed(0)}, worker read ${m('workerRead').toFixed(0)}) + parse ${m('parse').toFixed(0)} (${pct(m('parse'), whole)})` +
+    ` + hand-over ${m('handover').toFixed(0)} (${pct(m('handover'), whole)}: post ${m('post').toFixed(0)}, decode ${m('decode').toFixed(0)}) + render ${m('render').toFixed(0)} (${pct(m('render'), whole)}); medians of ${runs.length}`
+  );
 }
 
-async function peer(browser: Browser, app: Served): Promise<void> {
-  const file = samplePath('docx');
-  const ours: number[] = [];
-  const theirs: number[] = [];
-  for (let i = 0; i < 2; i++) {
-    const { page, road } = await openInApp(browser, app, file);
-    ours.push(road.whole);
-    await page.context().close();
-    theirs.push(await openInPeer(browser, app, file));
+async function roads(browser: Browser, app: Served): Promise<void> {
+  console.log(`  file chosen → first screen of blocks painted (ms; medians of ${ROUNDS}):`);
+  const peerTimes: number[] = [];
+  let docxSlow = NaN;
+  for (const format of ['docx', 'doc', 'rtf'] as Format[]) {
+    const runs = new Map<Pick, Road[]>(PICKS.map((p) => [p, []]));
+    for (let i = 0; i < ROUNDS; i++) {
+      // The three ways of picking, and the peer, take turns, so that noise hits them alike.
+      for (const pick of PICKS) {
+        const { page, road } = await openInApp(browser, app, samplePath(format), pick);
+        runs.get(pick)!.push(road);
+        await page.context().close();
+      }
+      if (format === 'docx') peerTimes.push(await openInPeer(browser, app, samplePath('docx')));
+    }
+    const whole = (pick: Pick): number => median(runs.get(pick)!.map((r) => r.whole));
+    const slow = whole('slow');
+    if (format === 'docx') docxSlow = slow;
+    figure(`big.${format} chosen → first screen, picked after 1.5 s`, slow, '≤', 150, ' ms', describe('slow pick', runs.get('slow')!));
+    figure(`big.${format} picked at once ÷ picked after 1.5 s`, whole('at-once') / slow, '≤', 1.2, '×', describe('at once', runs.get('at-once')!));
+    figure(`big.${format} first visit ÷ picked after 1.5 s`, whole('first') / slow, '≤', 1.5, '×', describe('first visit', runs.get('first')!));
+    const share = median(runs.get('slow')!.map((r) => (r.handover + r.render) / r.whole));
+    figure(`big.${format} hand-over + first render, share of the slow pick`, share * 100, '<', 20, ' %');
   }
-  const a = median(ours);
-  const b = median(theirs);
-  console.log(`  big.docx content visible: this app ${a.toFixed(0)} ms, docx-preview ${b.toFixed(0)} ms`);
-  console.log(`  docx-preview time / this app's time: ${verdict(b / a, '≥', 5)}`);
+  const peer = median(peerTimes);
+  figure(
+    'docx-preview ÷ this app, big.docx, content visible',
+    peer / docxSlow,
+    '≥',
+    20,
+    '×',
+    `docx-preview ${peer.toFixed(0)} ms, ours ${docxSlow.toFixed(0)} ms (picked after 1.5 s); medians of ${peerTimes.length}, taking turns`,
+  );
 }
 
 async function scrolling(browser: Browser, app: Served): Promise<void> {
@@ -234,12 +262,12 @@ async function scrolling(browser: Browser, app: Served): Promise<void> {
       const long = deltas.filter((d) => d > FRAME_MS * 1.5).length;
       console.log(`  scrolling ${label} to the end, ${step} px a frame: ${frames} frames, p95 ${p95.toFixed(1)} ms, ${long} frames over 25 ms, ${nodes} DOM nodes at the end`);
       // rAF deltas jitter around the vsync period; one tenth of a frame is allowed for that.
-      console.log(`  p95 frame time / 16.7 ms budget: ${verdict(p95 / FRAME_MS, '≤', 1.1)}`);
+      figure('p95 frame time ÷ 16.7 ms, scrolling big.docx', p95 / FRAME_MS, '≤', 1.1);
     } else {
       console.log(`  jumping through ${label} to its end: ${nodes} DOM nodes at the end`);
     }
   }
-  console.log(`  DOM nodes at the end, 4× document against 1×: ${verdict(ends[1]! / ends[0]!, '≤', 1.2)}`);
+  figure('DOM nodes at the end, 4× document against 1×', ends[1]! / ends[0]!, '≤', 1.2);
 }
 
 /** Waits in the page for the open button and returns when it appeared, in ms since navigation. */
@@ -278,7 +306,6 @@ async function appLoad(browser: Browser, app: Served): Promise<void> {
     });
   const total = bodies.reduce((n, b) => n + b.gz, 0);
   const names = bodies.map((b) => `${b.url.replace(/.*\//, '')} ${(b.gz / 1024).toFixed(0)} KB`).join(', ');
-  console.log(`  JS + CSS fetched before the home screen is interactive (gzip -9): ${(total / 1024).toFixed(0)} KB: ${names}`);
   // What those scripts are made of, by the source maps: how much is code the home screen never runs.
   const groups = new Map<string, number>();
   let raw = 0;
@@ -292,9 +319,9 @@ async function appLoad(browser: Browser, app: Served): Promise<void> {
   const share = (re: RegExp): number => [...groups].filter(([g]) => re.test(g)).reduce((n, [, v]) => n + v, 0) / raw;
   const largest = [...groups].sort((x, y) => y[1] - x[1]).slice(0, 6).map(([g, n]) => `${g} ${(n / 1024).toFixed(0)}`);
   console.log(`    by source, KB before compression: ${largest.join(', ')} (of ${(raw / 1024).toFixed(0)})`);
-  console.log(`  of it the document screen and its list: ${verdict(100 * share(/doc_view|doc_loader|@tanstack/), '≤', 0, ' %')}`);
+  figure('of it the document screen and its list', 100 * share(/doc_view|doc_loader|@tanstack/), '≤', 0, ' %');
   console.log(`  of it help screens and licence list (for information; the menu that opens them must stay): ${(100 * share(/\/help$|licen/)).toFixed(1)} %`);
-  console.log(`  those bytes against a 250 KB budget (1 s on a slow 2 Mbit/s phone link): ${verdict(total / (250 * 1024), '≤', 1)}`);
+  figure('JS + CSS before the home screen is interactive (gzip -9)', total / 1024, '≤', 161, ' KB', names);
 
   // Warm: the service worker has installed the app; reloads come from its cache.
   const warmContext = await phoneContext(browser, { serviceWorkers: 'allow' });
@@ -319,8 +346,7 @@ async function appLoad(browser: Browser, app: Served): Promise<void> {
   }
   await warmContext.close();
   const warmTti = median(times);
-  console.log(`  time to interactive: cold ${cold.toFixed(0)} ms, warm service-worker cache ${warmTti.toFixed(0)} ms (${fromWorker}/${fetched} responses from the worker)`);
-  console.log(`  warm time to interactive against a 1 s budget: ${verdict(warmTti / 1000, '≤', 1)}`);
+  figure('warm time to interactive', warmTti / 1000, '≤', 1, ' s', `${fromWorker}/${fetched} responses from the service worker; cold ${cold.toFixed(0)} ms`);
 }
 
 /** The worker's probe goes into the built file itself: routing the script through the bench would slow its start. */
@@ -333,16 +359,16 @@ function probeWorker(app: Served): void {
 
 export async function run(): Promise<void> {
   console.log(`  (load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores: every other process slows these figures)`);
-  // BENCH_BROWSER=roads,peer,scroll,load picks parts (all by default).
-  const parts = (process.env.BENCH_BROWSER ?? 'roads,peer,scroll,load').split(',');
+  // BENCH_BROWSER=roads,scroll,load,inflate picks parts (all by default).
+  const parts = (process.env.BENCH_BROWSER ?? 'roads,scroll,load,inflate').split(',');
   const app = await buildAndServe('production');
   probeWorker(app);
   const browser = await launchBrowser();
   try {
     if (parts.includes('roads')) await roads(browser, app);
-    if (parts.includes('peer')) await peer(browser, app);
     if (parts.includes('scroll')) await scrolling(browser, app);
     if (parts.includes('load')) await appLoad(browser, app);
+    if (parts.includes('inflate')) await compareInflaters(browser, samplePath('docx'));
   } finally {
     await browser.close();
     await app.close();

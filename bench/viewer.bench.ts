@@ -9,14 +9,14 @@ import { build, preview } from 'vite';
 import { corpusDir } from './corpus.ts';
 import { findChromium } from '../tesk_word/e2e/harness.ts';
 import type { BenchFigures } from '../tesk_word/e2e/pages/viewer_bench.tsx';
+import { figure } from './report.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const configFile = join(root, 'tesk_word/vite.config.ts');
 const outDir = join(root, '.bench-out/viewer-dist');
 
 function line(name: string, value: number, unit: string, goal: number): void {
-  const ratio = value / goal;
-  console.log(`${name.padEnd(34)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(5)} goal ≤ ${goal} ${unit}  (${(ratio * 100).toFixed(0)} % of goal)`);
+  figure(name, value, '≤', goal, ` ${unit}`);
 }
 
 export async function run(): Promise<void> {
@@ -40,7 +40,7 @@ export async function run(): Promise<void> {
       return v[Math.floor(v.length / 2)]!;
     };
     const first = runs[0]!;
-    console.log(`${file}: ${first.blocks} top-level blocks, ${first.hits} hits for "brown fox"; median of ${runs.length} runs`);
+    console.log(`  ${file}: ${first.blocks} top-level blocks, ${first.hits} hits for "brown fox"; median of ${runs.length} runs`);
     line('parse on the worker (context)', median((f) => f.parseMs), 'ms', 2000);
     line('VDoc arrived → first screen painted', median((f) => f.firstScreenMs), 'ms', 100);
     line('search, first (lower-cases text)', median((f) => f.searchColdMs), 'ms', 50);

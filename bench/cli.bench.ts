@@ -1,0 +1,48 @@
+// The command line as a whole process against mammoth's own command line on
+// big.docx, each past the start-up of Node itself (what any Node program pays
+// before its first line). The runs take turns, best of several.
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { samplePath } from './gen/index.ts';
+import { figure, ms, unmeasured } from './report.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const cli = join(root, 'tesk_word', 'bin', 'tesk-word.mjs');
+const require = createRequire(import.meta.url);
+const ROUNDS = 5;
+
+/** Wall time of one run of a whole process, its output thrown away; undefined when it fails. */
+function processTime(args: readonly string[]): number | undefined {
+  const start = performance.now();
+  const result = spawnSync(process.execPath, args, { stdio: ['ignore', 'ignore', 'ignore'] });
+  const elapsed = performance.now() - start;
+  return result.error === undefined && result.status === 0 ? elapsed : undefined;
+}
+
+export async function run(): Promise<void> {
+  const name = 'tesk-word text big.docx ÷ mammoth big.docx, past Node start-up';
+  if (!existsSync(join(root, 'tesk_word', 'dist-cli', 'tesk-word.mjs'))) return unmeasured(name, 'tesk-word is not built: npm run build:cli');
+  const file = samplePath('docx');
+  const mammoth = join(require.resolve('mammoth/package.json'), '..', 'bin', 'mammoth');
+  const runs: [string, string[]][] = [
+    ['node', ['-e', '0']],
+    ['ours', [cli, 'text', file]],
+    ['mammoth', [mammoth, file]],
+  ];
+  const best = new Map<string, number>(runs.map(([k]) => [k, Infinity]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [key, args] of runs) {
+      const t = processTime(args);
+      if (t === undefined) return unmeasured(name, `${key} failed`);
+      best.set(key, Math.min(best.get(key)!, t));
+    }
+  }
+  await Promise.resolve();
+  const node = best.get('node')!;
+  const ours = best.get('ours')! - node;
+  const theirs = best.get('mammoth')! - node;
+  figure(name, ours / theirs, '≤', 0.05, '×', `ours ${ms(ours)}, mammoth ${ms(theirs)} past Node's own ${ms(node)}; best of ${ROUNDS}`);
+}

@@ -1,0 +1,61 @@
+// Peak resident memory of one parse, each in a fresh process: DOCX against the
+// parts it reads, DOC and RTF against the file, on the corpus samples and on
+// documents 16 times their size; and the tesk-word command line writing the
+// 16× package as JSON, against the parts read, as a whole process.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DocxReader } from '../tesk_word/src/docx/index.ts';
+import { FORMATS, generated, samplePath } from './gen/index.ts';
+import { figure, mb, unmeasured } from './report.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const cli = join(root, 'tesk_word', 'bin', 'tesk-word.mjs');
+const GOAL = 4;
+
+function parsePeak(file: string): { peak: number; parts: number } {
+  const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(root, 'bench', 'peak.ts'), file], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 1 << 26,
+  });
+  return JSON.parse(out) as { peak: number; parts: number };
+}
+
+/** The largest resident set of a whole process, by GNU time; undefined where that is missing or the process fails. */
+function processPeak(args: readonly string[]): number | undefined {
+  if (!existsSync('/usr/bin/time')) return undefined;
+  const dir = mkdtempSync(join(tmpdir(), 'tesk-bench-'));
+  try {
+    const report = join(dir, 'time');
+    const result = spawnSync('/usr/bin/time', ['-f', '%M', '-o', report, process.execPath, ...args], { stdio: ['ignore', 'ignore', 'ignore'] });
+    if (result.status !== 0) return undefined;
+    return Number(readFileSync(report, 'utf8').trim().split('\n').pop()) * 1024;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  for (const format of FORMATS) {
+    for (const file of [samplePath(format), generated(format, 16)]) {
+      const { peak, parts } = parsePeak(file);
+      const against = format === 'docx' ? 'parts read' : 'file';
+      figure(`peak memory of a parse ÷ ${against}, ${basename(file)}`, peak / parts, '≤', GOAL, '×', `${mb(peak)} over ${mb(parts)}`);
+    }
+  }
+  await Promise.resolve();
+  const big = generated('docx', 16);
+  const name = `tesk-word json peak memory ÷ parts read, ${basename(big)}`;
+  if (!existsSync(join(root, 'tesk_word', 'dist-cli', 'tesk-word.mjs'))) return unmeasured(name, 'tesk-word is not built: npm run build:cli');
+  const reader = new DocxReader(new Uint8Array(readFileSync(big)));
+  reader.parse();
+  const parts = reader.zip.inflatedBytes;
+  // What Node and the bundle hold before reading a byte is not the document's.
+  const base = processPeak([cli, '--help']);
+  const whole = processPeak([cli, 'json', big]);
+  if (base === undefined || whole === undefined) return unmeasured(name, 'no /usr/bin/time, or the command failed');
+  figure(name, (whole - base) / parts, '≤', GOAL, '×', `${mb(whole)} in all, ${mb(base)} for Node and the bundle alone, ${mb(parts)} of parts`);
+}
