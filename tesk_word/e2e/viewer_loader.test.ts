@@ -15,11 +15,18 @@ afterAll(async () => {
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
-/** Opens a file on a worker that never answers and returns that worker once it runs. */
-async function openStuck(page: Page, timeLimitMs?: number): Promise<Worker> {
-  const started = page.waitForEvent('worker', (w) => w.url().includes('hang'));
+/**
+ * Opens a file on a worker that never answers; gives that worker and its end,
+ * watched from the moment it starts (a short time limit may end it before the
+ * spinner is even seen).
+ */
+async function openStuck(page: Page, timeLimitMs?: number): Promise<{ worker: Worker; ended: Promise<void> }> {
+  const started = page
+    .waitForEvent('worker', (w) => w.url().includes('hang'))
+    .then((worker) => ({ worker, ended: new Promise<void>((resolve) => worker.once('close', () => resolve())) }));
   await page.evaluate((limit) => window.teskOpen({ name: 'stuck.docx', base64: '', worker: 'hang', timeLimitMs: limit }), timeLimitMs);
-  await page.waitForSelector('[role="progressbar"]');
+  // Under a short limit the spinner may be gone before it can be seen.
+  if (timeLimitMs === undefined) await page.waitForSelector('[role="progressbar"]');
   return started;
 }
 
@@ -79,8 +86,7 @@ describe('loading screen', () => {
   test('leaving the screen ends its worker, every time', async () => {
     const { context, page, errors } = await openViewerPage(browser);
     for (let cycle = 0; cycle < 3; cycle++) {
-      const worker = await openStuck(page);
-      const ended = new Promise<void>((resolve) => worker.once('close', () => resolve()));
+      const { ended } = await openStuck(page);
       await page.evaluate(() => window.teskLeave());
       await ended;
       expect(stuckWorkers(page)).toBe(0);
@@ -91,8 +97,7 @@ describe('loading screen', () => {
 
   test('the cancel button leaves the screen and ends its worker', async () => {
     const { context, page } = await openViewerPage(browser);
-    const worker = await openStuck(page);
-    const ended = new Promise<void>((resolve) => worker.once('close', () => resolve()));
+    const { ended } = await openStuck(page);
     await page.getByRole('button', { name: '취소' }).click();
     await page.waitForSelector('[data-testid="left"]');
     await ended;
@@ -101,8 +106,7 @@ describe('loading screen', () => {
 
   test('a parse that runs past its time limit ends on the error panel, its worker ended', async () => {
     const { context, page } = await openViewerPage(browser);
-    const worker = await openStuck(page, 400);
-    const ended = new Promise<void>((resolve) => worker.once('close', () => resolve()));
+    const { ended } = await openStuck(page, 400);
     await page.waitForSelector('[data-testid="reader-error-detail"]');
     await expect(page.textContent('[data-testid="reader-error-title"]')).resolves.toBe('문서를 열지 못했습니다');
     await expect(page.textContent('[data-testid="reader-error-detail"]')).resolves.toBe(
