@@ -6,6 +6,7 @@ import { typeScale } from '../theme/index.ts';
 import { highlightPieces } from './highlight.ts';
 import { MathView } from './math_view.tsx';
 import { Picture } from './picture.tsx';
+import { runsOf, type BlockPart, type TextPart } from './segments.ts';
 import { useRoles } from './roles.ts';
 import { baseSize, cssColor, indentOf, pictureBox, rgbOf, runColor, runSize, shadingOf, textOn } from './style.ts';
 import { TableView } from './table_view.tsx';
@@ -17,6 +18,8 @@ export interface BlockViewProps {
   highlight: string;
   /** The block lies inside a table cell. */
   inCell: boolean;
+  /** Only this part of the block, when the document list draws it in parts. */
+  part?: BlockPart | undefined;
 }
 
 const LINE_HEIGHT = 1.45;
@@ -27,12 +30,14 @@ const SCRIPT_SIZE = 0.7;
 const NOTE_SCALE = 0.85;
 
 /** Draws one block of the document; memoised, as blocks never change and most redraws leave them alone. */
-export const BlockView = memo(function BlockView({ block, scale, highlight, inCell }: BlockViewProps) {
+export const BlockView = memo(function BlockView({ block, scale, highlight, inCell, part }: BlockViewProps) {
   switch (block.kind) {
-    case 'para':
-      return <ParaView para={block} scale={block.note === undefined ? scale : scale * NOTE_SCALE} highlight={highlight} />;
+    case 'para': {
+      const text = part?.kind === 'text' ? part : undefined;
+      return <ParaView para={block} scale={block.note === undefined ? scale : scale * NOTE_SCALE} highlight={highlight} part={text} />;
+    }
     case 'table':
-      return <TableView table={block} scale={scale} highlight={highlight} inCell={inCell} />;
+      return <TableView table={block} scale={scale} highlight={highlight} inCell={inCell} part={part?.kind === 'rows' ? part : undefined} />;
     default:
       return <PageBreakView />;
   }
@@ -101,14 +106,16 @@ function noteMark(para: VPara, size: number): ReactNode[] {
   return out;
 }
 
-function ParaView({ para, scale, highlight }: { para: VPara; scale: number; highlight: string }) {
+function ParaView({ para, scale, highlight, part }: { para: VPara; scale: number; highlight: string; part: TextPart | undefined }) {
   const roles = useRoles();
   const dark = useTheme().palette.mode === 'dark';
   const size = baseSize(para.heading) * scale;
   const ink: Ink = { dark, primary: roles.primary, onSurface: roles.onSurface };
-  const pieces: ReactNode[] = noteMark(para, size);
-  if (para.label !== undefined) pieces.push(<span key="label">{para.label + ' '}</span>);
-  para.runs.forEach((run, r) => {
+  const first = part === undefined || part.first;
+  const last = part === undefined || part.last;
+  const pieces: ReactNode[] = first ? noteMark(para, size) : [];
+  if (first && para.label !== undefined) pieces.push(<span key="label">{para.label + ' '}</span>);
+  runsOf(para, part, (run, r, text) => {
     if (run.image !== undefined) {
       pieces.push(<Picture key={r} bytes={run.image} box={pictureBox(run.imageSize, scale)} />);
       return;
@@ -119,7 +126,7 @@ function ParaView({ para, scale, highlight }: { para: VPara; scale: number; high
       pieces.push(<MathView key={r} math={run.math} text={run.text} style={style} dark={dark} marked={marked} />);
       return;
     }
-    const parts = highlightPieces(run.text, highlight);
+    const parts = highlightPieces(text, highlight);
     if (parts.length === 0) return;
     pieces.push(
       <span key={r} style={style}>
@@ -146,8 +153,9 @@ function ParaView({ para, scale, highlight }: { para: VPara; scale: number; high
     textAlign: para.align === 'center' ? 'center' : para.align === 'right' ? 'right' : 'left',
     marginLeft: indentOf(para),
     marginRight: 0,
-    marginTop: heading ? 10 * scale : 2,
-    marginBottom: heading ? 6 * scale : 2,
+    // The parts of a long paragraph sit together as one.
+    marginTop: !first ? 0 : heading ? 10 * scale : 2,
+    marginBottom: !last ? 0 : heading ? 6 * scale : 2,
     whiteSpace: 'pre-wrap',
     overflowWrap: 'anywhere',
   };

@@ -16,6 +16,7 @@ import { NoteRule } from './note_rule.tsx';
 import { noteRules } from './notes.ts';
 import { ReadingPosition, type Anchor } from './reading_position.ts';
 import { useRoles } from './roles.ts';
+import { segmentBlocks } from './segments.ts';
 import { clampScale, menuScale } from './scale.ts';
 import { SearchControls, SearchField } from './search_bar.tsx';
 import { currentHit, NO_HITS, runSearch, step, type SearchState } from './search.ts';
@@ -44,6 +45,9 @@ export function DocView({ doc, title }: DocViewProps) {
   const roles = useRoles();
   const blocks = doc.blocks;
   const rules = useMemo(() => noteRules(blocks), [blocks]);
+  // The list's items: whole blocks, and parts of the few blocks too big to draw at once.
+  const segments = useMemo(() => segmentBlocks(blocks), [blocks]);
+  const items = segments.list;
 
   const [scale, setScaleState] = useState(1);
   const scaleRef = useRef(1);
@@ -65,10 +69,16 @@ export function DocView({ doc, title }: DocViewProps) {
   const [initialRect] = useState(() =>
     typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: Math.max(0, window.innerHeight - BAR_HEIGHT) },
   );
-  const estimateSize = useCallback((i: number) => estimateBlock(blocks[i], scale, available), [blocks, scale, available]);
+  const estimateSize = useCallback(
+    (i: number) => {
+      const item = items[i];
+      return item === undefined ? 20 : estimateBlock(blocks[item.block], scale, available, item.part);
+    },
+    [items, blocks, scale, available],
+  );
   // eslint-disable-next-line react-hooks/incompatible-library -- the list is read through its own methods, never memoised by us
   const virtualizer = useVirtualizer({
-    count: blocks.length,
+    count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize,
     initialRect,
@@ -140,7 +150,7 @@ export function DocView({ doc, title }: DocViewProps) {
   useEffect(() => {
     if (jumpRequest === 0) return;
     const index = currentHit(search);
-    if (index !== undefined) position.jumpTo(index);
+    if (index !== undefined) position.jumpTo(segments.firstOf[index] ?? 0);
     // Only a new request scrolls; the state it reads is the one it was made with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [jumpRequest]);
@@ -179,7 +189,7 @@ export function DocView({ doc, title }: DocViewProps) {
   );
   const field = searching ? <SearchField query={query} onChange={setQuery} onSubmit={submit} /> : undefined;
 
-  const items = virtualizer.getVirtualItems();
+  const drawn = virtualizer.getVirtualItems();
 
   return (
     <Box
@@ -212,9 +222,11 @@ export function DocView({ doc, title }: DocViewProps) {
         >
           <div ref={sizerRef} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
             <AvailableWidth.Provider value={available}>
-              {items.map((item) => {
-                const block = blocks[item.index]!;
-                const current = hitIndex === item.index;
+              {drawn.map((item) => {
+                const segment = items[item.index]!;
+                const block = blocks[segment.block]!;
+                const current = hitIndex === segment.block;
+                const opens = segment.part === undefined || segment.part.first;
                 return (
                   <div
                     key={item.index}
@@ -231,9 +243,9 @@ export function DocView({ doc, title }: DocViewProps) {
                       background: current ? tint : undefined,
                     }}
                   >
-                    {rules.has(item.index) && <NoteRule />}
+                    {opens && rules.has(segment.block) && <NoteRule />}
                     <BlockBoundary>
-                      <BlockView block={block} scale={scale} highlight={highlight} inCell={false} />
+                      <BlockView block={block} scale={scale} highlight={highlight} inCell={false} part={segment.part} />
                     </BlockBoundary>
                   </div>
                 );

@@ -1,11 +1,12 @@
-import type { VBlock, VRun } from '../docmodel/index.ts';
+import type { VBlock, VPara, VRun } from '../docmodel/index.ts';
+import { runsOf, type BlockPart } from './segments.ts';
 import { baseSize, pictureBox } from './style.ts';
 
 // A first guess at an item's height before it is drawn; the list measures the
 // real height once the item is on screen. Only needs to be in the right range.
-export function estimateBlock(block: VBlock | undefined, scale: number, available: number): number {
+export function estimateBlock(block: VBlock | undefined, scale: number, available: number, part?: BlockPart): number {
   try {
-    return guess(block, scale, available);
+    return guess(block, scale, available, part);
   } catch {
     // A block too damaged to guess at is drawn by its own error boundary.
     return 20;
@@ -23,27 +24,38 @@ export function pictureHeight(run: VRun, scale: number, available: number): numb
   return box.height * shrink + 8;
 }
 
-function guess(block: VBlock | undefined, scale: number, available: number): number {
+/** A drawn table row of one line of cell text. */
+function rowHeight(scale: number): number {
+  return 14 * 0.92 * scale * 1.45 + 9;
+}
+
+function guessPara(para: VPara, scale: number, available: number, part: BlockPart | undefined): number {
+  const size = baseSize(para.heading) * scale;
+  const text = part?.kind === 'text' ? part : undefined;
+  let chars = 0;
+  let pictures = 0;
+  runsOf(para, text, (run, _r, piece) => {
+    chars += piece.length;
+    if (run.image !== undefined) pictures += pictureHeight(run, scale, available);
+  });
+  const labelled = para.label !== undefined && (text === undefined || text.first);
+  if (chars === 0 && !labelled) {
+    return pictures > 0 ? pictures : size * 1.45 + 4;
+  }
+  const perLine = Math.max(1, available / (size * 0.8));
+  const lines = Math.max(1, Math.ceil(chars / perLine));
+  return lines * size * 1.45 + pictures + (para.heading > 0 ? 16 * scale : 4);
+}
+
+function guess(block: VBlock | undefined, scale: number, available: number, part: BlockPart | undefined): number {
   if (!block) return 20;
   switch (block.kind) {
     case 'pageBreak':
       return 40;
-    case 'para': {
-      const size = baseSize(block.heading) * scale;
-      let chars = 0;
-      let pictures = 0;
-      for (const run of block.runs) {
-        chars += run.text.length;
-        if (run.image !== undefined) pictures += pictureHeight(run, scale, available);
-      }
-      if (chars === 0 && block.label === undefined) {
-        return pictures > 0 ? pictures : size * 1.45 + 4;
-      }
-      const perLine = Math.max(1, available / (size * 0.8));
-      const lines = Math.max(1, Math.ceil(chars / perLine));
-      return lines * size * 1.45 + pictures + (block.heading > 0 ? 16 * scale : 4);
-    }
+    case 'para':
+      return guessPara(block, scale, available, part);
     case 'table':
-      return 16 + block.rows.length * (14 * 0.92 * scale * 1.45 + 9);
+      if (part?.kind === 'rows') return (part.first ? 8 : 0) + (part.last ? 8 : 0) + (part.to - part.from) * rowHeight(scale);
+      return 16 + block.rows.length * rowHeight(scale);
   }
 }

@@ -1,4 +1,5 @@
 import { useCallback, useState, type CSSProperties } from 'react';
+import { releasePictureUrl, takePictureUrl } from './picture_urls.ts';
 import { useRoles } from './roles.ts';
 
 export const PICTURE_FALLBACK = '[그림 — 이 형식은 표시하지 못합니다]';
@@ -12,9 +13,10 @@ const pictureStyle: CSSProperties = {
 };
 
 /**
- * One inline picture. The bytes become an object URL only while the picture is
- * on screen: the URL is made when the image element mounts and released when it
- * leaves, so scrolling through a long document does not pile up blobs.
+ * One inline picture. The bytes have an object URL only while the picture is
+ * on screen: taken when the image element mounts and given back when it
+ * leaves, so scrolling through a long document does not pile up blobs. All
+ * drawn uses of the same picture share one URL.
  */
 export function Picture({ bytes, box }: { bytes: Uint8Array; box?: { width: number; height: number } | undefined }) {
   const [broken, setBroken] = useState(false);
@@ -22,11 +24,10 @@ export function Picture({ bytes, box }: { bytes: Uint8Array; box?: { width: numb
   const attach = useCallback(
     (img: HTMLImageElement | null) => {
       if (!img) return;
-      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-      img.src = url;
+      img.src = takePictureUrl(bytes);
       return () => {
         img.removeAttribute('src');
-        URL.revokeObjectURL(url);
+        releasePictureUrl(bytes);
       };
     },
     [bytes],

@@ -1,31 +1,54 @@
-import { memo, useContext, useMemo, type CSSProperties } from 'react';
+import { memo, useContext, type CSSProperties } from 'react';
 import type { VTable } from '../docmodel/index.ts';
 import { AvailableWidth } from './available_width.ts';
 import { BlockView } from './block_view.tsx';
 import { useRoles } from './roles.ts';
+import type { RowPart } from './segments.ts';
+import { useSharedScrollLeft } from './shared_scroll.ts';
 import { shadingOf } from './style.ts';
-import { flexFactor, measureTable, tableWidth } from './table_layout.ts';
+import { flexFactor, measureTable, tableWidth, type TableMetrics } from './table_layout.ts';
 
 export interface TableViewProps {
   table: VTable;
   scale: number;
   highlight: string;
   inCell: boolean;
+  /** Only these rows, when the document list draws the table in parts. */
+  part?: RowPart | undefined;
+}
+
+// The placement is worked out once per table, not once per part drawn.
+const metricsCache = new WeakMap<VTable, TableMetrics>();
+
+function metricsOf(table: VTable): TableMetrics {
+  let metrics = metricsCache.get(table);
+  if (metrics === undefined) {
+    metrics = measureTable(table);
+    metricsCache.set(table, metrics);
+  }
+  return metrics;
 }
 
 const CELL_SCALE = 0.92;
 
 /** One table: cells on the grid, shares from the file's widths or the column count, never from the content. */
-export const TableView = memo(function TableView({ table, scale, highlight, inCell }: TableViewProps) {
-  const metrics = useMemo(() => measureTable(table), [table]);
+export const TableView = memo(function TableView({ table, scale, highlight, inCell, part }: TableViewProps) {
+  const metrics = metricsOf(table);
   const available = useContext(AvailableWidth);
   const roles = useRoles();
+  // The parts of one table scroll sideways together, as the one table they are.
+  const sideways = useSharedScrollLeft(part === undefined ? undefined : table);
   if (metrics.n === 0) return <div data-block="table" style={{ width: 0, height: 0 }} />;
 
   const line = `0.8px solid ${roles.outline}`;
+  const from = part?.from ?? 0;
+  const rows = part === undefined ? metrics.rows : metrics.rows.slice(from, part.to);
+  const top = part === undefined || part.first;
+  const bottom = part === undefined || part.last;
   const grid = (
-    <div data-table-grid="" style={{ borderRight: line, borderBottom: line, boxSizing: 'border-box', width: '100%' }}>
-      {metrics.rows.map((row, r) => {
+    <div data-table-grid="" style={{ borderRight: line, borderBottom: bottom ? line : undefined, boxSizing: 'border-box', width: '100%' }}>
+      {rows.map((row, at) => {
+        const r = from + at;
         let total = 0;
         const factors = row.map((p) => {
           const f = flexFactor(p, metrics);
@@ -86,16 +109,17 @@ export const TableView = memo(function TableView({ table, scale, highlight, inCe
       </div>
     );
   }
+  const margins = { marginTop: top ? 8 : 0, marginBottom: bottom ? 8 : 0 };
   const width = tableWidth(metrics, scale, available);
   if (width > available + 0.5) {
     return (
-      <div data-block="table" data-scrolls="" style={{ marginTop: 8, marginBottom: 8, overflowX: 'auto', overflowY: 'hidden', maxWidth: '100%' }}>
+      <div ref={sideways} data-block="table" data-scrolls="" style={{ ...margins, overflowX: 'auto', overflowY: 'hidden', maxWidth: '100%' }}>
         <div style={{ width }}>{grid}</div>
       </div>
     );
   }
   return (
-    <div data-block="table" style={{ marginTop: 8, marginBottom: 8, width }}>
+    <div data-block="table" style={{ ...margins, width }}>
       {grid}
     </div>
   );

@@ -27,6 +27,8 @@ declare global {
     /** Draws the loading screen again with a fresh factory, as a parent's re-render would. */
     teskRerender(): void;
     teskWorkersStarted: number;
+    /** Object URLs the page made, when a test counts them. */
+    teskUrls: { made: string[]; revoked: string[] };
     teskReady: boolean;
   }
 }

@@ -108,6 +108,37 @@ function fields(png: Uint8Array): VDoc {
   return makeDoc(blocks);
 }
 
+/** One table of 100,000 rows: too big to draw at once. */
+function hugeTable(): VDoc {
+  const rows = Array.from({ length: 100_000 }, (_, r) => [0, 1, 2].map((c) => makeCell({ blocks: [plainPara(`${r}-${c}`)] })));
+  const before = Array.from({ length: 30 }, (_, i) => plainPara(`큰 표 위 ${i}`));
+  return makeDoc([...before, makeTable(rows), plainPara('큰 표 아래')]);
+}
+
+/** One paragraph of 300,000 runs, which no reader would join (their styles alternate). */
+function hugePara(): VDoc {
+  const runs = Array.from({ length: 300_000 }, (_, i) => makeRun({ text: i === 299_999 ? '끝말' : `${i % 10}`, bold: i % 2 === 0 }));
+  return makeDoc([plainPara('긴 문단 위'), makePara({ runs }), plainPara('긴 문단 아래')]);
+}
+
+/** One picture referenced 100,000 times in one paragraph, then plain text far away from it. */
+function manyPictures(png: Uint8Array): VDoc {
+  const runs = Array.from({ length: 100_000 }, () => makeRun({ image: png }));
+  const after = Array.from({ length: 600 }, (_, i) => plainPara(`그림 뒤 문단 ${i}: 여러 줄에 걸칠 만큼 충분히 긴 문장을 넣어 화면을 채웁니다.`));
+  return makeDoc([plainPara('그림 위'), makePara({ runs }), ...after]);
+}
+
+/** A table wider than the screen and long enough to be drawn in parts. */
+function wideLong(): VDoc {
+  const rows = Array.from({ length: 400 }, (_, r) => Array.from({ length: 8 }, (_, c) => makeCell({ blocks: [plainPara(`${r}:${c}`)] })));
+  return makeDoc([plainPara('넓고 긴 표'), makeTable(rows)]);
+}
+
+/** The peer of the huge blocks: as much text in ordinary paragraphs, which the list already draws on demand. */
+function manyParas(): VDoc {
+  return makeDoc(Array.from({ length: 100_000 }, (_, r) => plainPara(`${r}-0 ${r}-1 ${r}-2`)));
+}
+
 function empty(): VDoc {
   return makeDoc([], { warnings: ['첫째 경고입니다.', '둘째 경고입니다.'] });
 }
@@ -127,6 +158,16 @@ export async function fixture(name: string): Promise<VDoc> {
       return wide();
     case 'fields':
       return fields(await pngBytes());
+    case 'huge-table':
+      return hugeTable();
+    case 'huge-para':
+      return hugePara();
+    case 'many-pictures':
+      return manyPictures(await pngBytes(40, 20));
+    case 'wide-long':
+      return wideLong();
+    case 'many-paras':
+      return manyParas();
     case 'empty':
       return empty();
     case 'faulty':

@@ -1,0 +1,31 @@
+// One object URL per distinct picture, however often the document shows it:
+// a URL holds a copy of the bytes, and a document may reference one picture
+// a hundred thousand times. The readers hand a picture referenced again as
+// the same byte array, which is what "distinct" means here.
+
+interface Entry {
+  readonly url: string;
+  users: number;
+}
+
+const entries = new WeakMap<Uint8Array, Entry>();
+
+/** A URL for `bytes`, shared with every other user of the same bytes; give it back with `releasePictureUrl`. */
+export function takePictureUrl(bytes: Uint8Array): string {
+  let entry = entries.get(bytes);
+  if (entry === undefined) {
+    entry = { url: URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])), users: 0 };
+    entries.set(bytes, entry);
+  }
+  entry.users++;
+  return entry.url;
+}
+
+/** Gives back one use; the last one frees the URL and its copy of the bytes. */
+export function releasePictureUrl(bytes: Uint8Array): void {
+  const entry = entries.get(bytes);
+  if (entry === undefined) return;
+  if (--entry.users > 0) return;
+  entries.delete(bytes);
+  URL.revokeObjectURL(entry.url);
+}

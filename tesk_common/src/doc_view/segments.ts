@@ -1,0 +1,165 @@
+import { VTable, type VBlock, type VPara, type VRun } from '../docmodel/index.ts';
+
+// The document list draws items on demand, but an item is drawn whole: one
+// table of 100,000 rows, or one paragraph of 300,000 runs, would be one item
+// that builds everything at once. Such blocks are cut into parts of bounded
+// size, each an item of its own. A table's columns come from the file's widths
+// or the column count, never from the content, so its parts line up as one
+// table; a paragraph's parts start on a line of their own, which only blocks
+// far beyond any real document's size ever show.
+
+/** A place in a paragraph: before character `offset` of run `run`. */
+export interface RunCut {
+  readonly run: number;
+  readonly offset: number;
+}
+
+/** Rows `from` … `to` − 1 of a table's placement. */
+export interface RowPart {
+  readonly kind: 'rows';
+  readonly from: number;
+  readonly to: number;
+  readonly first: boolean;
+  readonly last: boolean;
+}
+
+/** The runs of a paragraph from one cut up to the next. */
+export interface TextPart {
+  readonly kind: 'text';
+  readonly from: RunCut;
+  readonly to: RunCut;
+  readonly first: boolean;
+  readonly last: boolean;
+}
+
+export type BlockPart = RowPart | TextPart;
+
+/** One item of the document list: a whole top-level block, or a part of one. */
+export interface Segment {
+  readonly block: number;
+  readonly part?: BlockPart;
+}
+
+export interface Segments {
+  readonly list: readonly Segment[];
+  /** The first item of each top-level block. */
+  readonly firstOf: Int32Array;
+}
+
+/** Tables up to this many rows stay whole; longer ones are cut into parts of `ROWS_PER_PART`. */
+export const ROWS_WHOLE = 64;
+export const ROWS_PER_PART = 32;
+/** A paragraph costing more than this stays no longer whole; each part costs about `PART_COST`. */
+export const PARA_WHOLE = 8000;
+export const PART_COST = 4000;
+/** What one run costs beyond its characters: a span of its own; a picture or an equation, about a line. */
+const RUN_COST = 20;
+const ATOM_COST = 400;
+
+function isAtom(run: VRun): boolean {
+  return run.image !== undefined || run.math !== undefined;
+}
+
+function runCost(run: VRun): number {
+  return isAtom(run) ? ATOM_COST : RUN_COST + run.text.length;
+}
+
+// Columns counted once per table, for the cut and for every part's drawing.
+const columns = new WeakMap<VTable, number>();
+
+export function tableColumns(table: VTable): number {
+  let n = columns.get(table);
+  if (n === undefined) {
+    n = VTable.columnCount(table);
+    columns.set(table, n);
+  }
+  return n;
+}
+
+function tableParts(table: VTable, block: number, out: Segment[]): void {
+  const rows = table.rows.length;
+  // A table without columns draws nothing, however many rows it lists.
+  if (rows <= ROWS_WHOLE || tableColumns(table) === 0) {
+    out.push({ block });
+    return;
+  }
+  for (let from = 0; from < rows; from += ROWS_PER_PART) {
+    const to = Math.min(rows, from + ROWS_PER_PART);
+    out.push({ block, part: { kind: 'rows', from, to, first: from === 0, last: to === rows } });
+  }
+}
+
+/** A cut inside a run's text never falls between the two halves of a surrogate pair. */
+function safeOffset(text: string, offset: number): number {
+  const code = text.charCodeAt(offset);
+  return code >= 0xdc00 && code <= 0xdfff && offset > 0 ? offset - 1 : offset;
+}
+
+function paraParts(para: VPara, block: number, out: Segment[]): void {
+  const runs = para.runs;
+  let total = 0;
+  for (const run of runs) {
+    total += runCost(run);
+    if (total > PARA_WHOLE) break;
+  }
+  if (total <= PARA_WHOLE) {
+    out.push({ block });
+    return;
+  }
+  const start = out.length;
+  let from: RunCut = { run: 0, offset: 0 };
+  let room = PART_COST;
+  const close = (to: RunCut): void => {
+    out.push({ block, part: { kind: 'text', from, to, first: out.length === start, last: false } });
+    from = to;
+    room = PART_COST;
+  };
+  for (let r = 0; r < runs.length; r++) {
+    const run = runs[r]!;
+    if (room <= 0) close({ run: r, offset: 0 });
+    if (isAtom(run)) {
+      room -= ATOM_COST;
+      continue;
+    }
+    room -= RUN_COST;
+    // A long text is cut where the part is full, as often as it needs.
+    let offset = 0;
+    while (room > 0 && run.text.length - offset > room) {
+      const cut = safeOffset(run.text, offset + room);
+      if (cut <= offset) break;
+      close({ run: r, offset: cut });
+      offset = cut;
+    }
+    room -= run.text.length - offset;
+  }
+  out.push({ block, part: { kind: 'text', from, to: { run: runs.length, offset: 0 }, first: out.length === start, last: true } });
+}
+
+/** The items of the document list for `blocks`, in order. */
+export function segmentBlocks(blocks: readonly VBlock[]): Segments {
+  const list: Segment[] = [];
+  const firstOf = new Int32Array(blocks.length);
+  blocks.forEach((block, i) => {
+    firstOf[i] = list.length;
+    if (block.kind === 'table' && Array.isArray(block.rows)) tableParts(block, i, list);
+    else if (block.kind === 'para' && Array.isArray(block.runs)) paraParts(block, i, list);
+    else list.push({ block: i });
+  });
+  return { list, firstOf };
+}
+
+/** The runs of `para` that `part` covers, each with the stretch of its text the part holds. */
+export function runsOf(para: VPara, part: TextPart | undefined, visit: (run: VRun, index: number, text: string) => void): void {
+  const runs = para.runs;
+  if (part === undefined) {
+    runs.forEach((run, r) => visit(run, r, run.text));
+    return;
+  }
+  const { from, to } = part;
+  for (let r = from.run; r < runs.length && (r < to.run || (r === to.run && to.offset > 0)); r++) {
+    const run = runs[r]!;
+    const start = r === from.run ? from.offset : 0;
+    const end = r === to.run ? to.offset : run.text.length;
+    visit(run, r, start === 0 && end === run.text.length ? run.text : run.text.slice(start, end));
+  }
+}

@@ -1,0 +1,108 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { makeCell, makePara, makeRun, makeTable, plainPara, type VPara, type VRun } from '../../src/docmodel/index.ts';
+import { PARA_WHOLE, PART_COST, ROWS_PER_PART, ROWS_WHOLE, runsOf, segmentBlocks, type TextPart } from '../../src/doc_view/segments.ts';
+
+const png = new Uint8Array([1, 2, 3]);
+const rows = (n: number, cells = 2) => Array.from({ length: n }, (_, r) => Array.from({ length: cells }, (_, c) => makeCell({ blocks: [plainPara(`${r}-${c}`)] })));
+
+/** The text and pictures of each part of a paragraph, in order. */
+function partsOf(para: VPara): { text: string; pictures: number; first: boolean; last: boolean }[] {
+  return segmentBlocks([para]).list.map((seg) => {
+    let text = '';
+    let pictures = 0;
+    runsOf(para, seg.part as TextPart | undefined, (run, _r, piece) => {
+      if (run.image !== undefined) pictures++;
+      text += piece;
+    });
+    return { text, pictures, first: seg.part?.first ?? true, last: seg.part?.last ?? true };
+  });
+}
+
+describe('document list items', () => {
+  it('keeps ordinary blocks whole, one item each, and finds each block first item', () => {
+    const blocks = [plainPara('a'), makeTable(rows(ROWS_WHOLE)), plainPara('b'.repeat(PARA_WHOLE - 20))];
+    const { list, firstOf } = segmentBlocks(blocks);
+    expect(list).toEqual([{ block: 0 }, { block: 1 }, { block: 2 }]);
+    expect([...firstOf]).toEqual([0, 1, 2]);
+  });
+
+  it('cuts a long table into row parts that cover every row once, in order', () => {
+    const n = 1000;
+    const { list, firstOf } = segmentBlocks([plainPara('before'), makeTable(rows(n)), plainPara('after')]);
+    const parts = list.filter((s) => s.block === 1).map((s) => s.part!);
+    expect(parts).toHaveLength(Math.ceil(n / ROWS_PER_PART));
+    let next = 0;
+    for (const p of parts) {
+      expect(p.kind).toBe('rows');
+      if (p.kind !== 'rows') continue;
+      expect(p.from).toBe(next);
+      next = p.to;
+    }
+    expect(next).toBe(n);
+    expect(parts[0]!.first && parts.at(-1)!.last).toBe(true);
+    expect(parts.filter((p) => p.first || p.last)).toHaveLength(2);
+    expect(firstOf[2]).toBe(list.length - 1);
+  });
+
+  it('keeps a table of many rows without any cell whole: it draws nothing', () => {
+    const empty = makeTable(Array.from({ length: 10_000 }, () => []));
+    expect(segmentBlocks([empty]).list).toEqual([{ block: 0 }]);
+  });
+
+  it('cuts one huge run into parts that together are its text', () => {
+    const text = 'ㄱ'.repeat(3 * PART_COST + 17);
+    const parts = partsOf(makePara({ runs: [makeRun({ text })] }));
+    expect(parts.length).toBeGreaterThan(3);
+    expect(parts.map((p) => p.text).join('')).toBe(text);
+    for (const p of parts) expect(p.text.length).toBeLessThanOrEqual(PART_COST);
+    expect(parts.map((p) => [p.first, p.last])).toEqual(parts.map((_, i) => [i === 0, i === parts.length - 1]));
+  });
+
+  it('never cuts between the halves of a surrogate pair', () => {
+    const text = '😀'.repeat(2 * PART_COST);
+    for (const p of partsOf(makePara({ runs: [makeRun({ text })] }))) {
+      expect(p.text.length % 2).toBe(0);
+      expect(p.text.codePointAt(0)).toBe(0x1f600);
+    }
+  });
+
+  it('gives a paragraph of 300,000 runs parts of bounded size, pictures never cut', () => {
+    const runs: VRun[] = [];
+    for (let i = 0; i < 300_000; i++) runs.push(i % 1000 === 0 ? makeRun({ image: png }) : makeRun({ text: 'ab', bold: i % 2 === 0 }));
+    const para = makePara({ runs });
+    const { list } = segmentBlocks([para]);
+    expect(list.length).toBeGreaterThan(100);
+    let seen = 0;
+    let pictures = 0;
+    for (const seg of list) {
+      let count = 0;
+      runsOf(para, seg.part as TextPart, (run) => {
+        count++;
+        if (run.image !== undefined) pictures++;
+      });
+      expect(count).toBeLessThanOrEqual(PART_COST / 20 + 1);
+      seen += count;
+    }
+    expect(seen).toBe(300_000);
+    expect(pictures).toBe(300);
+  });
+
+  it('parts of any paragraph join into its text and pictures exactly', () => {
+    const run = fc.oneof(
+      fc.string({ maxLength: 3000, unit: 'grapheme' }).map((text) => makeRun({ text })),
+      fc.constant(makeRun({ image: png })),
+    );
+    fc.assert(
+      fc.property(fc.array(run, { maxLength: 40 }), (runs) => {
+        const para = makePara({ runs });
+        const parts = partsOf(para);
+        expect(parts.map((p) => p.text).join('')).toBe(runs.map((r) => r.text).join(''));
+        expect(parts.reduce((n, p) => n + p.pictures, 0)).toBe(runs.filter((r) => r.image !== undefined).length);
+        expect(parts[0]!.first).toBe(true);
+        expect(parts.at(-1)!.last).toBe(true);
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
