@@ -22,6 +22,8 @@ export default defineConfig({
           include: ['tesk_word/e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['tesk_word/e2e/global_setup.ts'],
+          // The colour checks use the colour library's own hue, as the unit tests do.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
           testTimeout: 60_000,
           hookTimeout: 120_000,
           pool: 'forks',

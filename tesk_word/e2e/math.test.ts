@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './harness.ts';
 import { ENERGY, QUADRATIC } from './pages/viewer_math_fixture.ts';
-import { openViewerPage, scaleOf, show } from './viewer_helpers.ts';
+import { contrastOf, hueTurn, openViewerPage, rgbOfCss, scaleOf, show } from './viewer_helpers.ts';
 
 let browser: Browser;
 
@@ -71,9 +71,15 @@ describe('equations', () => {
       expect(before.fracHeight).toBeGreaterThan(before.letterHeight * 1.5);
       expect(before.fontSize).toBe(14);
       expect(before.mathColour).toBe(before.paraColour);
-      expect(before.red).toBe('rgb(229, 57, 53)');
-      if (scheme === 'dark') expect(before.navy).toBe(before.paraColour);
-      else expect(before.navy).toBe('rgb(10, 10, 64)');
+      if (scheme === 'light') {
+        expect(before.red).toBe('rgb(229, 57, 53)');
+        expect(before.navy).toBe('rgb(10, 10, 64)');
+      } else {
+        // The same hues, light enough to read on the dark surface.
+        expect(hueTurn(0xe53935, rgbOfCss(before.red))).toBeLessThan(12);
+        expect(hueTurn(0x0a0a40, rgbOfCss(before.navy))).toBeLessThan(12);
+        expect(contrastOf(rgbOfCss(before.navy), 0x141318)).toBeGreaterThanOrEqual(4.5);
+      }
       expect(before.displayCentred).toBe(true);
 
       await page.click('button[aria-label="메뉴 표시"]');

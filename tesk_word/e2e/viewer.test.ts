@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser } from './harness.ts';
-import { listSettled, openViewerPage, scaleOf, show, Touch } from './viewer_helpers.ts';
+import { contrastOf, hueTurn, listSettled, openViewerPage, rgbOfCss, scaleOf, show, Touch } from './viewer_helpers.ts';
 
 let browser: Browser;
 
@@ -108,7 +108,7 @@ describe('document screen', () => {
     });
   });
 
-  test.each(['light', 'dark'] as const)('run colours in the %s theme: dark colours give way only on dark', async (colorScheme) => {
+  test.each(['light', 'dark'] as const)('run colours in the %s theme keep their hue and read on the page', async (colorScheme) => {
     const { context, page } = await openViewerPage(browser, { colorScheme });
     await show(page, 'basic');
     const colours = await page.evaluate((sel) => {
@@ -116,9 +116,21 @@ describe('document screen', () => {
       const colour = (el: Element) => getComputedStyle(el).color;
       return { para: colour(span('빨강 ').parentElement!), red: colour(span('빨강 ')), navy: colour(span('진한파랑 ')) };
     }, list);
-    expect(colours.red).toBe('rgb(229, 57, 53)');
-    if (colorScheme === 'dark') expect(colours.navy).toBe(colours.para);
-    else expect(colours.navy).toBe('rgb(10, 10, 64)');
+    if (colorScheme === 'light') {
+      expect(colours.red).toBe('rgb(229, 57, 53)');
+      expect(colours.navy).toBe('rgb(10, 10, 64)');
+    } else {
+      // Not the default text colour: the same hue, light enough to read.
+      const surface = 0x141318;
+      for (const [got, own] of [
+        [colours.red, 0xe53935],
+        [colours.navy, 0x0a0a40],
+      ] as const) {
+        expect(got).not.toBe(colours.para);
+        expect(contrastOf(rgbOfCss(got), surface)).toBeGreaterThanOrEqual(4.5);
+        expect(hueTurn(own, rgbOfCss(got))).toBeLessThan(12);
+      }
+    }
     await context.close();
   });
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './harness.ts';
-import { openViewerPage, show } from './viewer_helpers.ts';
+import { hueTurn, openViewerPage, rgbOfCss, show } from './viewer_helpers.ts';
 
 let browser: Browser;
 
@@ -78,11 +78,16 @@ describe('highlighter marks', () => {
   test.each(['light', 'dark'] as const)('keep their colour and readable text in the %s theme', async (scheme) => {
     await details(async (page) => {
       const marks = await contrast(page, item(1));
-      expect(marks.map((m) => m.background)).toEqual(['rgb(255, 255, 0)', 'rgb(0, 0, 128)', 'rgb(255, 255, 0)']);
+      if (scheme === 'light') expect(marks.map((m) => m.background)).toEqual(['rgb(255, 255, 0)', 'rgb(0, 0, 128)', 'rgb(255, 255, 0)']);
+      else {
+        // Marks darken to carry the dark theme's light text, keeping their hue.
+        const own = [0xffff00, 0x000080, 0xffff00];
+        marks.forEach((m, i) => expect(hueTurn(own[i]!, rgbOfCss(m.background))).toBeLessThan(15));
+      }
       for (const m of marks) expect(m.ratio).toBeGreaterThanOrEqual(4.5);
-      // A coloured run that reads on its mark keeps its own colour.
+      // A coloured run that reads on its mark keeps its own colour (on the light page).
       const green = await page.locator(`${item(1)} span:text-is(" 초록 노랑")`).evaluate((el) => getComputedStyle(el).color);
-      expect(green).toBe('rgb(46, 125, 50)');
+      if (scheme === 'light') expect(green).toBe('rgb(46, 125, 50)');
     }, scheme);
   });
 });

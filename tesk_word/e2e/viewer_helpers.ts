@@ -1,3 +1,4 @@
+import { Hct } from '@material/material-color-utilities';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -106,4 +107,30 @@ export async function listSettled(page: Page): Promise<void> {
         requestAnimationFrame(tick);
       }),
   );
+}
+
+/** 0xRRGGBB of a computed CSS colour ("rgb(r, g, b)"). */
+export function rgbOfCss(css: string): number {
+  const [r = 0, g = 0, b = 0] = (css.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+  return (Math.round(r) << 16) | (Math.round(g) << 8) | Math.round(b);
+}
+
+/** Contrast ratio of two 0xRRGGBB colours, 1 … 21. */
+export function contrastOf(a: number, b: number): number {
+  const lum = (c: number) => {
+    const f = (x: number) => {
+      const v = x / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * f((c >> 16) & 255) + 0.7152 * f((c >> 8) & 255) + 0.0722 * f(c & 255);
+  };
+  const [x, y] = [lum(a), lum(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+/** How far apart two colours' HCT hues are, in degrees (0 … 180). */
+export function hueTurn(a: number, b: number): number {
+  const ha = Hct.fromInt((0xff000000 | a) >>> 0).hue;
+  const hb = Hct.fromInt((0xff000000 | b) >>> 0).hue;
+  return Math.abs(((hb - ha + 540) % 360) - 180);
 }

@@ -10,6 +10,7 @@ import { runsOf, type BlockPart, type TextPart } from './segments.ts';
 import { useRoles } from './roles.ts';
 import { baseSize, cssColor, indentOf, pictureBox, rgbOf, runColor, runSize, shadingOf, textOn } from './style.ts';
 import { TableView } from './table_view.tsx';
+import { fillOnDark } from './dark_tones.ts';
 
 export interface BlockViewProps {
   block: VBlock;
@@ -55,6 +56,7 @@ function PageBreakView() {
 interface Ink {
   dark: boolean;
   primary: string;
+  surface: string;
   onSurface: string;
 }
 
@@ -72,9 +74,10 @@ function runStyle(run: VRun, para: VPara, scale: number, ink: Ink): CSSPropertie
     // Raised text would otherwise push its line away from the one above.
     style.lineHeight = 0;
   }
-  const color = runColor(run, ink.dark, ink.primary);
+  const color = runColor(run, ink.primary, ink.dark ? ink.surface : undefined);
   if (run.highlight !== undefined && Number.isFinite(run.highlight)) {
-    const background = run.highlight & 0xffffff;
+    const mark = run.highlight & 0xffffff;
+    const background = ink.dark ? fillOnDark(mark, rgbOf(ink.onSurface)) : mark;
     style.background = cssColor(background);
     style.color = cssColor(textOn(background, rgbOf(color ?? ink.onSurface)));
   } else if (color !== undefined) {
@@ -110,7 +113,8 @@ function ParaView({ para, scale, highlight, part }: { para: VPara; scale: number
   const roles = useRoles();
   const dark = useTheme().palette.mode === 'dark';
   const size = baseSize(para.heading) * scale;
-  const ink: Ink = { dark, primary: roles.primary, onSurface: roles.onSurface };
+  const ink: Ink = { dark, primary: roles.primary, surface: roles.surface, onSurface: roles.onSurface };
+  const darkText = dark ? roles.onSurface : undefined;
   const first = part === undefined || part.first;
   const last = part === undefined || part.last;
   const pieces: ReactNode[] = first ? noteMark(para, size) : [];
@@ -142,7 +146,7 @@ function ParaView({ para, scale, highlight, part }: { para: VPara; scale: number
       </span>,
     );
   });
-  if (pieces.length === 0) return <div data-block="gap" style={{ height: 10 * scale, background: shadingOf(para.fill) }} />;
+  if (pieces.length === 0) return <div data-block="gap" style={{ height: 10 * scale, background: shadingOf(para.fill, darkText) }} />;
   const heading = para.heading > 0;
   const style: CSSProperties = {
     ...typeScale.bodyMedium,
@@ -159,7 +163,7 @@ function ParaView({ para, scale, highlight, part }: { para: VPara; scale: number
     whiteSpace: 'pre-wrap',
     overflowWrap: 'anywhere',
   };
-  const shading = shadingOf(para.fill);
+  const shading = shadingOf(para.fill, darkText);
   if (shading !== undefined) style.background = shading;
   return (
     <div

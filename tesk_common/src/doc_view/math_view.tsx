@@ -2,7 +2,8 @@
 // elements are made with React, which creates them in the MathML namespace.
 import { createElement, useEffect, type CSSProperties, type ReactNode } from 'react';
 import type { VMath, VMathNode } from '../docmodel/index.ts';
-import { cssColor, relativeLuminance } from './style.ts';
+import { textOnDark } from './dark_tones.ts';
+import { cssColor } from './style.ts';
 
 export interface MathViewProps {
   math: VMath;
@@ -17,10 +18,13 @@ export interface MathViewProps {
 
 const MARK_OUTLINE = 'rgba(255, 235, 59, 0.9)';
 
-/** An own colour of part of an equation; very dark ones give way to the text colour in the dark theme. */
+/** The dark theme's surface, which an equation's own colours must read on. */
+const DARK_SURFACE = 0x141318;
+
+/** An own colour of part of an equation; on the dark theme the same hue, as light as it must be to read. */
 function partColor(color: number, dark: boolean): string | undefined {
-  if (color === 0 || (dark && relativeLuminance(color) < 0.15)) return undefined;
-  return cssColor(color);
+  if (color === 0) return undefined;
+  return cssColor(dark ? textOnDark(color, DARK_SURFACE) : color);
 }
 
 function draw(node: VMathNode, key: number, dark: boolean): ReactNode {

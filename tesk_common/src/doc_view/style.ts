@@ -1,4 +1,5 @@
 import type { VPara, VRun } from '../docmodel/index.ts';
+import { fillOnDark, textOnDark } from './dark_tones.ts';
 
 /** Body text and the heading levels, in CSS pixels before zoom. */
 export function baseSize(heading: number): number {
@@ -56,14 +57,15 @@ export function cssColor(rgb: number, alpha = 1): string {
 
 /**
  * The colour a run is drawn in, or undefined for the paragraph's text colour.
- * Links always take `primary`; in the dark theme very dark colours would vanish
- * on the background, so they fall back to the text colour.
+ * Links always take `primary`; black is the text colour of either theme. On
+ * the dark theme's surface (given as `darkSurface`) a colour keeps its hue
+ * and turns as light as it must to read there.
  */
-export function runColor(run: VRun, dark: boolean, primary: string): string | undefined {
+export function runColor(run: VRun, primary: string, darkSurface?: string): string | undefined {
   if (run.link !== undefined) return primary;
   const color = run.color;
-  if (color === undefined || color === 0) return undefined;
-  if (dark && relativeLuminance(color) < 0.15) return undefined;
+  if (color === undefined || color === 0 || !Number.isFinite(color)) return undefined;
+  if (darkSurface !== undefined) return cssColor(textOnDark(color, rgbOf(darkSurface)));
   return cssColor(color);
 }
 
@@ -103,12 +105,14 @@ export function textOn(background: number, text: number): number {
 
 /**
  * A shading behind a paragraph or a cell, or undefined for none. White is no
- * shading (files use it for "none"); the rest is laid at 35 % over the page,
- * so that it reads as a tint on the light page and as a dark tone on the dark
- * one, with the page's own text colour readable on both.
+ * shading (files use it for "none"). On the light page the rest is laid at
+ * 35 % over the page, a tint under the dark text. On the dark theme (given
+ * its text colour as `darkText`) it keeps its hue at a tone dark enough for
+ * that light text to read on it.
  */
-export function shadingOf(fill: number | undefined): string | undefined {
+export function shadingOf(fill: number | undefined, darkText?: string): string | undefined {
   if (fill === undefined || !Number.isFinite(fill) || (fill & 0xffffff) === 0xffffff) return undefined;
+  if (darkText !== undefined) return cssColor(fillOnDark(fill, rgbOf(darkText)));
   return cssColor(fill, 0.35);
 }
 

@@ -71,7 +71,7 @@ export const TableView = memo(function TableView({ table, scale, highlight, inCe
               };
               if (cell !== undefined) {
                 slot.borderTop = line;
-                const shading = shadingOf(cell.fill);
+                const shading = shadingOf(cell.fill, roles.brightness === 'dark' ? roles.onSurface : undefined);
                 if (shading !== undefined) slot.background = shading;
               }
               const content = cell?.blocks.map((block, b) => (

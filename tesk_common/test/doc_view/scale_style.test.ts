@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makePara, makeRun } from '../../src/docmodel/index.ts';
 import { clampScale, menuScale, pinchScale, type ScaleMenuValue } from '../../src/doc_view/scale.ts';
-import { baseSize, contrastRatio, indentOf, pictureBox, relativeLuminance, runColor, runSize, shadingOf, textOn } from '../../src/doc_view/style.ts';
+import { Hct } from '@material/material-color-utilities';
+import { baseSize, contrastRatio, cssColor, indentOf, pictureBox, relativeLuminance, rgbOf, runColor, runSize, shadingOf, textOn } from '../../src/doc_view/style.ts';
 
 describe('scale', () => {
   const press = (value: ScaleMenuValue, times: number, from = 1): number[] => {
@@ -93,15 +94,50 @@ describe('run colour', () => {
   });
 
   const primary = '#6750a4';
+  const surface = '#141318';
   it.each([
     { name: 'black is the theme text colour', run: { color: 0 }, dark: false, want: undefined },
     { name: 'no colour', run: {}, dark: true, want: undefined },
     { name: 'dark blue kept in light theme', run: { color: 0x0a0a40 }, dark: false, want: '#0a0a40' },
-    { name: 'dark blue dropped in dark theme', run: { color: 0x0a0a40 }, dark: true, want: undefined },
-    { name: 'bright red stays red in dark theme', run: { color: 0xff0000 }, dark: true, want: '#ff0000' },
+    { name: 'a colour that reads on the dark surface stays itself', run: { color: 0xffab40 }, dark: true, want: '#ffab40' },
     { name: 'link wins over its own colour', run: { color: 0xff0000, link: 'a' }, dark: false, want: primary },
   ])('$name', ({ run, dark, want }) => {
-    expect(runColor(makeRun({ text: 'x', ...run }), dark, primary)).toBe(want);
+    expect(runColor(makeRun({ text: 'x', ...run }), primary, dark ? surface : undefined)).toBe(want);
+  });
+
+  // On the dark surface a colour keeps its hue and most of its chroma, and
+  // only turns lighter until it reads.
+  it.each([
+    ['red', 0xc00000],
+    ['dark blue', 0x0a0a40],
+    ['navy', 0x000080],
+    ['dark green', 0x006100],
+    ['brown', 0x7f3f00],
+    ['purple', 0x7030a0],
+  ])('%s keeps its hue on the dark surface and reads there', (_name, color) => {
+    const got = rgbOf(runColor(makeRun({ text: 'x', color }), primary, surface) ?? '#000000');
+    expect(contrastRatio(got, rgbOf(surface))).toBeGreaterThanOrEqual(4.5);
+    const before = Hct.fromInt((0xff000000 | color) >>> 0);
+    const after = Hct.fromInt((0xff000000 | got) >>> 0);
+    const turn = Math.abs(((after.hue - before.hue + 540) % 360) - 180);
+    expect(turn).toBeLessThan(12);
+    expect(after.chroma).toBeGreaterThanOrEqual(Math.min(before.chroma, 40) * 0.6);
+  });
+});
+
+describe('shading on the dark theme', () => {
+  const text = 0xe6e1e9;
+  it.each([
+    ['yellow', 0xffff00],
+    ['light green', 0xc6efce],
+    ['light blue', 0xbdd7ee],
+    ['red', 0xff0000],
+  ])('%s keeps its hue, dark enough for the light text', (_name, fill) => {
+    const got = rgbOf(shadingOf(fill, cssColor(text)) ?? '#ffffff');
+    expect(contrastRatio(got, text)).toBeGreaterThanOrEqual(4.5);
+    const before = Hct.fromInt((0xff000000 | fill) >>> 0);
+    const after = Hct.fromInt((0xff000000 | got) >>> 0);
+    if (before.chroma > 10) expect(Math.abs(((after.hue - before.hue + 540) % 360) - 180)).toBeLessThan(15);
   });
 });
 
