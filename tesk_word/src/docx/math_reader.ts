@@ -4,7 +4,7 @@
 // searched for and a copied formula still reads as one.
 import type { VMath, VMathNode, VMathTag } from 'tesk_common/docmodel';
 import type { MathSource } from './math_source.ts';
-import { tokens, type TokenStyle } from './math_tokens.ts';
+import { tokens } from './math_tokens.ts';
 
 /** An equation read from an `m:oMath` element. */
 export interface Equation {
@@ -18,7 +18,11 @@ interface Part {
   readonly node: VMathNode;
   readonly lin: string;
   readonly atom: boolean;
+  /** The linear text ends in a script ("x_i"): a letter right after it would read as part of it. */
+  readonly open?: boolean;
 }
+
+const WORDLIKE = /^[\p{L}\p{N}]/u;
 
 /** The parts of one argument (`m:e`, `m:num`, `m:sub`, ...) as they arrive. */
 class Row {
@@ -27,29 +31,40 @@ class Row {
   /** Objects met so far, and whether the only one is an atom. */
   items = 0;
   atom = false;
+  open = false;
 
   add(part: Part): void {
     this.nodes.push(part.node);
-    this.lin += part.lin;
+    this.text(part.lin);
     this.items++;
     this.atom = part.atom;
+    this.open = part.open === true;
+  }
+
+  /** Linear text after the last part, set off by a space where it would run into a script. */
+  text(lin: string): void {
+    if (this.open && WORDLIKE.test(lin)) this.lin += ' ';
+    this.lin += lin;
   }
 
   part(): Part {
     const node: VMathNode = this.nodes.length === 1 ? this.nodes[0]! : { tag: 'mrow', children: this.nodes };
-    return { node, lin: this.lin, atom: this.items === 1 && this.atom };
+    return { node, lin: this.lin, atom: this.items === 1 && this.atom, open: this.open };
   }
 }
 
 const EMPTY: Part = { node: { tag: 'mrow', children: [] }, lin: '', atom: true };
 
 function el(tag: VMathTag, children: VMathNode[], extra?: Partial<VMathNode>): VMathNode {
-  return extra === undefined ? { tag, children } : { tag, children, ...extra };
+  return extra === undefined ? { tag, children } : Object.assign({ tag, children }, extra);
 }
 
 function mo(text: string, extra?: Partial<VMathNode>): VMathNode {
-  return extra === undefined ? { tag: 'mo', text } : { tag: 'mo', text, ...extra };
+  return extra === undefined ? { tag: 'mo', text } : Object.assign({ tag: 'mo' as const, text }, extra);
 }
+
+/** Marks that composition may fold into the letter before them. */
+const COMBINING = /[\u0300-\u036f]/;
 
 /** An operand in linear text: bracketed unless it is one symbol, one number or already bracketed. */
 function operand(p: Part): string {
@@ -84,40 +99,74 @@ const SPACING_ACCENT: Readonly<Record<string, string>> = {
 
 const ON_VALUES = new Set(['1', 'on', 'true']);
 
+/** Run texts up to this length share their tokens, up to this many texts per style. */
+const SHARED_TEXT = 12;
+const SHARED_LIMIT = 4096;
+
+/** The objects an argument may hold. */
+const OBJECTS = [
+  'r', 'f', 'sSup', 'sSub', 'sSubSup', 'sPre', 'rad', 'nary', 'd', 'func', 'acc', 'bar', 'groupChr',
+  'limLow', 'limUpp', 'm', 'eqArr', 'box', 'borderBox', 'phant', 'del', 'moveFrom',
+] as const;
+type ObjectName = (typeof OBJECTS)[number];
+
+/** Every element name the reader looks for. */
+const NAMES = [
+  ...OBJECTS,
+  'e', 'num', 'den', 'sub', 'sup', 'deg', 'lim', 'fName', 'mr', 't', 'rPr', 'sty', 'nor', 'color',
+  'oMath', 'oMathParaPr', 'jc', 'fPr', 'type', 'radPr', 'degHide', 'naryPr', 'chr', 'limLoc', 'subHide',
+  'supHide', 'grow', 'dPr', 'begChr', 'endChr', 'sepChr', 'accPr', 'barPr', 'pos', 'groupChrPr', 'phantPr',
+  'show', 'zeroWid',
+] as const;
+type Name = (typeof NAMES)[number];
+
 /**
- * Reads equations from one part. `budget` is how much deeper the equation
- * may nest than the element it stands in (the document's own nesting limit
- * less the depth already used); past it an element gives its text.
+ * Reads equations from one part. Each read takes a `budget`: how much deeper
+ * the equation may nest than the element it stands in (the document's own
+ * nesting limit less the depth already used); past it an element gives its
+ * text.
  */
 export class MathReader {
   private depth = 0;
+  private budget = 0;
+  /** Local-name ids of the part, by name. */
+  private readonly ids: Readonly<Record<Name, number>>;
+  /** The objects an argument may hold, by local-name id. */
+  private readonly objects = new Map<number, ObjectName>();
+  /** Tokens of short run texts, by style and text. */
+  private readonly shared = new Map<number, Map<string, readonly VMathNode[]>>();
 
-  constructor(
-    private readonly src: MathSource,
-    private readonly budget: number,
-  ) {}
+  constructor(private readonly src: MathSource) {
+    const ids = {} as Record<Name, number>;
+    for (const name of NAMES) ids[name] = src.id(name);
+    this.ids = ids;
+    for (const name of OBJECTS) this.objects.set(ids[name], name);
+  }
 
   /** The equation of one `m:oMath`, or undefined when it holds nothing. */
-  equation(oMath: number, display: boolean): Equation | undefined {
+  equation(oMath: number, display: boolean, budget: number): Equation | undefined {
     const row = new Row();
     this.depth = 0;
+    this.budget = budget;
     this.into(oMath, row);
     if (row.nodes.length === 0) return undefined;
     // Composed form, so a search for "ê" finds e with a combining hat.
-    return { math: { root: { tag: 'math', children: row.nodes }, display }, text: row.lin.normalize('NFC') };
+    const text = COMBINING.test(row.lin) ? row.lin.normalize('NFC') : row.lin;
+    return { math: { root: { tag: 'math', children: row.nodes }, display }, text };
   }
 
   /** The equations of an `m:oMathPara`, one per line, with its alignment when it names one. */
-  displayEquations(para: number): { readonly equations: Equation[]; readonly jc: string | undefined } {
+  displayEquations(para: number, budget: number): { readonly equations: Equation[]; readonly jc: string | undefined } {
     const src = this.src;
     const equations: Equation[] = [];
     let jc: string | undefined;
+    const { oMath, oMathParaPr } = this.ids;
     for (let c = src.first(para); c >= 0; c = src.next(para, c)) {
-      const name = src.name(c);
-      if (name === 'oMath') {
-        const eq = this.equation(c, true);
+      const local = src.local(c);
+      if (local === oMath) {
+        const eq = this.equation(c, true, budget);
         if (eq !== undefined) equations.push(eq);
-      } else if (name === 'oMathParaPr') {
+      } else if (local === oMathParaPr) {
         jc = this.val(this.child(c, 'jc'));
       }
     }
@@ -126,10 +175,11 @@ export class MathReader {
 
   // Lookups.
 
-  private child(el: number, name: string): number {
+  private child(el: number, name: Name): number {
     if (el < 0) return -1;
     const src = this.src;
-    for (let c = src.first(el); c >= 0; c = src.next(el, c)) if (src.name(c) === name) return c;
+    const id = this.ids[name];
+    for (let c = src.first(el); c >= 0; c = src.next(el, c)) if (src.local(c) === id) return c;
     return -1;
   }
 
@@ -138,7 +188,7 @@ export class MathReader {
   }
 
   /** An on/off property: absent gives `fallback`, present without a value is on. */
-  private flag(props: number, name: string, fallback: boolean): boolean {
+  private flag(props: number, name: Name, fallback: boolean): boolean {
     const el = this.child(props, name);
     if (el < 0) return fallback;
     const v = this.val(el);
@@ -146,7 +196,7 @@ export class MathReader {
   }
 
   /** A character property: absent gives `fallback`; an empty value means no character. */
-  private chr(props: number, name: string, fallback: string): string {
+  private chr(props: number, name: Name, fallback: string): string {
     const el = this.child(props, name);
     if (el < 0) return fallback;
     return this.val(el) ?? fallback;
@@ -155,7 +205,7 @@ export class MathReader {
   // The walk.
 
   /** The argument element `name` of `el` as one part; empty when it is missing. */
-  private arg(el: number, name: string): Part {
+  private arg(el: number, name: Name): Part {
     const c = this.child(el, name);
     return c < 0 ? EMPTY : this.content(c);
   }
@@ -182,8 +232,7 @@ export class MathReader {
   }
 
   private object(c: number, row: Row): void {
-    const name = this.src.name(c);
-    switch (name) {
+    switch (this.objects.get(this.src.local(c))) {
       case 'r':
         this.run(c, row);
         return;
@@ -191,9 +240,13 @@ export class MathReader {
         row.add(this.fraction(c));
         return;
       case 'sSup':
+        row.add(this.scripts(c, false, true));
+        return;
       case 'sSub':
+        row.add(this.scripts(c, true, false));
+        return;
       case 'sSubSup':
-        row.add(this.scripts(c, name));
+        row.add(this.scripts(c, true, true));
         return;
       case 'sPre':
         row.add(this.prescripts(c));
@@ -220,8 +273,10 @@ export class MathReader {
         row.add(this.groupChr(c));
         return;
       case 'limLow':
+        row.add(this.limit(c, true));
+        return;
       case 'limUpp':
-        row.add(this.limit(c, name === 'limLow'));
+        row.add(this.limit(c, false));
         return;
       case 'm':
         row.add(this.matrix(c));
@@ -248,7 +303,7 @@ export class MathReader {
         break;
     }
     // Properties say how to draw their parent and hold no content.
-    if (name.endsWith('Pr')) return;
+    if (this.src.name(c).endsWith('Pr')) return;
     // Anything else: its content in order, or its bare text.
     if (this.src.first(c) >= 0) {
       this.into(c, row);
@@ -265,42 +320,49 @@ export class MathReader {
     let normal = false;
     let color: number | undefined;
     let text = '';
+    const ids = this.ids;
     for (let c = src.first(r); c >= 0; c = src.next(r, c)) {
-      const name = src.name(c);
-      if (name === 't') {
+      const local = src.local(c);
+      if (local === ids.t) {
         text += src.text(c);
-      } else if (name === 'rPr') {
+      } else if (local === ids.rPr) {
         // m:rPr and w:rPr share the local name; their children do not.
         for (let p = src.first(c); p >= 0; p = src.next(c, p)) {
-          switch (src.name(p)) {
-            case 'sty':
-              sty = this.val(p);
-              break;
-            case 'nor':
-              normal = this.val(p) === undefined || ON_VALUES.has(this.val(p)!);
-              break;
-            case 'color':
-              color = hexColor(this.val(p));
-              break;
-            default:
-              break;
-          }
+          const prop = src.local(p);
+          if (prop === ids.sty) sty = this.val(p);
+          else if (prop === ids.nor) normal = this.val(p) === undefined || ON_VALUES.has(this.val(p)!);
+          else if (prop === ids.color) color = hexColor(this.val(p));
         }
       }
     }
     if (text === '') return;
-    const style: TokenStyle = {
-      upright: sty === 'p' || sty === 'b',
-      bold: sty === 'b' || sty === 'bi',
-      normal,
-      color,
-    };
-    const nodes: VMathNode[] = [];
-    const count = tokens(text, style, nodes);
+    const upright = sty === 'p' || sty === 'b';
+    const bold = sty === 'b' || sty === 'bi';
+    const nodes = this.tokensOf(text, upright, bold, normal, color);
+    const count = nodes.length;
     for (const node of nodes) row.nodes.push(node);
-    row.lin += text;
+    row.text(text);
     row.items += count;
     row.atom = count === 1 && nodes[0]!.tag !== 'mtext';
+    row.open = false;
+  }
+
+  /**
+   * The tokens of a run's text. Formulas repeat their short runs ("=", "x",
+   * "2") over and over; as the tree is never changed, one set of tokens
+   * serves every run of the same text and style.
+   */
+  private tokensOf(text: string, upright: boolean, bold: boolean, normal: boolean, color: number | undefined): readonly VMathNode[] {
+    if (text.length > SHARED_TEXT) return tokens(text, { upright, bold, normal, color });
+    const key = (upright ? 1 : 0) + (bold ? 2 : 0) + (normal ? 4 : 0) + (color === undefined ? 0 : 8 + color * 16);
+    let byText = this.shared.get(key);
+    if (byText === undefined) this.shared.set(key, (byText = new Map()));
+    let nodes = byText.get(text);
+    if (nodes === undefined) {
+      nodes = tokens(text, { upright, bold, normal, color });
+      if (byText.size < SHARED_LIMIT) byText.set(text, nodes);
+    }
+    return nodes;
   }
 
   private fraction(f: number): Part {
@@ -330,10 +392,10 @@ export class MathReader {
     }
   }
 
-  private scripts(s: number, name: string): Part {
+  private scripts(s: number, hasSub: boolean, hasSup: boolean): Part {
     const base = this.arg(s, 'e');
-    const sub = name === 'sSup' ? undefined : this.arg(s, 'sub');
-    const sup = name === 'sSub' ? undefined : this.arg(s, 'sup');
+    const sub = hasSub ? this.arg(s, 'sub') : undefined;
+    const sup = hasSup ? this.arg(s, 'sup') : undefined;
     let lin = operand(base);
     if (sub !== undefined) lin += '_' + operand(sub);
     if (sup !== undefined) lin += '^' + operand(sup);
@@ -343,7 +405,7 @@ export class MathReader {
         : sup === undefined
           ? el('msub', [base.node, sub.node])
           : el('msubsup', [base.node, sub.node, sup.node]);
-    return { node, lin, atom: false };
+    return { node, lin, atom: false, open: true };
   }
 
   private prescripts(s: number): Part {
@@ -388,7 +450,7 @@ export class MathReader {
     if (hasSub) lin += '_' + operand(sub);
     if (hasSup) lin += '^' + operand(sup);
     if (base.lin !== '') lin += ' ' + base.lin;
-    return { node: el('mrow', [limited, base.node]), lin, atom: false };
+    return { node: el('mrow', [limited, base.node]), lin, atom: false, open: base.lin === '' ? hasSub || hasSup : base.open === true };
   }
 
   private delimiter(d: number): Part {
@@ -403,16 +465,17 @@ export class MathReader {
     let lin = beg;
     if (beg !== '') nodes.push(mo(beg, fence));
     let first = true;
+    const e = this.ids.e;
     for (let c = src.first(d); c >= 0; c = src.next(d, c)) {
-      if (src.name(c) !== 'e') continue;
+      if (src.local(c) !== e) continue;
       if (!first) {
         lin += sep;
         if (sep !== '') nodes.push(mo(sep, fence));
       }
       first = false;
-      const e = this.content(c);
-      nodes.push(e.node);
-      lin += e.lin;
+      const part = this.content(c);
+      nodes.push(part.node);
+      lin += part.lin;
     }
     lin += end;
     if (end !== '') nodes.push(mo(end, fence));
@@ -469,21 +532,24 @@ export class MathReader {
       node: el(low ? 'munder' : 'mover', [base.node, lim.node]),
       lin: operand(base) + (low ? '_' : '^') + operand(lim),
       atom: false,
+      open: true,
     };
   }
 
   /** The contents of every child `name` of `el`. */
-  private rowsOf(el: number, name: string): Part[] {
+  private rowsOf(el: number, name: Name): Part[] {
     const src = this.src;
+    const id = this.ids[name];
     const out: Part[] = [];
-    for (let c = src.first(el); c >= 0; c = src.next(el, c)) if (src.name(c) === name) out.push(this.content(c));
+    for (let c = src.first(el); c >= 0; c = src.next(el, c)) if (src.local(c) === id) out.push(this.content(c));
     return out;
   }
 
   private matrix(m: number): Part {
     const src = this.src;
     const rows: Part[][] = [];
-    for (let c = src.first(m); c >= 0; c = src.next(m, c)) if (src.name(c) === 'mr') rows.push(this.rowsOf(c, 'e'));
+    const mr = this.ids.mr;
+    for (let c = src.first(m); c >= 0; c = src.next(m, c)) if (src.local(c) === mr) rows.push(this.rowsOf(c, 'e'));
     return table(rows, '■', false);
   }
 

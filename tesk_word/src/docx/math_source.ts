@@ -6,6 +6,10 @@ import type { XmlTree } from './xml/index.ts';
 export interface MathSource {
   /** Local name of an element (no prefix). */
   name(el: number): string;
+  /** Id of the local name of an element: equal ids, equal names. */
+  local(el: number): number;
+  /** The id elements of a local name carry. */
+  id(name: string): number;
   /** First child element, or -1. */
   first(el: number): number;
   /** The child element after `child` within `parent`, or -1. */
@@ -18,17 +22,14 @@ export interface MathSource {
 
 /** The source over one parsed part. */
 export function treeSource(tree: XmlTree): MathSource {
-  const ids = new Map<string, number>();
-  const localId = (name: string): number => {
-    let id = ids.get(name);
-    if (id === undefined) ids.set(name, (id = tree.localId(name)));
-    return id;
-  };
+  const valId = tree.localId('val');
   return {
     name: (el) => tree.localName(el),
+    local: (el) => tree.local(el),
+    id: (name) => tree.localId(name),
     first: (el) => tree.firstChild(el),
     next: (_parent, child) => tree.nextSibling(child),
-    attr: (el, local) => tree.attr(el, localId(local)),
+    attr: (el, local) => tree.attr(el, local === 'val' ? valId : tree.localId(local)),
     text: (el) => tree.text(el),
   };
 }

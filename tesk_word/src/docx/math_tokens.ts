@@ -20,17 +20,37 @@ const enum Kind {
   Digit,
   Letter,
   Space,
+  Mark,
   Other,
 }
 
-function kindOf(ch: string): Kind {
-  const c = ch.charCodeAt(0);
-  if (c >= 0x30 && c <= 0x39) return Kind.Digit;
-  if ((c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a)) return Kind.Letter;
-  if (c === 0x20) return Kind.Space;
-  if (c < 0x80) return Kind.Other;
-  if (SPACE.test(ch)) return Kind.Space;
-  return LETTER.test(ch) ? Kind.Letter : Kind.Other;
+/** The kind of the character at `i` (a whole surrogate pair counts as one). */
+function kindAt(text: string, i: number): Kind {
+  const c = text.charCodeAt(i);
+  if (c < 0x80) {
+    if (c >= 0x30 && c <= 0x39) return Kind.Digit;
+    if ((c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a)) return Kind.Letter;
+    return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d ? Kind.Space : Kind.Other;
+  }
+  if (c >= 0x0300 && c <= 0x036f) return Kind.Mark;
+  if (c >= 0x0391 && c <= 0x03c9) return Kind.Letter; // Greek, the most common letters of all in formulas
+  if (c >= 0x2190 && c <= 0x22ff) return Kind.Other; // arrows and mathematical operators
+  const ch = c >= 0xd800 && c <= 0xdbff ? text.slice(i, i + 2) : text[i]!;
+  if (MARK.test(ch)) return Kind.Mark;
+  if (LETTER.test(ch)) return Kind.Letter;
+  return SPACE.test(ch) ? Kind.Space : Kind.Other;
+}
+
+/** Past the combining marks from `j` on: they stay with the character before them. */
+function marks(text: string, j: number): number {
+  while (j < text.length && kindAt(text, j) === Kind.Mark) j += width(text, j);
+  return j;
+}
+
+/** Length in code units of the character at `i`. */
+function width(text: string, i: number): number {
+  const c = text.charCodeAt(i);
+  return c >= 0xd800 && c <= 0xdbff && i + 1 < text.length ? 2 : 1;
 }
 
 function token(tag: VMathNode['tag'], text: string, style: TokenStyle): VMathNode {
@@ -48,51 +68,44 @@ function token(tag: VMathNode['tag'], text: string, style: TokenStyle): VMathNod
   return node;
 }
 
-/** Appends the tokens of `text` to `out`; gives how many it appended. */
-export function tokens(text: string, style: TokenStyle, out: VMathNode[]): number {
-  if (text === '') return 0;
+/** The tokens of `text`, in order. */
+export function tokens(text: string, style: TokenStyle): VMathNode[] {
+  const out: VMathNode[] = [];
+  if (text === '') return out;
   if (style.normal) {
     out.push(token('mtext', text, style));
-    return 1;
+    return out;
   }
-  const start = out.length;
-  const chars = Array.from(text);
-  const n = chars.length;
+  const n = text.length;
   for (let i = 0; i < n; ) {
-    const ch = chars[i]!;
-    const kind = kindOf(ch);
-    let j = i + 1;
+    const kind = kindAt(text, i);
+    let j = i + width(text, i);
     switch (kind) {
-      case Kind.Digit: {
+      case Kind.Digit:
         // 12.5 is one number; a trailing point is an operator.
         for (;;) {
-          while (j < n && kindOf(chars[j]!) === Kind.Digit) j++;
-          if (j + 1 < n && chars[j] === '.' && kindOf(chars[j + 1]!) === Kind.Digit) j++;
+          while (j < n && kindAt(text, j) === Kind.Digit) j++;
+          if (j + 1 < n && text.charCodeAt(j) === 0x2e && kindAt(text, j + 1) === Kind.Digit) j++;
           else break;
         }
-        out.push(token('mn', chars.slice(i, j).join(''), style));
+        out.push(token('mn', text.slice(i, j), style));
         break;
-      }
-      case Kind.Letter: {
-        // Combining marks stay with their letter; upright letters make one word.
-        for (; j < n; j++) {
-          const next = chars[j]!;
-          if (MARK.test(next)) continue;
-          if (!style.upright || kindOf(next) !== Kind.Letter) break;
-        }
-        out.push(token('mi', chars.slice(i, j).join(''), style));
+      case Kind.Letter:
+        // Upright letters make one word; italic ones are each a variable.
+        j = marks(text, j);
+        if (style.upright) while (j < n && kindAt(text, j) === Kind.Letter) j = marks(text, j + width(text, j));
+        out.push(token('mi', text.slice(i, j), style));
         break;
-      }
       case Kind.Space:
-        while (j < n && kindOf(chars[j]!) === Kind.Space) j++;
-        out.push(token('mtext', chars.slice(i, j).join(''), style));
+        while (j < n && kindAt(text, j) === Kind.Space) j++;
+        out.push(token('mtext', text.slice(i, j), style));
         break;
       default:
-        while (j < n && MARK.test(chars[j]!)) j++;
-        out.push(token('mo', chars.slice(i, j).join(''), style));
+        j = marks(text, j);
+        out.push(token('mo', text.slice(i, j), style));
         break;
     }
     i = j;
   }
-  return out.length - start;
+  return out;
 }

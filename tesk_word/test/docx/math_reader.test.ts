@@ -8,7 +8,7 @@ const NS = 'xmlns:m="http://schemas.openxmlformats.org/officeDocument/2006/math"
 
 function read(inner: string, budget = 100): Equation | undefined {
   const tree = parseXml(`<m:oMath ${NS}>${inner}</m:oMath>`, 'test');
-  return new MathReader(treeSource(tree), budget).equation(0, false);
+  return new MathReader(treeSource(tree)).equation(0, false, budget);
 }
 
 /** A tree in short form: tag(children), a token as tag:text, attributes in brackets. */
@@ -55,6 +55,7 @@ const CASES: [string, string, string, string][] = [
   ['fraction without a bar', wrap('f', '<m:fPr><m:type m:val="noBar"/></m:fPr>' + wrap('num', r('n')) + wrap('den', r('k'))), 'mfrac[thin0](mi:n,mi:k)', 'n¦k'],
   ['fraction with no denominator', wrap('f', wrap('num', r('a'))), 'mfrac(mi:a,mrow())', 'a/'],
   ['subscript and superscript', wrap('sSubSup', e(r('x')) + wrap('sub', r('i')) + wrap('sup', r('2'))), 'msubsup(mi:x,mi:i,mn:2)', 'x_i^2'],
+  ['a letter after a script is set off by a space', wrap('sSub', e(r('e')) + wrap('sub', r('j'))) + wrap('sSup', e(r('R')) + wrap('sup', r('2'))) + r('+x'), 'msub(mi:e,mi:j),msup(mi:R,mn:2),mo:+,mi:x', 'e_j R^2+x'],
   ['subscript of a compound', wrap('sSub', e(r('a+b')) + wrap('sub', r('n-1'))), 'msub(mrow(mi:a,mo:+,mi:b),mrow(mi:n,mo:-,mn:1))', '(a+b)_(n-1)'],
   ['scripts before the base', wrap('sPre', wrap('sub', r('1')) + wrap('sup', r('2')) + e(r('X'))), 'mmultiscripts(mi:X,mprescripts(),mn:1,mn:2)', '(_1^2)X'],
   ['radical with a degree', wrap('rad', wrap('deg', r('3')) + e(r('x'))), 'mroot(mi:x,mn:3)', '∛x'],
@@ -100,7 +101,7 @@ describe('equations', () => {
       `<m:oMathPara ${NS}><m:oMathParaPr><m:jc m:val="left"/></m:oMathParaPr><m:oMath>${r('a')}</m:oMath><m:oMath/><m:oMath>${r('b')}</m:oMath></m:oMathPara>`,
       'test',
     );
-    const { equations, jc } = new MathReader(treeSource(tree), 100).displayEquations(0);
+    const { equations, jc } = new MathReader(treeSource(tree)).displayEquations(0, 100);
     expect(jc).toBe('left');
     expect(equations.map((q) => [q.text, q.math.display])).toEqual([['a', true], ['b', true]]);
   });
