@@ -1,6 +1,9 @@
 // The walk over the main document: block content, paragraphs, runs, pictures,
 // text boxes and hyperlinks.
 import { PLAIN, RunBuilder, shownSize, VPara, type RunStyle, type VAlign, type VBlock } from 'tesk_common/docmodel';
+import { MathReader } from './math_reader.ts';
+import { addEquations } from './math_runs.ts';
+import { treeSource } from './math_source.ts';
 import { L } from './names.ts';
 import { bullet, type Numbering } from './numbering.ts';
 import { resolveStyle, type Style } from './styles.ts';
@@ -143,11 +146,24 @@ export class BodyReader {
           if (content >= 0) this.walk(content, link, style, runs);
           break;
         }
+        case L.oMath:
+          this.equations(c, false, style, runs);
+          break;
+        case L.oMathPara:
+          this.equations(c, true, style, runs);
+          break;
         default:
           break;
       }
     }
     this.depth--;
+  }
+
+  private math: MathReader | undefined;
+
+  private equations(el: number, display: boolean, style: Style, runs: RunBuilder): void {
+    this.math ??= new MathReader(treeSource(this.tree));
+    addEquations(this.math, el, display, { color: style.color, size: shownSize(style.size) }, runs, MAX_DEPTH - this.depth);
   }
 
   private isPageBreak(br: number): boolean {

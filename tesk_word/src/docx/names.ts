@@ -11,6 +11,7 @@ export const LOCALS = [
   'tcW', 'type', 'shd', 'fill',
   'Relationship', 'style', 'styleId', 'name', 'basedOn', 'outlineLvl',
   'abstractNum', 'abstractNumId', 'num', 'lvl', 'numFmt', 'lvlText',
+  'oMath', 'oMathPara',
 ] as const;
 
 type Local = (typeof LOCALS)[number];

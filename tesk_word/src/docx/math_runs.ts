@@ -1,0 +1,29 @@
+// Equations into a paragraph's runs: an inline one is a run among the text,
+// a display one (`m:oMathPara`) a paragraph of its own per line.
+import { makeRun, type RunBuilder, type RunStyle, type VAlign } from 'tesk_common/docmodel';
+import type { Equation, MathReader } from './math_reader.ts';
+
+function equationRun(eq: Equation, style: RunStyle) {
+  return makeRun({ text: eq.text, math: eq.math, color: style.color, size: style.size });
+}
+
+/** Word's justification of a display equation; centred unless it says otherwise. */
+function displayAlign(jc: string | undefined): VAlign {
+  return jc === 'left' ? 'left' : jc === 'right' ? 'right' : 'center';
+}
+
+/**
+ * Adds the equations of an `m:oMath` or `m:oMathPara` element to `runs`.
+ * `style` gives the size and colour of the paragraph's text, which the
+ * equations take; `budget` is the nesting they may still use.
+ */
+export function addEquations(reader: MathReader, el: number, display: boolean, style: RunStyle, runs: RunBuilder, budget: number): void {
+  if (!display) {
+    const eq = reader.equation(el, false, budget);
+    if (eq !== undefined) runs.run(equationRun(eq, style));
+    return;
+  }
+  const { equations, jc } = reader.displayEquations(el, budget);
+  const align = displayAlign(jc);
+  for (const eq of equations) runs.ownParagraph(equationRun(eq, style), align);
+}
