@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './harness.ts';
 import { ENERGY, QUADRATIC } from './pages/viewer_math_fixture.ts';
-import { contrastOf, hueTurn, openViewerPage, rgbOfCss, scaleOf, show } from './viewer_helpers.ts';
+import { contrastOf, corpusBase64, hueTurn, openViewerPage, rgbOfCss, scaleOf, show } from './viewer_helpers.ts';
 
 let browser: Browser;
 
@@ -144,5 +144,37 @@ describe('equations', () => {
       await expect(page.textContent('[data-testid="search-counter"]')).resolves.toBe('1/1');
       await page.waitForFunction(() => getComputedStyle(document.querySelector('math')!).outlineStyle === 'solid');
     });
+  });
+
+  test('the equations sample of the corpus shows every equation, inline and on its own line', async () => {
+    const { context, page, errors, foreign } = await openViewerPage(browser);
+    try {
+      const file = 'docx/pandoc-wasm_examples_docx-with-equations-to-latex_equations.docx';
+      await page.evaluate((base64) => window.teskOpen({ name: 'equations.docx', base64 }), corpusBase64(file));
+      await page.waitForSelector('[data-testid="doc-list"] math');
+      const drawn = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="doc-list"] math')].map((m) => ({
+          linear: m.getAttribute('data-linear'),
+          display: m.closest('[data-math="display"]') !== null,
+          parts: m.querySelectorAll('msub, msup, msubsup, mover, munderover').length,
+          width: m.getBoundingClientRect().width,
+        })),
+      );
+      expect(drawn.map((d) => [d.linear, d.display])).toEqual([
+        ['ê_i', false],
+        ['e_j', false],
+        ['ê_i=∑_(j=1)^n e_j R_i^j=e_j R_i^j.', true],
+        ['v̂^i=(R^(−1))_j^i v^j,', true],
+        ['ŵ_i=w_j R_i^j.', true],
+      ]);
+      for (const d of drawn) {
+        expect(d.parts).toBeGreaterThan(0);
+        expect(d.width).toBeGreaterThan(10);
+      }
+      expect(errors).toEqual([]);
+      expect(foreign).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });
