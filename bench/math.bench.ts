@@ -1,6 +1,8 @@
 // Equations against their own text: a report with 5,000 equations opened
 // against the same report with each equation's linear text as a plain run.
-// Both are opened in turn in one process, warm, so a busy machine slows both.
+// Beside it, the report with its equations' markup renamed so the reader
+// skips it: the share that is only the bigger XML. All three are opened in
+// turn in one process, warm, so a busy machine slows them alike.
 import { VPara } from 'tesk_common/docmodel';
 import { openWord } from '../tesk_word/src/word_open/index.ts';
 import { EQUATIONS, mathPair, single } from './gen/math.ts';
@@ -32,27 +34,22 @@ export async function run(): Promise<void> {
   const found = equationsIn(pair.equations);
   if (found !== COUNT) throw new Error(`the generated report holds ${found} equations, not ${COUNT}`);
   for (const omml of EQUATIONS) if (linear(omml) === '') throw new Error('an equation reads as no text');
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < 2; i++) {
-    openWord(pair.equations);
-    openWord(pair.plain);
-  }
+  const files = [pair.equations, pair.plain, pair.skipped];
+  const times: number[][] = files.map(() => []);
+  for (let i = 0; i < 2; i++) for (const file of files) openWord(file);
   for (let i = 0; i < ROUNDS; i++) {
-    gc();
-    let start = performance.now();
-    openWord(pair.equations);
-    a.push(performance.now() - start);
-    gc();
-    start = performance.now();
-    openWord(pair.plain);
-    b.push(performance.now() - start);
+    files.forEach((file, k) => {
+      gc();
+      const start = performance.now();
+      openWord(file);
+      times[k]!.push(performance.now() - start);
+    });
   }
-  const withMath = median(a);
-  const plain = median(b);
+  const [withMath, plain, skipped] = times.map(median) as [number, number, number];
   console.log(
-    `open ${COUNT} equations ${withMath.toFixed(1)} ms, as plain text ${plain.toFixed(1)} ms ` +
-      `(${pair.equations.length} vs ${pair.plain.length} bytes): ${verdict(withMath / plain, '≤', GOAL)}`,
+    `open ${COUNT} equations ${withMath.toFixed(1)} ms, as plain text ${plain.toFixed(1)} ms, ` +
+      `their markup skipped ${skipped.toFixed(1)} ms (${(skipped / plain).toFixed(2)}× of it the XML alone): ` +
+      verdict(withMath / plain, '≤', GOAL),
   );
   await Promise.resolve();
 }

@@ -29,6 +29,8 @@ const EQUATIONS = [
 export interface MathPair {
   readonly equations: Uint8Array;
   readonly plain: Uint8Array;
+  /** The equations' markup under names the reader skips: what reading that much XML costs. */
+  readonly skipped: Uint8Array;
   readonly count: number;
 }
 
@@ -72,7 +74,8 @@ export function mathPair(count: number, linear: (omml: string) => string): MathP
       plain += `<w:p><w:pPr><w:jc w:val="center"/></w:pPr>${run(forms[eq]!)}</w:p>`;
     }
   }
-  return { equations: pack(withMath), plain: pack(plain), count };
+  const skipped = withMath.replace(/<(\/?)m:oMath/g, '<$1m:xMath');
+  return { equations: pack(withMath), plain: pack(plain), skipped: pack(skipped), count };
 }
 
 /** One equation alone, for reading its linear form. */

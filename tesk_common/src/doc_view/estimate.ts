@@ -35,7 +35,9 @@ function guessPara(para: VPara, scale: number, available: number, part: BlockPar
   let chars = 0;
   let pictures = 0;
   runsOf(para, text, (run, _r, piece) => {
-    chars += piece.length;
+    // A display equation takes one line, however long, and about two lines' height.
+    if (run.math?.display === true) pictures += size * 2.9 + 8;
+    else chars += piece.length;
     if (run.image !== undefined) pictures += pictureHeight(run, scale, available);
   });
   const labelled = para.label !== undefined && (text === undefined || text.first);

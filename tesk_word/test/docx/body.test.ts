@@ -184,13 +184,13 @@ describe('paragraphs and runs', () => {
     ]);
   });
 
-  it('walks inline wrappers and skips deleted text, math and unknown content', () => {
+  it('walks inline wrappers and equations, and skips deleted text and unknown content', () => {
     const xml = p(
       `<w:ins>${r('a')}</w:ins><w:del>${r('x')}</w:del><w:smartTag>${r('b')}</w:smartTag><w:fldSimple w:instr="X">${r('c')}</w:fldSimple>` +
         `<w:sdt><w:sdtContent>${r('d')}</w:sdtContent></w:sdt><w:sdt>${r('y')}</w:sdt><w:bdo><w:dir>${r('e')}</w:dir></w:bdo><m:oMath xmlns:m="m">${r('z')}</m:oMath>` +
         `<w:r><mc:AlternateContent xmlns:mc="mc"><mc:Choice><w:t>q</w:t></mc:Choice></mc:AlternateContent></w:r>`,
     );
-    expect(VPara.text(only(body(xml)))).toBe('abcde');
+    expect(VPara.text(only(body(xml)))).toBe('abcdez');
   });
 
   it('reads alignment from the paragraph, then its style', () => {
