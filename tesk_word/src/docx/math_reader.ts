@@ -26,7 +26,7 @@ const WORDLIKE = /^[\p{L}\p{N}]/u;
 
 /** The parts of one argument (`m:e`, `m:num`, `m:sub`, ...) as they arrive. */
 class Row {
-  readonly nodes: VMathNode[] = [];
+  nodes: VMathNode[] = [];
   lin = '';
   /** Objects met so far, and whether the only one is an atom. */
   items = 0;
@@ -47,9 +47,18 @@ class Row {
     this.lin += lin;
   }
 
+  /** The row as one part; the row may be reused afterwards. */
   part(): Part {
-    const node: VMathNode = this.nodes.length === 1 ? this.nodes[0]! : { tag: 'mrow', children: this.nodes };
+    const node: VMathNode = this.nodes.length === 1 ? this.nodes[0]! : { tag: 'mrow', children: this.nodes.slice() };
     return { node, lin: this.lin, atom: this.items === 1 && this.atom, open: this.open };
+  }
+
+  reset(): void {
+    this.nodes.length = 0;
+    this.lin = '';
+    this.items = 0;
+    this.atom = false;
+    this.open = false;
   }
 }
 
@@ -129,6 +138,8 @@ type Name = (typeof NAMES)[number];
 export class MathReader {
   private depth = 0;
   private budget = 0;
+  private level = 0;
+  private readonly rows: Row[] = [];
   /** Local-name ids of the part, by name. */
   private readonly ids: Readonly<Record<Name, number>>;
   /** The objects an argument may hold, by local-name id. */
@@ -212,8 +223,12 @@ export class MathReader {
 
   /** All children of `el` as one part. */
   private content(el: number): Part {
-    const row = new Row();
+    // One row per nesting level serves every argument at that level in turn.
+    const level = this.level++;
+    const row = (this.rows[level] ??= new Row());
+    row.reset();
     this.into(el, row);
+    this.level--;
     return row.items === 0 ? EMPTY : row.part();
   }
 
