@@ -87,30 +87,32 @@ export function blocks(
   const out: VBlock[] = [];
   const builder = new RunBuilder();
 
-  // The paragraph's text so far, as stretches of `text` with the link each carries.
+  // The paragraph's text so far, as stretches of `text` with the link each
+  // carries; `segments` of the entries are in use, the rest are left over.
   const segFrom: number[] = [];
   const segTo: number[] = [];
   const segLink: (string | undefined)[] = [];
+  let segments = 0;
   let link: string | undefined;
   const addSegment = (from: number, to: number): void => {
-    const last = segTo.length - 1;
-    if (last >= 0 && segTo[last] === from && segLink[last] === link) segTo[last] = to;
-    else {
-      segFrom.push(from);
-      segTo.push(to);
-      segLink.push(link);
+    const last = segments - 1;
+    if (last >= 0 && segTo[last] === from && segLink[last] === link) {
+      segTo[last] = to;
+      return;
     }
+    segFrom[segments] = from;
+    segTo[segments] = to;
+    segLink[segments] = link;
+    segments++;
   };
-  const bufferEmpty = () => segFrom.length === 0;
+  const bufferEmpty = () => segments === 0;
   const dropBuffer = (): void => {
-    segFrom.length = 0;
-    segTo.length = 0;
-    segLink.length = 0;
+    segments = 0;
   };
   /** Builds the collected paragraph into `into`, with a page break first when its properties ask. */
   const paragraph = (props: ParaProps | undefined, into: VBlock[], topLevel: boolean): void => {
     const look: ParaLook = formatter.paragraph(props);
-    for (let k = 0; k < segFrom.length; k++) formatter.runs(builder, segFrom[k]!, segTo[k]!, look, segLink[k]);
+    for (let k = 0; k < segments; k++) formatter.runs(builder, segFrom[k]!, segTo[k]!, look, segLink[k]);
     dropBuffer();
     if (topLevel && look.pageBreakBefore && into.length > 0 && into[into.length - 1]!.kind !== 'pageBreak') {
       into.push(makePageBreak());

@@ -93,7 +93,17 @@ export function richFormatter(src: Sources): Formatter {
   /** Character properties by paragraph style and run list, computed once each. */
   const chpCache = new Map<ParaStyle, Map<number, CharProps>>();
 
+  /** Styles by character properties, for text outside links; properties objects are shared, so this is the usual way. */
+  const plainStyles = new Map<CharProps, RunStyle>();
   const runStyle = (chp: CharProps, link: string | undefined): RunStyle => {
+    if (link === undefined) {
+      let found = plainStyles.get(chp);
+      if (found === undefined) plainStyles.set(chp, (found = keyedStyle(chp, undefined)));
+      return found;
+    }
+    return keyedStyle(chp, link);
+  };
+  const keyedStyle = (chp: CharProps, link: string | undefined): RunStyle => {
     const size = shownSize(chp.hps / 2);
     const script = chp.iss === 1 ? 'super' : chp.iss === 2 ? 'sub' : undefined;
     const strike = chp.strike || chp.dstrike;
@@ -167,33 +177,44 @@ export function richFormatter(src: Sources): Formatter {
     if (start < piece.length) out.text(piece.slice(start), style);
   };
 
+  /** A paragraph's look without its label, by property record: records are shared, so most paragraphs find theirs. */
+  const looks = new Map<ParaProps | undefined, { look: ParaLook; ilfo: number; ilvl: number }>();
+  const lookOf = (props: ParaProps | undefined): { look: ParaLook; ilfo: number; ilvl: number } => {
+    let found = looks.get(props);
+    if (found !== undefined) return found;
+    const style = styles.paragraph(props?.istd ?? 0);
+    let pap = style.pap;
+    const ilfo = props?.ilfo ?? pap.ilfo ?? 0;
+    const ilvl = props?.ilvl ?? pap.ilvl ?? 0;
+    const listed = ilfo > 0 && ilfo !== NO_LIST && src.lists !== undefined;
+    if (listed) {
+      const level = src.lists!.levelPap(ilfo, ilvl);
+      if (level !== undefined) pap = mergePap(pap, level);
+    }
+    if (props !== undefined) pap = mergePap(pap, props);
+    let heading = style.heading;
+    if (props?.outline !== undefined && props.outline < 6) heading = props.outline + 1;
+    const look: ParaLook = {
+      props: {
+        align: alignOf(pap.jc),
+        heading,
+        indent: pap.left === undefined ? undefined : pap.left / 20,
+        fill: pap.fill ?? undefined,
+      },
+      pageBreakBefore: pap.pageBreakBefore === true,
+      style,
+    };
+    found = { look, ilfo: listed ? ilfo : 0, ilvl };
+    looks.set(props, found);
+    return found;
+  };
+
   return {
     paragraph(props) {
-      const style = styles.paragraph(props?.istd ?? 0);
-      let pap = style.pap;
-      const ilfo = props?.ilfo ?? pap.ilfo;
-      const ilvl = props?.ilvl ?? pap.ilvl ?? 0;
-      const listed = ilfo !== undefined && ilfo > 0 && ilfo !== NO_LIST && src.lists !== undefined;
-      if (listed) {
-        const level = src.lists!.levelPap(ilfo, ilvl);
-        if (level !== undefined) pap = mergePap(pap, level);
-      }
-      if (props !== undefined) pap = mergePap(pap, props);
-      let heading = style.heading;
-      if (props?.outline !== undefined && props.outline < 6) heading = props.outline + 1;
-      const label = listed ? src.lists!.label(ilfo, ilvl) : undefined;
-      const fill = pap.fill ?? undefined;
-      return {
-        props: {
-          align: alignOf(pap.jc),
-          heading,
-          indent: pap.left === undefined ? undefined : pap.left / 20,
-          label,
-          fill,
-        },
-        pageBreakBefore: pap.pageBreakBefore === true,
-        style,
-      };
+      const { look, ilfo, ilvl } = lookOf(props);
+      if (ilfo === 0) return look;
+      const label = src.lists!.label(ilfo, ilvl);
+      return label === undefined ? look : { ...look, props: { ...look.props, label } };
     },
     runs(out, from, to, look, link) {
       for (let i = from; i < to; ) {

@@ -35,6 +35,41 @@ export interface ParaProps {
   readonly cellFills?: readonly (number | undefined)[];
   /** Per cell of the row: 0 top, 1 centre, 2 bottom. */
   readonly cellVAligns?: readonly number[];
+  /** Some properties came from a huge list in "Data". */
+  readonly huge?: boolean;
+}
+
+/** Property blocks already scanned, by a hash of their bytes; equal bytes are checked on every hit. */
+class BlockCache {
+  private readonly buckets = new Map<number, { start: number; end: number; props: ParaProps }[]>();
+
+  constructor(private readonly bytes: Uint8Array) {}
+
+  private static hash(bytes: Uint8Array, start: number, end: number): number {
+    let h = 0x811c9dc5;
+    for (let i = start; i < end; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
+    return h >>> 0;
+  }
+
+  get(start: number, end: number): ParaProps | undefined {
+    const bucket = this.buckets.get(BlockCache.hash(this.bytes, start, end));
+    if (bucket === undefined) return undefined;
+    const bytes = this.bytes;
+    outer: for (const entry of bucket) {
+      if (entry.end - entry.start !== end - start) continue;
+      for (let i = 0; i < end - start; i++) if (bytes[entry.start + i] !== bytes[start + i]) continue outer;
+      return entry.props;
+    }
+    return undefined;
+  }
+
+  set(start: number, end: number, props: ParaProps): void {
+    const h = BlockCache.hash(this.bytes, start, end);
+    const bucket = this.buckets.get(h);
+    // A crafted file could make many blocks share one hash; a bucket stays short, so a lookup stays cheap.
+    if (bucket === undefined) this.buckets.set(h, [{ start, end, props }]);
+    else if (bucket.length < 8) bucket.push({ start, end, props });
+  }
 }
 
 const NONE: ParaProps = Object.freeze({ inTable: false, rowEnd: false, tdef: undefined, innerRowEnd: false });
@@ -120,6 +155,7 @@ export function scan(
           if (d + 2 <= data.length) {
             const length = u16(data, d, 'the "Data" stream');
             const inner = scan(data, d + 2, Math.min(d + 2 + length, data.length), undefined, { nested: true });
+            out.huge = true;
             const { inTable, rowEnd, innerRowEnd, tdef, ...rest } = inner;
             Object.assign(out, rest);
             if (inTable) out.inTable = true;
@@ -231,6 +267,7 @@ export class Papx {
     // Runs of one page often share a property block; each block is scanned once.
     const seenOnPage = new Int32Array(256).fill(-1);
     const seenProps: ParaProps[] = new Array<ParaProps>(256);
+    const byContent = new BlockCache(wordDocument);
     let k = 0;
     for (let p = 0; p < pages.length; p++) {
       const page = pages[p]!;
@@ -256,16 +293,24 @@ export class Papx {
         } else if (seenOnPage[bOffset] === p) {
           props[k] = seenProps[bOffset]!;
         } else {
+          // Pages repeat the same property blocks: one object per distinct block
+          // lets later steps work once per kind of paragraph, not per paragraph.
           // 2 × bOffset + 1 < 512: the block's first two bytes lie inside the page.
           const b = page + 2 * bOffset;
           const cb = wordDocument[b]!;
           const bodyStart = cb !== 0 ? b + 1 : b + 2;
           const bodyLength = cb !== 0 ? 2 * cb - 1 : 2 * wordDocument[b + 1]!;
           const listEnd = Math.min(bodyStart + bodyLength, page + 511);
-          let found = scan(wordDocument, bodyStart + 2, listEnd, data);
-          // The record starts with the paragraph's style; a property in the list may still change it.
-          if (found.istd === undefined && bodyStart + 2 <= listEnd) {
-            found = { ...found, istd: wordDocument[bodyStart]! | (wordDocument[bodyStart + 1]! << 8) };
+          const blockEnd = Math.max(bodyStart, listEnd);
+          let found = byContent.get(bodyStart, blockEnd);
+          if (found === undefined) {
+            found = scan(wordDocument, bodyStart + 2, listEnd, data);
+            // The record starts with the paragraph's style; a property in the list may still change it.
+            if (found.istd === undefined && bodyStart + 2 <= listEnd) {
+              found = { ...found, istd: wordDocument[bodyStart]! | (wordDocument[bodyStart + 1]! << 8) };
+            }
+            // A huge list in "Data" makes the block's bytes say less than its properties.
+            if (!found.huge) byContent.set(bodyStart, blockEnd, found);
           }
           seenOnPage[bOffset] = p;
           seenProps[bOffset] = found;

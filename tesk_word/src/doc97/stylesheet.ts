@@ -162,11 +162,24 @@ function headingOf(style: RawStyle): number | undefined {
   return m === null ? undefined : Number(m[2]);
 }
 
-/** `own` over `base`, field by field; the table fields are never inherited. */
+/** `own` over `base`, field by field. */
 export function mergePap(base: ParaProps, own: ParaProps): ParaProps {
   const out: { -readonly [K in keyof ParaProps]: ParaProps[K] } = { ...base };
-  for (const [key, value] of Object.entries(own) as [keyof ParaProps, unknown][]) {
-    if (value !== undefined) (out as Record<string, unknown>)[key] = value;
-  }
+  out.inTable = own.inTable;
+  out.rowEnd = own.rowEnd;
+  out.tdef = own.tdef;
+  out.innerRowEnd = own.innerRowEnd;
+  if (own.innerCell !== undefined) out.innerCell = own.innerCell;
+  if (own.istd !== undefined) out.istd = own.istd;
+  if (own.jc !== undefined) out.jc = own.jc;
+  if (own.left !== undefined) out.left = own.left;
+  if (own.pageBreakBefore !== undefined) out.pageBreakBefore = own.pageBreakBefore;
+  if (own.ilfo !== undefined) out.ilfo = own.ilfo;
+  if (own.ilvl !== undefined) out.ilvl = own.ilvl;
+  if (own.fill !== undefined) out.fill = own.fill;
+  if (own.outline !== undefined) out.outline = own.outline;
+  if (own.depth !== undefined) out.depth = own.depth;
+  if (own.cellFills !== undefined) out.cellFills = own.cellFills;
+  if (own.cellVAligns !== undefined) out.cellVAligns = own.cellVAligns;
   return out;
 }
