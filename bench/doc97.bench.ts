@@ -1,9 +1,9 @@
 // Word 97 reader against word-extractor in this process, side by side, warm,
-// on the corpus's big.doc; and the tesk-word command line as a whole process
-// against antiword, on big.doc and on a generated document 10 times its size
-// (over 20 MB). word-extractor's time grows with the square of the size
-// (about 1 s on big.doc, 11 s at 4 times), so it cannot be measured warm on
-// the large file within a bench run, and is not measured there at all.
+// on the corpus's big.doc; its time per megabyte on big.doc against a copy 16
+// times its size (growth must stay linear); and the tesk-word command line as
+// a whole process, less Node's own start, against antiword's whole process.
+// word-extractor's time grows with the square of the size (about 1 s on
+// big.doc, 11 s at 4 times), so it is measured on big.doc only.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -11,27 +11,25 @@ import { fileURLToPath } from 'node:url';
 import WordExtractor from 'word-extractor';
 import { Doc97Reader } from '../tesk_word/src/doc97/index.ts';
 import { generated, samplePath } from './gen/index.ts';
-import { figure, ms } from './report.ts';
+import { figure, mb, ms, unmeasured } from './report.ts';
 import { sideBySide } from './timing.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const cli = join(root, 'tesk_word', 'bin', 'tesk-word.mjs');
 const cliBundle = join(root, 'tesk_word', 'dist-cli', 'tesk-word.mjs');
 
-const PEER_GOAL = 10;
-const NATIVE_GOAL = 2;
+const PEER_GOAL = 20;
+const LINEAR_GOAL = 1.3;
+const PROCESS_GOAL = 1;
+const ROUNDS = 5;
+const WARM = 5;
 
-/** Fastest of `rounds` runs of a whole process, its output thrown away; undefined when it cannot run. */
-function processTime(rounds: number, command: string, args: readonly string[]): number | undefined {
-  let best = Infinity;
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    const result = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'ignore'], maxBuffer: 1 << 30 });
-    const elapsed = performance.now() - start;
-    if (result.error !== undefined || result.status !== 0) return undefined;
-    best = Math.min(best, elapsed);
-  }
-  return best;
+/** One run of a whole process, its output thrown away; undefined when it fails. */
+function processOnce(command: string, args: readonly string[]): number | undefined {
+  const start = performance.now();
+  const result = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'ignore'], maxBuffer: 1 << 30 });
+  const elapsed = performance.now() - start;
+  return result.error !== undefined || result.status !== 0 ? undefined : elapsed;
 }
 
 function hasCommand(name: string): boolean {
@@ -42,49 +40,69 @@ async function inProcess(file: string): Promise<void> {
   const bytes = new Uint8Array(readFileSync(file));
   const extractor = new WordExtractor();
   const buffer = Buffer.from(bytes);
-  const [ours, peer] = await sideBySide({ rounds: 5, warm: 1 }, () => Doc97Reader.parse(bytes), () => extractor.extract(buffer));
+  const [ours, peer] = await sideBySide({ rounds: ROUNDS, warm: WARM }, () => Doc97Reader.parse(bytes), () => extractor.extract(buffer));
   figure(
     `word-extractor ÷ Doc97Reader.parse, ${basename(file)}`,
     peer!.best / ours!.best,
     '≥',
     PEER_GOAL,
     '×',
-    `word-extractor ${ms(peer!.best)}, ours ${ms(ours!.best)}; best of 5, warm`,
+    `word-extractor ${ms(peer!.best)}, ours ${ms(ours!.best)}; best of ${ROUNDS} after ${WARM} warm`,
   );
 }
 
-// catdoc is not a peer here: on the generated file it reads only the first copy of the text.
-function asProcess(file: string, rounds: number): void {
-  if (!existsSync(cliBundle)) {
-    console.log('  tesk-word is not built (npm run build:cli); the comparison with antiword is skipped');
-    return;
+/** Time per megabyte on the large file against the small one, both warm and taking turns. */
+async function linear(small: string, large: string): Promise<void> {
+  const a = new Uint8Array(readFileSync(small));
+  const b = new Uint8Array(readFileSync(large));
+  const [one, many] = await sideBySide({ rounds: ROUNDS, warm: WARM }, () => Doc97Reader.parse(a), () => Doc97Reader.parse(b));
+  const perMb = (best: number, bytes: Uint8Array) => best / (bytes.length / 1048576);
+  const x1 = perMb(one!.best, a);
+  const x16 = perMb(many!.best, b);
+  figure(
+    `Doc97Reader.parse time per MB, ${basename(large)} ÷ ${basename(small)}`,
+    x16 / x1,
+    '≤',
+    LINEAR_GOAL,
+    '×',
+    `${ms(x16)}/MB on ${mb(b.length)}, ${ms(x1)}/MB on ${mb(a.length)}; best of ${ROUNDS} after ${WARM} warm`,
+  );
+}
+
+/**
+ * The command line's whole run less `node -e 0`, against antiword's whole
+ * run; the three take turns round by round, so that a busy machine slows
+ * them alike, and each keeps its best after the warm rounds.
+ */
+function asProcess(file: string): void {
+  const name = `(tesk-word text − node -e 0) ÷ antiword, ${basename(file)}, whole processes`;
+  if (!existsSync(cliBundle)) return unmeasured(name, 'tesk-word is not built: npm run build:cli');
+  if (!hasCommand('antiword')) return unmeasured(name, 'antiword is not installed: apt-get install antiword');
+  const best = { ours: Infinity, node: Infinity, antiword: Infinity };
+  for (let i = 0; i < 2 + ROUNDS; i++) {
+    const ours = processOnce(process.execPath, [cli, 'text', file]);
+    const node = processOnce(process.execPath, ['-e', '0']);
+    const antiword = processOnce('antiword', [file]);
+    if (ours === undefined || node === undefined || antiword === undefined) return unmeasured(name, 'a process failed');
+    if (i < 2) continue;
+    best.ours = Math.min(best.ours, ours);
+    best.node = Math.min(best.node, node);
+    best.antiword = Math.min(best.antiword, antiword);
   }
-  if (!hasCommand('antiword')) {
-    console.log('  antiword is not installed (apt-get install antiword); the comparison with it is skipped');
-    return;
-  }
-  // Taking turns, so that a busy machine slows both alike.
-  let ours: number | undefined = Infinity;
-  let theirs: number | undefined = Infinity;
-  for (let i = 0; i < rounds && ours !== undefined && theirs !== undefined; i++) {
-    const a = processTime(1, process.execPath, [cli, 'text', file]);
-    const b = processTime(1, 'antiword', [file]);
-    ours = a === undefined ? undefined : Math.min(ours, a);
-    theirs = b === undefined ? undefined : Math.min(theirs, b);
-  }
-  if (ours === undefined || theirs === undefined) {
-    console.log(`  ${ours === undefined ? 'tesk-word' : 'antiword'} failed on ${basename(file)}; the comparison is skipped`);
-    return;
-  }
-  figure(`tesk-word text ÷ antiword, ${basename(file)}, whole processes`, ours / theirs, '≤', NATIVE_GOAL, '×', `ours ${ms(ours)}, antiword ${ms(theirs)}; best of ${rounds}`);
+  figure(
+    name,
+    (best.ours - best.node) / best.antiword,
+    '≤',
+    PROCESS_GOAL,
+    '×',
+    `tesk-word ${ms(best.ours)} less node ${ms(best.node)}, antiword ${ms(best.antiword)}; best of ${ROUNDS} after 2 warm`,
+  );
 }
 
 export async function run(): Promise<void> {
   const big = samplePath('doc');
   console.log(`  ${basename(big)} (${(statSync(big).size / 1048576).toFixed(1)} MB)`);
   await inProcess(big);
-  asProcess(big, 3);
-  const large = generated('doc', 10);
-  console.log(`  ${basename(large)} (${(statSync(large).size / 1048576).toFixed(1)} MB)`);
-  asProcess(large, 3);
+  await linear(big, generated('doc', 16));
+  asProcess(big);
 }

@@ -20,6 +20,8 @@ export interface BlocksOptions {
   readonly formatter?: Formatter;
   /** Set on every paragraph, as notes are. */
   readonly note?: VNote;
+  /** Whether the text may hold Symbol-font characters to map (default true). */
+  readonly symbols?: boolean;
 }
 
 /** One open field: whether it is still in its instruction, where that began, and the link its result carries. */
@@ -85,7 +87,7 @@ export function blocks(
   const formatter = options.formatter ?? plainFormatter(text);
   const note = options.note;
   const out: VBlock[] = [];
-  const builder = new RunBuilder();
+  const builder = new RunBuilder({ symbols: options.symbols ?? true });
 
   // The paragraph's text so far, as stretches of `text` with the link each
   // carries; `segments` of the entries are in use, the rest are left over.

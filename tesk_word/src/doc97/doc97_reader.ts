@@ -25,6 +25,7 @@ export const MISSING: Readonly<Record<Missing, string>> = {
 };
 
 const W_IDENT = 0xa5ec;
+const SYMBOL_RANGE = /[\uf020-\uf0ff]/;
 const MIN_FIB_LENGTH = 426;
 
 /** Word 97–2003 binary documents (and the text of Word 6 and Word 95 ones). */
@@ -83,8 +84,10 @@ function parse(bytes: Uint8Array): VDoc {
     floating: () => undefined,
     missing: (kind) => missing.add(kind),
   });
+  // Symbol characters are mapped as runs are built; a text without any skips the test per run.
+  const symbols = SYMBOL_RANGE.test(text);
   const read = (span: Span | undefined, note?: VNote): VBlock[] =>
-    blocks(text, positionOf, papx, { formatter, from: span?.from, to: span?.to, note });
+    blocks(text, positionOf, papx, { formatter, from: span?.from, to: span?.to, note, symbols });
 
   const out: VBlock[] = read(stories?.body);
   for (const kind of ['footnote', 'endnote', 'comment'] as const) {

@@ -1,7 +1,7 @@
 // How the characters between two marks become styled runs, and how a
 // paragraph's properties become the model's: character runs, styles, lists,
 // pictures and note references meet here.
-import { PLAIN, shownSize, type ParaProps as ModelParaProps, type RunBuilder, type RunStyle, type VAlign } from 'tesk_common/docmodel';
+import { fixSymbolPua, PLAIN, shownSize, type ParaProps as ModelParaProps, type RunBuilder, type RunStyle, type VAlign } from 'tesk_common/docmodel';
 import { applyChp, DEFAULT_CHP, type CharProps } from './chp.ts';
 import type { Chpx } from './chpx.ts';
 import type { Lists } from './lists.ts';
@@ -157,7 +157,7 @@ export function richFormatter(src: Sources): Formatter {
       if (k > start) out.text(piece.slice(start, k), style);
       start = k + 1;
       if (symbol) {
-        out.text(String.fromCharCode(chp.symbol!), style);
+        out.text(fixSymbolPua(String.fromCharCode(chp.symbol!)), style);
       } else if (c === 0x01 && chp.special) {
         if (chp.object) src.missing('object');
         const picture = chp.picLocation === undefined || src.data === undefined ? undefined : inlinePicture(src.data, chp.picLocation);
