@@ -2,6 +2,7 @@
 // network at all, and receives files shared to the installed app.
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { SHARE_CACHE, SHARE_FIELD, SHARE_PARAM, SHARE_PATH } from '../formats/index.ts';
+import { isRealShare, type ShareSender } from './share_sender.ts';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -9,6 +10,8 @@ interface ExtendableEvent extends Event {
 
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
+  /** The client that started the request; empty when the browser itself did. */
+  readonly clientId: string;
   respondWith(response: Promise<Response> | Response): void;
 }
 
@@ -19,15 +22,26 @@ declare global {
 
 interface WorkerScope {
   readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: { claim(): Promise<void>; get(id: string): Promise<unknown> };
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
 
-async function receiveShare(request: Request): Promise<Response> {
+async function senderOf(event: FetchEvent): Promise<ShareSender> {
+  const headers = event.request.headers;
+  let initiator: ShareSender['initiator'] = 'none';
+  // Only the app's own documents can be looked up; another site's cannot.
+  if (event.clientId) initiator = (await scope.clients.get(event.clientId)) ? 'same-origin' : 'foreign';
+  return { fetchSite: headers.get('sec-fetch-site'), origin: headers.get('origin'), initiator };
+}
+
+async function receiveShare(event: FetchEvent): Promise<Response> {
   const base = scope.registration.scope;
+  const { request } = event;
+  // A post from another site is not read at all: nothing of it is stored.
+  if (!isRealShare(await senderOf(event), new URL(base).origin)) return Response.redirect(base, 303);
   const id = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e9).toString(36)}`;
   try {
     const form = await request.formData();
@@ -50,7 +64,7 @@ async function receiveShare(request: Request): Promise<Response> {
 scope.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
   if (event.request.method === 'POST' && url.href === new URL(SHARE_PATH, scope.registration.scope).href) {
-    event.respondWith(receiveShare(event.request));
+    event.respondWith(receiveShare(event));
   }
 });
 
