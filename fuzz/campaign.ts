@@ -25,6 +25,8 @@ export interface CampaignOptions {
   readonly seconds: number;
   /** Or after this many inputs in all (each lane takes its share). */
   readonly maxInputs?: number;
+  /** Also run the files built to cost far more than their size. */
+  readonly attacks?: boolean;
   readonly onFailure?: (failure: Failure) => void;
   readonly onProgress?: (inputs: number) => void;
 }
@@ -38,6 +40,15 @@ export interface CampaignResult {
   readonly endings: ReadonlyMap<string, number>;
   readonly failures: readonly Failure[];
   readonly ms: number;
+  /** The input that took longest, and the one that grew the process's resident memory most. */
+  readonly slowest: Extreme;
+  readonly hungriest: Extreme;
+}
+
+export interface Extreme {
+  readonly value: number;
+  readonly recipe: string;
+  readonly bytes: number;
 }
 
 /** Inputs per fast-check run; the campaign's time is checked between runs. */
@@ -68,6 +79,8 @@ export async function runCampaign(options: CampaignOptions): Promise<CampaignRes
   let runs = 0;
   let failing = 0;
   const endings = new Map<string, number>();
+  let slowest: Extreme = { value: 0, recipe: '', bytes: 0 };
+  let hungriest: Extreme = { value: 0, recipe: '', bytes: 0 };
 
   const lane = async (index: number): Promise<void> => {
     const worker = new FuzzLane(file);
@@ -82,7 +95,7 @@ export async function runCampaign(options: CampaignOptions): Promise<CampaignRes
         // The smallest failing input the shrinker has reached so far.
         let found: Failure | undefined;
         let failedAt: number | undefined;
-        const property = fc.asyncProperty(caseArbitrary(seeds), async (c: Case) => {
+        const property = fc.asyncProperty(caseArbitrary(seeds, { attacks: options.attacks ?? false }), async (c: Case) => {
           // A hang costs seconds per try; past its budget the shrinker gets no more tries.
           if (failedAt !== undefined && performance.now() - failedAt > SHRINK_MS) return true;
           const bytes = applyCase(c, seeds);
@@ -90,6 +103,11 @@ export async function runCampaign(options: CampaignOptions): Promise<CampaignRes
           for (const target of targets) {
             const outcome = await worker.run(target, bytes);
             runs++;
+            if (outcome.kind === 'ended') {
+              if (outcome.ms > slowest.value) slowest = { value: outcome.ms, recipe: describeCase(c, seeds), bytes: bytes.length };
+              const grew = outcome.resident === undefined ? 0 : outcome.resident.peakMb - outcome.resident.baseMb;
+              if (grew > hungriest.value) hungriest = { value: grew, recipe: describeCase(c, seeds), bytes: bytes.length };
+            }
             const ending = outcome.kind !== 'ended' ? outcome.kind : outcome.end.kind === 'error' ? outcome.end.name : outcome.end.kind;
             endings.set(ending, (endings.get(ending) ?? 0) + 1);
             const verdict = judge(outcome, bytes);
@@ -128,5 +146,5 @@ export async function runCampaign(options: CampaignOptions): Promise<CampaignRes
   };
 
   await Promise.all(Array.from({ length: options.lanes }, (_, i) => lane(i)));
-  return { inputs, runs, failing, endings, failures, ms: performance.now() - started };
+  return { inputs, runs, failing, endings, failures, ms: performance.now() - started, slowest, hungriest };
 }

@@ -6,6 +6,7 @@ import fc from 'fast-check';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { Cfb } from 'tesk_common/cfb';
 import { concat } from 'tesk_word/test_support';
+import { attackArbitrary, attackBytes, describeAttack, type Attack } from './attacks.ts';
 import { madeCfb, madeDocx, madeRtf, packCfb, packDocx, type MadeCfb, type MadeDocx } from './generate.ts';
 import type { Seed } from './seeds.ts';
 
@@ -42,7 +43,7 @@ export interface Case {
   readonly structural?: Structural;
   readonly ops: readonly ByteOp[];
   /** A document drawn from a grammar instead of a seed. */
-  readonly made?: { readonly docx: MadeDocx } | { readonly rtf: string } | { readonly cfb: MadeCfb };
+  readonly made?: { readonly docx: MadeDocx } | { readonly rtf: string } | { readonly cfb: MadeCfb } | { readonly attack: Attack };
 }
 
 const pos = fc.nat({ max: 0x7fffffff });
@@ -214,8 +215,13 @@ function structural(seed: Seed): fc.Arbitrary<Structural> {
   }
 }
 
+export interface CaseOptions {
+  /** Also files built to cost far more than their size (see attacks.ts). */
+  readonly attacks?: boolean;
+}
+
 /** Mostly seeds, weighted so that large ones are a small share of the runs. */
-export function caseArbitrary(seeds: readonly Seed[]): fc.Arbitrary<Case> {
+export function caseArbitrary(seeds: readonly Seed[], choice: CaseOptions = {}): fc.Arbitrary<Case> {
   const options = seeds.map((s, i) => ({
     weight: s.bytes.length > 200_000 ? 1 : 8,
     arbitrary: fc.record(
@@ -233,6 +239,7 @@ export function caseArbitrary(seeds: readonly Seed[]): fc.Arbitrary<Case> {
     { weight: 2, arbitrary: madeDocx.map((docx): Case => ({ seed: 0, ops: [], made: { docx } })) },
     { weight: 1, arbitrary: madeRtf.map((rtf): Case => ({ seed: 0, ops: [], made: { rtf } })) },
     { weight: 1, arbitrary: madeCfb.map((cfb): Case => ({ seed: 0, ops: [], made: { cfb } })) },
+    ...(choice.attacks === true ? [{ weight: 1, arbitrary: attackArbitrary.map((attack): Case => ({ seed: 0, ops: [], made: { attack } })) }] : []),
   );
 }
 
@@ -391,6 +398,7 @@ export function applyCase(c: Case, seeds: readonly Seed[]): Uint8Array {
   if (c.made !== undefined) {
     if ('docx' in c.made) return packDocx(c.made.docx);
     if ('cfb' in c.made) return packCfb(c.made.cfb);
+    if ('attack' in c.made) return attackBytes(c.made.attack);
     return strToU8(c.made.rtf, true);
   }
   const seed = seeds[c.seed % seeds.length]!;
@@ -407,6 +415,7 @@ export function isCfbCase(c: Case, seeds: readonly Seed[]): boolean {
 
 /** A short description for the report. */
 export function describeCase(c: Case, seeds: readonly Seed[]): string {
+  if (c.made !== undefined && 'attack' in c.made) return describeAttack(c.made.attack);
   if (c.made !== undefined) return `${'docx' in c.made ? 'a DOCX' : 'cfb' in c.made ? 'a compound file' : 'an RTF'} made from the grammar`;
   const seed = seeds[c.seed % seeds.length]!;
   const s = c.structural === undefined ? '' : ` ${c.structural.op}`;

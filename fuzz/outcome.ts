@@ -1,4 +1,5 @@
 import { RTF_SIGNATURE, startsWith } from 'tesk_word/formats';
+import { HEAP_BASE_MB, HEAP_PER_INPUT_BYTE } from './pool.ts';
 
 /**
  * What one input is run through. `probe` misbehaves on purpose, as its first
@@ -23,7 +24,7 @@ export type RunEnd =
 
 /** How a run ended as the harness sees it, the worker's own death included. */
 export type Outcome =
-  | { readonly kind: 'ended'; readonly end: RunEnd; readonly ms: number }
+  | { readonly kind: 'ended'; readonly end: RunEnd; readonly ms: number; readonly resident?: { readonly baseMb: number; readonly peakMb: number } }
   | { readonly kind: 'timeout'; readonly ms: number }
   | { readonly kind: 'oom'; readonly limitMb: number }
   | { readonly kind: 'died'; readonly message: string };
@@ -32,6 +33,14 @@ export interface Verdict {
   readonly ok: boolean;
   /** One line for the report: what happened. */
   readonly what: string;
+}
+
+/** No parse may make the process resident in more than this, whatever the file. */
+export const RESIDENT_LIMIT_MB = 1024;
+
+/** What a run may add to the process's resident memory: the heap bound, as a share of the input. */
+export function residentBoundMb(inputBytes: number): number {
+  return Math.min(RESIDENT_LIMIT_MB, HEAP_BASE_MB + Math.ceil((HEAP_PER_INPUT_BYTE * inputBytes) / (1024 * 1024)));
 }
 
 /**
@@ -49,6 +58,14 @@ export function judge(outcome: Outcome, bytes: Uint8Array): Verdict {
       return { ok: false, what: `worker died: ${outcome.message}` };
     case 'ended':
       break;
+  }
+  const resident = outcome.resident;
+  if (resident !== undefined) {
+    // Pictures and unpacked parts live outside the JS heap, so the heap bound alone misses them.
+    const grew = resident.peakMb - resident.baseMb;
+    if (resident.peakMb > RESIDENT_LIMIT_MB) return { ok: false, what: `resident memory ${resident.peakMb.toFixed(0)} MB, over ${RESIDENT_LIMIT_MB} MB` };
+    const bound = residentBoundMb(bytes.length);
+    if (grew > bound) return { ok: false, what: `resident memory grew by ${grew.toFixed(0)} MB, over the bound of ${bound} MB` };
   }
   const end = outcome.end;
   if (end.kind === 'cfb') return { ok: true, what: `container with ${end.streams} streams` };

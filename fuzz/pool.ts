@@ -166,7 +166,7 @@ export class FuzzLane {
         resolve(outcome);
       };
       const onMessage = (reply: RunReply): void => {
-        if (reply.id === id) done({ kind: 'ended', end: reply.end, ms: performance.now() - started }, true);
+        if (reply.id === id) done({ kind: 'ended', end: reply.end, ms: performance.now() - started, resident: reply.resident }, true);
       };
       const onExit = (code: number | null, signal: string | null): void => {
         // The last words reach stderr a moment after the exit is known.

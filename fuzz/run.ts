@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { runCampaign, type Failure } from './campaign.ts';
-import { judge } from './outcome.ts';
+import { judge, RESIDENT_LIMIT_MB } from './outcome.ts';
 import { FuzzLane, HEAP_BASE_MB, HEAP_PER_INPUT_BYTE, TIME_BOUND_MS, workerBundle } from './pool.ts';
 import { builtSeeds, corpusFolderSeeds, corpusSeeds } from './seeds.ts';
 
@@ -18,6 +18,7 @@ const { values } = parseArgs({
     lanes: { type: 'string' },
     small: { type: 'boolean', default: false },
     corpus: { type: 'boolean', default: false },
+    'no-attacks': { type: 'boolean', default: false },
     input: { type: 'string', multiple: true },
     help: { type: 'boolean', default: false },
   },
@@ -30,6 +31,8 @@ if (values.help) {
   --lanes K    inputs run side by side, one worker each (default: half the cores, leaving room for the rest)
   --small      leave out the large corpus samples
   --corpus     also mutate the small files of the corpus's docx, doc and rtf folders
+  --no-attacks leave out the files built to cost far more than their size (list labels
+               amplified, colliding names, wide attribute lists, spans, lying sizes, huge blocks)
   --input F    run only the file F (repeatable) through openWord and Cfb, with the same bounds`);
   process.exit(0);
 }
@@ -75,7 +78,7 @@ const outDir = fileURLToPath(new URL('../.bench-out/fuzz/', import.meta.url));
 
 console.log(`fuzz: ${seconds} s, seed ${seed}, ${lanes} lanes, ${seeds.length} seeds`);
 console.log(
-  `bounds: ${TIME_BOUND_MS} ms per input (a timeout is retried once), heap ${HEAP_BASE_MB} MB + ${HEAP_PER_INPUT_BYTE} x input size`,
+  `bounds: ${TIME_BOUND_MS} ms per input (a timeout is retried once), heap and resident growth ${HEAP_BASE_MB} MB + ${HEAP_PER_INPUT_BYTE} x input size, resident at most ${RESIDENT_LIMIT_MB} MB`,
 );
 
 const report = (f: Failure): void => {
@@ -92,6 +95,7 @@ const result = await runCampaign({
   seed,
   lanes,
   seconds,
+  attacks: !values['no-attacks'],
   onFailure: report,
   onProgress: (inputs) => {
     if (inputs - last >= 5000) {
@@ -105,5 +109,8 @@ console.log(
   `\n${result.inputs} inputs tried (${result.runs} runs, ${(result.ms / 1000).toFixed(0)} s), ` +
     `${result.failures.length} distinct failures, ${result.failing} failing runs`,
 );
+const extreme = (e: { value: number; recipe: string; bytes: number }, unit: string): string =>
+  `${e.value.toFixed(0)} ${unit} (${e.recipe}, ${e.bytes} bytes)`;
+console.log(`slowest input: ${extreme(result.slowest, 'ms')}; most resident memory added: ${extreme(result.hungriest, 'MB')}`);
 console.log(`endings: ${[...result.endings].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${n}`).join(', ')}`);
 process.exit(result.failures.length === 0 ? 0 : 1);

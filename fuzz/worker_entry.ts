@@ -1,6 +1,7 @@
 // The worker side of the harness, a child process: runs one input at a time
 // and reports how it ended. It is bundled (with `checked_range_error.ts`
 // injected) before it runs, so it starts fast and needs no TypeScript loader.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { Cfb } from 'tesk_common/cfb';
 import { isFormatError, VTable, type VBlock, type VDoc } from 'tesk_common/docmodel';
 import { openWord } from 'tesk_word/word_open';
@@ -16,6 +17,39 @@ export interface RunRequest {
 export interface RunReply {
   readonly id: number;
   readonly end: RunEnd;
+  readonly resident: Resident;
+}
+
+/** The process's resident memory before a run and at its peak during it, in MB. */
+export interface Resident {
+  readonly baseMb: number;
+  readonly peakMb: number;
+}
+
+const MB = 1024 * 1024;
+
+/**
+ * Starts measuring the resident peak afresh (Linux keeps a high-water mark
+ * that writing 5 to clear_refs resets to the present size). Elsewhere the
+ * peak is the process's own, since it started, which can only overstate.
+ */
+function restartPeak(): number {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+  } catch {
+    // not Linux, or not allowed: the lifetime peak stands
+  }
+  return process.memoryUsage().rss / MB;
+}
+
+function peakMb(): number {
+  try {
+    const kb = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1];
+    if (kb !== undefined) return Number(kb) / 1024;
+  } catch {
+    // fall through to the lifetime peak
+  }
+  return process.resourceUsage().maxRSS / 1024;
 }
 
 const KINDS = new Set(['para', 'pageBreak', 'table']);
@@ -60,7 +94,10 @@ function count(doc: VDoc): number {
   return Array.isArray(doc.blocks) ? doc.blocks.length : 0;
 }
 
-export const PROBE = { hang: 0, overflow: 1, exhaust: 2, typeError: 3, checkedRead: 4, document: 5 } as const;
+export const PROBE = { hang: 0, overflow: 1, exhaust: 2, typeError: 3, checkedRead: 4, document: 5, offHeap: 6 } as const;
+
+/** Held so the off-heap probe's memory stays resident until the run has been measured. */
+let held: Uint8Array | undefined;
 
 function probe(bytes: Uint8Array): RunEnd {
   const recurse = (n: number): number => (n === -1 ? 0 : recurse(n + 1) + 1);
@@ -75,6 +112,10 @@ function probe(bytes: Uint8Array): RunEnd {
     }
     case PROBE.typeError:
       return { kind: 'cfb', streams: (undefined as unknown as { length: number }).length };
+    case PROBE.offHeap:
+      // Bytes outside the JS heap, as unpacked parts and pictures are: the heap bound never sees them.
+      held = new Uint8Array(160 * 1024 * 1024).fill(1);
+      return { kind: 'doc', blocks: held.length > 0 ? 0 : 1 };
     case PROBE.checkedRead:
       throw new RangeError('4-byte read at offset 9 is outside the data (length 8)');
     default:
@@ -110,8 +151,10 @@ export function runOne(target: Target, bytes: Uint8Array): RunEnd {
 const send = process.send?.bind(process);
 if (send !== undefined) {
   process.on('message', (request: RunRequest) => {
+    held = undefined;
+    const baseMb = restartPeak();
     const end = runOne(request.target, request.bytes);
-    send({ id: request.id, end } satisfies RunReply);
+    send({ id: request.id, end, resident: { baseMb, peakMb: Math.max(baseMb, peakMb()) } } satisfies RunReply);
   });
   send('ready');
 }

@@ -28,6 +28,9 @@ describe('judge', () => {
     ['a hang', { kind: 'timeout', ms: 2000 }, ZIP, false],
     ['out of memory', { kind: 'oom', limitMb: 80 }, ZIP, false],
     ['a dead worker', { kind: 'died', message: 'exit code 1' }, ZIP, false],
+    ['a document that grew the process past its resident bound', { kind: 'ended', end: { kind: 'doc', blocks: 1 }, ms: 1, resident: { baseMb: 50, peakMb: 150 } }, ZIP, false],
+    ['a format error after growing past the resident limit', { kind: 'ended', end: { kind: 'error', name: 'FormatError', message: 'x', format: true, checked: false, stack: '' }, ms: 1, resident: { baseMb: 900, peakMb: 1100 } }, ZIP, false],
+    ['a document within its resident bound', { kind: 'ended', end: { kind: 'doc', blocks: 1 }, ms: 1, resident: { baseMb: 50, peakMb: 100 } }, ZIP, true],
   ])('%s', (_, outcome, bytes, ok) => {
     expect(judge(outcome, bytes).ok).toBe(ok);
   });
@@ -57,6 +60,12 @@ describe('the worker pool', () => {
   ])('%s', async (_, behaviour, expected) => {
     const outcome = await (behaviour === PROBE.hang ? quick : lane).run('probe', Uint8Array.of(behaviour));
     expect(expected(outcome), JSON.stringify(outcome)).toBe(true);
+  });
+
+  it('measures resident memory outside the heap, which the heap bound cannot see', async () => {
+    const outcome = await lane.run('probe', Uint8Array.of(PROBE.offHeap));
+    expect(outcome.kind === 'ended' ? outcome.end.kind : outcome.kind).toBe('doc');
+    expect(judge(outcome, Uint8Array.of(PROBE.offHeap)).what).toMatch(/^resident memory grew by \d+ MB, over the bound of 65 MB$/);
   });
 
   it('answers again after a worker had to be killed', async () => {

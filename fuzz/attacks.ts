@@ -1,0 +1,166 @@
+// Small files built to make a reader do far more work, or hold far more,
+// than their size suggests: each kind at a few scales, up to the size that
+// once froze or killed the app. Built once per kind and scale, since a case
+// names only those two.
+import fc from 'fast-check';
+import { strToU8, zipSync, type Zippable } from 'fflate';
+import { bombZip } from '../tesk_word/test/fuzz/bomb.ts';
+
+export const ATTACKS = [
+  'listLabelAmplified',
+  'listBulletHuge',
+  'manyElementNames',
+  'wideAttributes',
+  'duplicateAttributes',
+  'gridSpans',
+  'lyingEntrySize',
+  'tableOfManyRows',
+  'paragraphOfManyRuns',
+  'pictureManyTimes',
+  'emptyParagraphs',
+  'rtfUnicodeDigits',
+  'rtfSkippedUnicodeDigits',
+  'rtfUnicodeOutOfRange',
+] as const;
+
+export type AttackKind = (typeof ATTACKS)[number];
+
+export interface Attack {
+  readonly kind: AttackKind;
+  /** 0 is small, 2 the size that hurt. */
+  readonly scale: 0 | 1 | 2;
+}
+
+export const attackArbitrary: fc.Arbitrary<Attack> = fc.record({
+  kind: fc.constantFrom(...ATTACKS),
+  scale: fc.constantFrom(0 as const, 1 as const, 2 as const),
+});
+
+const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+const R = 'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
+const TYPES =
+  '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+  '<Default Extension="xml" ContentType="application/xml"/></Types>';
+
+function pack(body: string, extra: Zippable = {}): Uint8Array {
+  return zipSync(
+    {
+      '[Content_Types].xml': strToU8(TYPES),
+      'word/document.xml': strToU8(`<?xml version="1.0" encoding="UTF-8"?><w:document ${W} ${R}><w:body>${body}</w:body></w:document>`),
+      ...extra,
+    },
+    { level: 9 },
+  );
+}
+
+function pick<T>(scale: number, values: readonly [T, T, T]): T {
+  return values[scale]!;
+}
+
+function listDocument(levelText: string, paragraphs: number, format = 'decimal'): Uint8Array {
+  const numbering =
+    `<w:numbering ${W}><w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:start w:val="1"/>` +
+    `<w:numFmt w:val="${format}"/><w:lvlText w:val="${levelText}"/></w:lvl></w:abstractNum>` +
+    '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num></w:numbering>';
+  const para = '<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr></w:pPr><w:r><w:t>x</w:t></w:r></w:p>';
+  return pack(para.repeat(paragraphs), { 'word/numbering.xml': strToU8(numbering) });
+}
+
+/** Sets the uncompressed size of every entry, in its local and its central header, to `size`. */
+function declareSize(zip: Uint8Array, size: number): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  for (let i = 0; i + 30 <= out.length; i++) {
+    if (out[i] !== 0x50 || out[i + 1] !== 0x4b) continue;
+    if (out[i + 2] === 3 && out[i + 3] === 4) view.setUint32(i + 22, size, true);
+    else if (out[i + 2] === 1 && out[i + 3] === 2 && i + 46 <= out.length) view.setUint32(i + 24, size, true);
+  }
+  return out;
+}
+
+function rtf(text: string): Uint8Array {
+  return strToU8(text, true);
+}
+
+function build({ kind, scale }: Attack): Uint8Array {
+  switch (kind) {
+    case 'listLabelAmplified':
+      return listDocument('%1'.repeat(pick(scale, [1000, 30_000, 300_000])), pick(scale, [1000, 20_000, 400_000]));
+    case 'listBulletHuge':
+      return listDocument('•'.repeat(pick(scale, [10_000, 300_000, 1_000_000])), pick(scale, [1000, 20_000, 400_000]), 'bullet');
+    case 'manyElementNames': {
+      const names = pick(scale, [1000, 16_000, 65_000]);
+      const uses = pick(scale, [1, 8, 16]);
+      let run = '';
+      for (let i = 0; i < names; i++) run += `<w:x${i.toString(36)}/>`;
+      return pack(`<w:p><w:r>${run.repeat(uses)}</w:r></w:p>`);
+    }
+    case 'wideAttributes': {
+      const count = pick(scale, [1000, 50_000, 200_000]);
+      let attrs = '';
+      for (let i = 0; i < count; i++) attrs += ` a${i.toString(36)}="1"`;
+      return pack(`<w:p${attrs}><w:r><w:t>x</w:t></w:r></w:p>`.repeat(pick(scale, [1, 10, 40])));
+    }
+    case 'duplicateAttributes':
+      return pack(`<w:p${' w:x="1"'.repeat(pick(scale, [1000, 50_000, 200_000]))}><w:r><w:t>x</w:t></w:r></w:p>`);
+    case 'gridSpans': {
+      const columns = pick(scale, [1000, 40_000, 400_000]);
+      const rows = pick(scale, [1000, 40_000, 400_000]);
+      const grid = '<w:gridCol w:w="1"/>'.repeat(columns);
+      const row = `<w:tr><w:tc><w:tcPr><w:gridSpan w:val="${columns}"/></w:tcPr><w:p/></w:tc></w:tr>`;
+      return pack(`<w:tbl><w:tblGrid>${grid}</w:tblGrid>${row.repeat(rows)}</w:tbl>`);
+    }
+    case 'lyingEntrySize': {
+      // One deflate block that inflates far past the 1,000 bytes its entry declares.
+      const bomb = bombZip(
+        'word/document.xml',
+        `<w:document ${W}><w:body><w:p><w:r><w:t>`,
+        0x41,
+        pick(scale, [1 << 20, 64 << 20, 1 << 30]),
+        '</w:t></w:r></w:p></w:body></w:document>',
+      );
+      return declareSize(bomb, 1000);
+    }
+    case 'tableOfManyRows':
+      return pack(`<w:tbl>${'<w:tr><w:tc><w:p><w:r><w:t>c</w:t></w:r></w:p></w:tc></w:tr>'.repeat(pick(scale, [1000, 20_000, 100_000]))}</w:tbl>`);
+    case 'paragraphOfManyRuns':
+      return pack(`<w:p>${'<w:r><w:rPr><w:b/></w:rPr><w:t>a</w:t></w:r><w:r><w:t>b</w:t></w:r>'.repeat(pick(scale, [1000, 30_000, 150_000]))}</w:p>`);
+    case 'pictureManyTimes': {
+      const rels =
+        '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+        '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/image1.png"/></Relationships>';
+      const picture = new Uint8Array(pick(scale, [1000, 20_000, 40_000])).fill(7);
+      picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      const drawing = '<w:r><w:drawing><a:blip xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" r:embed="rId1"/></w:drawing></w:r>';
+      return pack(`<w:p>${drawing.repeat(pick(scale, [100, 10_000, 100_000]))}</w:p>`, {
+        'word/_rels/document.xml.rels': strToU8(rels),
+        'word/media/image1.png': picture,
+      });
+    }
+    case 'emptyParagraphs':
+      return pack('<w:p/>'.repeat(pick(scale, [10_000, 1_000_000, 10_000_000])));
+    case 'rtfUnicodeDigits':
+      return rtf(`{\\rtf1 a\\u${'9'.repeat(pick(scale, [1000, 100_000, 1_000_000]))} b}`);
+    case 'rtfSkippedUnicodeDigits':
+      return rtf(`{\\rtf1 a{\\*\\x \\u${'9'.repeat(pick(scale, [1000, 100_000, 1_000_000]))}} b}`);
+    case 'rtfUnicodeOutOfRange':
+      return rtf(`{\\rtf1 a${'\\u1114112?'.repeat(pick(scale, [1, 1000, 100_000]))} b}`);
+  }
+}
+
+const built = new Map<string, Uint8Array>();
+
+/** The file an attack stands for, the same bytes every time. */
+export function attackBytes(attack: Attack): Uint8Array {
+  const key = `${attack.kind}/${attack.scale}`;
+  let bytes = built.get(key);
+  if (bytes === undefined) {
+    bytes = build(attack);
+    built.set(key, bytes);
+  }
+  return bytes;
+}
+
+export function describeAttack(attack: Attack): string {
+  return `${attack.kind} at scale ${attack.scale}`;
+}
