@@ -31,9 +31,8 @@ export default tseslint.config(
       'tesk_common/src/{cfb,docmodel}/**/*.ts',
     ],
     ignores: [
-      // Still to mend in their own readers: \u digits, and merging a cell's paragraphs.
+      // Still to mend in its own reader: the digits of a \u number.
       'tesk_word/src/rtf/rtf_reader.ts',
-      'tesk_word/src/doc97/tdef.ts',
     ],
     rules: {
       'no-restricted-syntax': [

@@ -19,6 +19,7 @@ export { VPara, VRun, VTable } from './ops.ts';
 export { FormatError, isFormatError } from './format_error.ts';
 export { fixSymbolPua } from './symbol_pua.ts';
 export { textOfCodeUnits } from './code_units.ts';
+export { appendPara, boundDoc, isBlankPara, MAX_BLANK_RUN, TOO_BIG, withModelBudget } from './bound.ts';
 export {
   PLAIN,
   RunBuilder,

@@ -1,4 +1,5 @@
 // The one way readers turn styled pieces of text into a paragraph's runs.
+import { appendPara } from './bound.ts';
 import { makePageBreak } from './build.ts';
 import type { VAlign, VBlock, VNote, VPara, VRun, VScript, VSize } from './model.ts';
 import { fixSymbolPua } from './symbol_pua.ts';
@@ -193,7 +194,7 @@ export class RunBuilder {
   flush(props: ParaProps, out: VBlock[]): void {
     const segments = this.segments;
     if (segments === undefined) {
-      out.push(paraOf(props, this.runs, props.label));
+      appendPara(out, paraOf(props, this.runs, props.label));
       this.reset();
       return;
     }
@@ -202,12 +203,12 @@ export class RunBuilder {
     for (const segment of segments) {
       if (segment.runs.length > 0) {
         const own = segment.own === undefined ? props : { ...props, align: segment.own };
-        out.push(paraOf(own, segment.runs, built ? undefined : props.label));
+        appendPara(out, paraOf(own, segment.runs, built ? undefined : props.label));
         built = true;
       }
       if (segment.page) out.push(makePageBreak());
     }
-    if (!built) out.push(paraOf(props, [], props.label));
+    if (!built) appendPara(out, paraOf(props, [], props.label));
     this.reset();
   }
 

@@ -1,4 +1,4 @@
-import { FormatError, type VDoc } from 'tesk_common/docmodel';
+import { boundDoc, FormatError, withModelBudget, type VDoc } from 'tesk_common/docmodel';
 import { isCfb } from 'tesk_common/cfb';
 import { DocxReader, type DocxAhead } from '../docx/index.ts';
 import { Doc97Reader } from '../doc97/index.ts';
@@ -11,9 +11,14 @@ const isDocx = (bytes: Uint8Array): boolean => bytes.length >= 4 && startsWith(b
 
 /**
  * Picks the reader by the file's first bytes alone; never by its name.
- * `ahead` is what `openWordAsync` inflated of the same bytes.
+ * `ahead` is what `openWordAsync` inflated of the same bytes. The document
+ * may hold only as much as a file of this size can honestly make.
  */
 export function openWord(bytes: Uint8Array, ahead?: DocxAhead): VDoc {
+  return boundDoc(withModelBudget(bytes.length, () => read(bytes, ahead)), bytes.length);
+}
+
+function read(bytes: Uint8Array, ahead: DocxAhead | undefined): VDoc {
   if (isDocx(bytes)) return DocxReader.parse(bytes, ahead);
   if (isCfb(bytes)) return Doc97Reader.parse(bytes);
   if (startsWith(bytes, RTF_SIGNATURE)) return RtfReader.parse(bytes);

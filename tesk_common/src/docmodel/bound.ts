@@ -1,0 +1,158 @@
+// A document's model is held whole, on the worker and again on the page, so
+// its size must follow the file's, whatever the file claims. Runs of blank
+// paragraphs beyond a screenful go first: they only draw as more of the same
+// white space, and a few bytes of compressed XML hold millions of them.
+// What is left is weighed against a budget that grows with the file.
+import { FormatError } from './format_error.ts';
+import type { VBlock, VCell, VDoc, VPara, VRun, VTable } from './model.ts';
+
+/** Blank paragraphs kept in a row: more than a phone screen shows at once. */
+export const MAX_BLANK_RUN = 64;
+
+/** The model's budget, in estimated bytes: a floor, a multiple of the file, and a ceiling. */
+export const MODEL_FLOOR = 64 * 1024 * 1024;
+export const MODEL_PER_FILE_BYTE = 64;
+export const MODEL_CEILING = 512 * 1024 * 1024;
+
+export const TOO_BIG = '문서가 너무 커서 열 수 없습니다.';
+
+// What the parts of a model take in memory, roughly, as V8 lays them out.
+const PARA_COST = 96;
+const RUN_COST = 64;
+const PAGE_BREAK_COST = 32;
+const TABLE_COST = 64;
+const ROW_COST = 32;
+const CELL_COST = 64;
+
+export function modelBudget(fileBytes: number): number {
+  return Math.min(MODEL_CEILING, MODEL_FLOOR + MODEL_PER_FILE_BYTE * fileBytes);
+}
+
+/** A paragraph that draws as nothing but its own height of white space. */
+export function isBlankPara(para: VPara): boolean {
+  if (para.label !== undefined || para.note !== undefined || para.fill !== undefined) return false;
+  for (const run of para.runs) {
+    if (run.text !== '' || run.image !== undefined || run.math !== undefined) return false;
+  }
+  return true;
+}
+
+const isBlankBlock = (block: VBlock): boolean => block.kind === 'para' && isBlankPara(block);
+
+function runCost(run: VRun): number {
+  return RUN_COST + run.text.length;
+}
+
+function paraCost(para: VPara): number {
+  let cost = PARA_COST + (para.label?.length ?? 0);
+  for (const run of para.runs) cost += runCost(run);
+  return cost;
+}
+
+class Budget {
+  private spent = 0;
+
+  constructor(private readonly limit: number) {}
+
+  spend(cost: number): void {
+    this.spent += cost;
+    if (this.spent > this.limit) throw new FormatError(TOO_BIG);
+  }
+}
+
+// The budget of the parse under way. Parses are synchronous and never nest,
+// so the one slot is enough; it is cleared however the parse ends.
+let active: Budget | undefined;
+
+/**
+ * Runs `parse` with the budget of a file of `fileBytes`: every paragraph that
+ * a reader appends through `appendPara` is weighed as it is made, so a
+ * hostile file fails before it has built what it asks for.
+ */
+export function withModelBudget<T>(fileBytes: number, parse: () => T): T {
+  const outer = active;
+  active = new Budget(modelBudget(fileBytes));
+  try {
+    return parse();
+  } finally {
+    active = outer;
+  }
+}
+
+// How many blank paragraphs end each block list being built, valid while the
+// list's length is the one recorded: each append then costs the same.
+const trailing = new WeakMap<VBlock[], { length: number; blanks: number }>();
+
+/**
+ * Appends `para` to `out`, unless `out` already ends in `MAX_BLANK_RUN` blank
+ * paragraphs and `para` is one more.
+ */
+export function appendPara(out: VBlock[], para: VPara): void {
+  let seen = trailing.get(out);
+  if (seen === undefined || seen.length !== out.length) {
+    let blanks = 0;
+    for (let i = out.length - 1; i >= 0 && blanks < MAX_BLANK_RUN && isBlankBlock(out[i]!); i--) blanks++;
+    seen = { length: out.length, blanks };
+    trailing.set(out, seen);
+  }
+  if (!isBlankPara(para)) seen.blanks = 0;
+  else if (seen.blanks >= MAX_BLANK_RUN) return;
+  else seen.blanks++;
+  active?.spend(paraCost(para));
+  out.push(para);
+  seen.length = out.length;
+}
+
+/** `blocks` with long runs of blank paragraphs cut down; the same array when there were none. */
+function boundBlocks(blocks: readonly VBlock[], budget: Budget): readonly VBlock[] {
+  let out: VBlock[] | undefined;
+  let blanks = 0;
+  for (let i = 0; i < blocks.length; i++) {
+    const block = blocks[i]!;
+    let kept: VBlock = block;
+    if (block.kind === 'para') {
+      blanks = isBlankPara(block) ? blanks + 1 : 0;
+      if (blanks > MAX_BLANK_RUN) {
+        out ??= blocks.slice(0, i);
+        continue;
+      }
+      budget.spend(paraCost(block));
+    } else {
+      blanks = 0;
+      if (block.kind === 'table') kept = boundTable(block, budget);
+      else budget.spend(PAGE_BREAK_COST);
+    }
+    if (out !== undefined) out.push(kept);
+    else if (kept !== block) (out = blocks.slice(0, i)).push(kept);
+  }
+  return out ?? blocks;
+}
+
+function boundTable(table: VTable, budget: Budget): VTable {
+  budget.spend(TABLE_COST + ROW_COST * table.rows.length);
+  let rows: (readonly VCell[])[] | undefined;
+  table.rows.forEach((row, r) => {
+    let cells: VCell[] | undefined;
+    row.forEach((cell, c) => {
+      budget.spend(CELL_COST);
+      const blocks = boundBlocks(cell.blocks, budget);
+      if (blocks !== cell.blocks) (cells ??= row.slice(0, c)).push({ ...cell, blocks });
+      else cells?.push(cell);
+    });
+    if (cells !== undefined) (rows ??= table.rows.slice(0, r)).push(cells);
+    else rows?.push(row);
+  });
+  return rows === undefined ? table : { ...table, rows };
+}
+
+/**
+ * The document as the viewer may hold it, from a file of `fileBytes`: runs of
+ * blank paragraphs cut to `MAX_BLANK_RUN` (in table cells too), and a format
+ * error with the "too big" sentence when what is left is over the budget.
+ * A reader that builds its paragraphs through `appendPara` has done both
+ * already; this is the one check every reader's document passes.
+ */
+export function boundDoc(doc: VDoc, fileBytes: number): VDoc {
+  const blocks = boundBlocks(doc.blocks, new Budget(modelBudget(fileBytes)));
+  return blocks === doc.blocks ? doc : { ...doc, blocks };
+}
