@@ -48,10 +48,10 @@ export interface Segments {
 
 /** Tables up to this many rows stay whole; longer ones are cut into parts of `ROWS_PER_PART`. */
 export const ROWS_WHOLE = 64;
-export const ROWS_PER_PART = 32;
+export const ROWS_PER_PART = 8;
 /** A paragraph costing more than this stays no longer whole; each part costs about `PART_COST`. */
 export const PARA_WHOLE = 8000;
-export const PART_COST = 4000;
+export const PART_COST = 1000;
 /** What one run costs beyond its characters: a span of its own; a picture or an equation, about a line. */
 const RUN_COST = 20;
 const ATOM_COST = 400;

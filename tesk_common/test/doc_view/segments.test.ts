@@ -51,7 +51,7 @@ describe('document list items', () => {
   });
 
   it('cuts one huge run into parts that together are its text', () => {
-    const text = 'ㄱ'.repeat(3 * PART_COST + 17);
+    const text = 'ㄱ'.repeat(PARA_WHOLE + 3 * PART_COST + 17);
     const parts = partsOf(makePara({ runs: [makeRun({ text })] }));
     expect(parts.length).toBeGreaterThan(3);
     expect(parts.map((p) => p.text).join('')).toBe(text);
@@ -60,10 +60,14 @@ describe('document list items', () => {
   });
 
   it('never cuts between the halves of a surrogate pair', () => {
-    const text = '😀'.repeat(2 * PART_COST);
-    for (const p of partsOf(makePara({ runs: [makeRun({ text })] }))) {
-      expect(p.text.length % 2).toBe(0);
-      expect(p.text.codePointAt(0)).toBe(0x1f600);
+    const lone = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+    // Runs before the pictographs shift where the cuts fall, to odd and even places.
+    for (const before of ['', 'a', 'ab', 'abc']) {
+      const text = '😀'.repeat(PARA_WHOLE + 2 * PART_COST);
+      const runs = before === '' ? [makeRun({ text })] : [makeRun({ text: before, bold: true }), makeRun({ text })];
+      const parts = partsOf(makePara({ runs }));
+      expect(parts.length).toBeGreaterThan(2);
+      for (const p of parts) expect(p.text).not.toMatch(lone);
     }
   });
 

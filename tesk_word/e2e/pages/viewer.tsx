@@ -8,6 +8,7 @@ import { OpfsFileStore } from 'tesk_common/files';
 import { NavContext, type Nav } from 'tesk_common/nav';
 import { teskTheme } from 'tesk_common/theme';
 import { createWordWorker } from '../../src/worker/index.ts';
+import { scrollFrames, type ScrollFrames } from './scroll_frames.ts';
 import { fixture } from './viewer_fixtures.ts';
 
 declare global {
@@ -27,6 +28,10 @@ declare global {
     /** Draws the loading screen again with a fresh factory, as a parent's re-render would. */
     teskRerender(): void;
     teskWorkersStarted: number;
+    /** When `teskShow` last handed its document to React (performance.now()). */
+    teskMountedAt: number;
+    /** Shows a fixture and measures its frames while it scrolls (benchmark). */
+    teskScrollFrames(name: string): Promise<ScrollFrames>;
     /** Object URLs the page made, when a test counts them. */
     teskUrls: { made: string[]; revoked: string[] };
     teskReady: boolean;
@@ -85,7 +90,14 @@ window.teskOpen = async ({ name, base64 = '', missing = false, worker = 'word', 
 };
 
 window.teskShow = async (name) => {
-  mount(<DocView doc={await fixture(name)} title={params.get('title') ?? `${name}.docx`} />);
+  const doc = await fixture(name);
+  window.teskMountedAt = performance.now();
+  mount(<DocView key={name} doc={doc} title={params.get('title') ?? `${name}.docx`} />);
+};
+
+window.teskScrollFrames = async (name) => {
+  await window.teskShow(name);
+  return scrollFrames(window.teskMountedAt);
 };
 
 window.teskReady = true;
