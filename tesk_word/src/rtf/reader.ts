@@ -1,6 +1,6 @@
 // One parse: the token loop, the group stack, the text waiting to be decoded
 // and where it goes. The control words' effects live in the *_words modules.
-import { makeDoc, makePageBreak, PLAIN, shownSize, type RunStyle, type VBlock, type VDoc, type VNote, type VNoteKind, type VPara } from 'tesk_common/docmodel';
+import { makeDoc, makePageBreak, PLAIN, shownSize, textOfCodeUnits, type RunStyle, type VBlock, type VDoc, type VNote, type VNoteKind, type VPara } from 'tesk_common/docmodel';
 import { decodeBytes, DEFAULT_CP, isDoubleByte, knownCodePage } from './code_pages.ts';
 import { Flow } from './flow.ts';
 import { BYTE_UNIT, bulletText, Lists } from './lists.ts';
@@ -28,10 +28,27 @@ import { Styles } from './styles.ts';
 import type { RowDef } from './tables.ts';
 import { W } from './words.ts';
 
+// Imported numbers as plain constants of this module, so the loop compares
+// numbers and never calls through an import binding.
+const TEXT = T_TEXT;
+const WORD = T_WORD;
+const OPEN = T_OPEN;
+const CLOSE = T_CLOSE;
+const HEX = T_HEX;
+const SYMBOL = T_SYMBOL;
+const END = T_END;
+const BODY = D_BODY;
+const PICT = D_PICT;
+const WORD_U = W.u;
+const WORD_BIN = W.bin;
+
 export type Handler = (r: Reader, param: number, hasParam: boolean) => void;
 
 /** Groups nested deeper than this keep their parent's formatting; a group there that changes any is skipped. */
 export const MAX_STATE_DEPTH = 10_000;
+
+const SPARE_STATES = 64;
+const RECENT_STYLES = 8;
 
 export const UNKNOWN_CODE_PAGE = '글자 일부는 이 앱이 모르는 문자 코드로 적혀 있어 바르게 보이지 않을 수 있습니다.';
 
@@ -55,15 +72,22 @@ export class Reader {
   private owned = true;
   private readonly stack: GroupState[] = [];
   private readonly scratch = new GroupState();
+  /** States of ended groups, used again: most groups change something, and big files have them by the hundred thousand. */
+  private readonly spare: GroupState[] = [];
+  /** Styles made lately, handed out again when a group asks for one alike. */
+  private readonly recentStyles: RunStyle[] = [];
   /** A \* came: the next control word, unless it is one the reader reads, skips its group. */
   starred = false;
   /** Fallback characters of the last \uN still to skip. */
   ucSkip = 0;
 
   // 8-bit text waiting to be decoded, and decoded text waiting to be placed
-  private pend = new Uint8Array(256);
+  private pend: Uint8Array = new Uint8Array(256);
   private pendLength = 0;
-  private pendText = '';
+  private pendHigh = false;
+  /** Decoded text as code units, made one string when placed (not a rope of single characters). */
+  private textUnits: Uint16Array = new Uint16Array(256);
+  private textLength = 0;
 
   // document tables
   ansiCp = 1252;
@@ -137,8 +161,8 @@ export class Reader {
     const handlers = this.handlers;
     for (;;) {
       const t = sc.next();
-      if (t === T_TEXT) this.text(sc.start, sc.end);
-      else if (t === T_WORD) {
+      if (t === TEXT) this.text(sc.start, sc.end);
+      else if (t === WORD) {
         const id = sc.word;
         if (this.starred) {
           this.starred = false;
@@ -149,22 +173,22 @@ export class Reader {
         }
         if (this.ucSkip > 0) {
           // A control word counts as one fallback character; another \uN ends the fallback.
-          if (id === W.u) this.ucSkip = 0;
+          if (id === WORD_U) this.ucSkip = 0;
           else {
             this.ucSkip--;
-            if (id !== W.bin) continue;
+            if (id !== WORD_BIN) continue;
           }
         }
         handlers[id]?.(this, sc.param, sc.hasParam);
-      } else if (t === T_OPEN) this.open();
-      else if (t === T_CLOSE) this.close();
-      else if (t === T_HEX) {
+      } else if (t === OPEN) this.open();
+      else if (t === CLOSE) this.close();
+      else if (t === HEX) {
         if (this.ucSkip > 0) this.ucSkip--;
         else this.byte(sc.byte);
-      } else if (t === T_SYMBOL) {
+      } else if (t === SYMBOL) {
         if (this.ucSkip > 0) this.ucSkip--;
         else this.symbol(sc.symbol);
-      } else if (t === T_END) break;
+      } else if (t === END) break;
     }
     return this.finish();
   }
@@ -188,10 +212,13 @@ export class Reader {
     const depth = this.stack.length;
     const note = this.openNotes[this.openNotes.length - 1];
     if (note !== undefined && note.depth === depth) this.endNote();
+    const owned = this.owned;
     this.st = this.stack.pop()!;
     this.owned = false;
     this.styleFor = undefined;
     if (st.destDepth === depth && st.dest !== this.st.dest) this.endDestination(st);
+    // No group holds a state its own group made once that group has ended.
+    if (owned && this.spare.length < SPARE_STATES) this.spare.push(st);
   }
 
   /** Steps over the rest of the current group unread, then closes it. */
@@ -209,7 +236,7 @@ export class Reader {
         this.skipGroup();
         return this.scratch;
       }
-      this.st = this.st.clone();
+      this.st = this.st.clone(this.spare.pop());
       this.owned = true;
     }
     this.styleFor = undefined;
@@ -287,9 +314,9 @@ export class Reader {
       if (start >= end) return;
     }
     const dest = this.st.dest;
-    if (dest === D_BODY || dest === D_LABEL || dest === D_FLDINST || dest === D_AUTHOR || dest === D_PNBEFORE || dest === D_PNAFTER) {
+    if (dest === BODY || dest === D_LABEL || dest === D_FLDINST || dest === D_AUTHOR || dest === D_PNBEFORE || dest === D_PNAFTER) {
       this.pendBytes(bytes, start, end);
-    } else if (dest === D_PICT) {
+    } else if (dest === PICT) {
       this.pict?.hex(bytes, start, end);
     } else if (dest === D_STYLES || dest === D_COLORS) {
       for (let i = start; i < end; i++) {
@@ -310,34 +337,30 @@ export class Reader {
 
   private pendBytes(bytes: Uint8Array, start: number, end: number): void {
     const need = this.pendLength + end - start;
-    if (need > this.pend.length) {
-      let size = this.pend.length * 2;
-      while (size < need) size *= 2;
-      const grown = new Uint8Array(size);
-      grown.set(this.pend.subarray(0, this.pendLength));
-      this.pend = grown;
-    }
+    if (need > this.pend.length) this.pend = grow8(this.pend, this.pendLength, need);
     const pend = this.pend;
     let length = this.pendLength;
+    let high = this.pendHigh;
     for (let i = start; i < end; i++) {
       const b = bytes[i]!;
       // Control characters other than the tab are no text.
-      if (b >= 0x20 || b === 0x09) pend[length++] = b;
+      if (b >= 0x20 || b === 0x09) {
+        pend[length++] = b;
+        if (b >= 0x80) high = true;
+      }
     }
     this.pendLength = length;
+    this.pendHigh = high;
   }
 
   /** A \'hh byte. */
   private byte(b: number): void {
     const dest = this.st.dest;
     if (dest === D_LEVELTEXT || dest === D_LEVELNUMBERS) this.units.push(b | BYTE_UNIT);
-    else if (dest !== D_PICT) {
-      if (this.pendLength === this.pend.length) {
-        const grown = new Uint8Array(this.pend.length * 2);
-        grown.set(this.pend);
-        this.pend = grown;
-      }
+    else if (dest !== PICT) {
+      if (this.pendLength === this.pend.length) this.pend = grow8(this.pend, this.pendLength, this.pendLength + 1);
       this.pend[this.pendLength++] = b;
+      if (b >= 0x80) this.pendHigh = true;
     }
   }
 
@@ -349,38 +372,49 @@ export class Reader {
       return;
     }
     if (this.pendLength > 0) this.decodePending();
-    this.pendText += text;
+    this.addUnits(text);
+  }
+
+  private addUnits(text: string): void {
+    const need = this.textLength + text.length;
+    if (need > this.textUnits.length) this.textUnits = grow16(this.textUnits, this.textLength, need);
+    const units = this.textUnits;
+    let at = this.textLength;
+    for (let i = 0; i < text.length; i++) units[at++] = text.charCodeAt(i);
+    this.textLength = at;
   }
 
   private decodePending(): void {
+    const length = this.pendLength;
+    this.pendLength = 0;
+    if (!this.pendHigh) {
+      // 7-bit text is the same in every code page the reader knows.
+      const need = this.textLength + length;
+      if (need > this.textUnits.length) this.textUnits = grow16(this.textUnits, this.textLength, need);
+      this.textUnits.set(this.pend.subarray(0, length), this.textLength);
+      this.textLength = need;
+      return;
+    }
+    this.pendHigh = false;
     const st = this.st;
     const font = st.font >= 0 ? st.font : this.deff;
     let cp = this.fonts.get(font) ?? DEFAULT_CP;
     if (cp === DEFAULT_CP || (cp === 1252 && isDoubleByte(this.ansiCp))) cp = this.ansiCp;
-    const bytes = this.pend.subarray(0, this.pendLength);
-    if (!knownCodePage(cp)) {
-      for (const b of bytes) {
-        if (b >= 0x80) {
-          this.warn(UNKNOWN_CODE_PAGE);
-          break;
-        }
-      }
-    }
-    this.pendText += decodeBytes(bytes, cp, !this.cpDeclared && cp === 1252);
-    this.pendLength = 0;
+    if (!knownCodePage(cp)) this.warn(UNKNOWN_CODE_PAGE);
+    this.addUnits(decodeBytes(this.pend.subarray(0, length), cp, !this.cpDeclared && cp === 1252));
   }
 
   /** Places the text waiting, in the current group's formatting and destination. */
   flushText(): void {
     if (this.pendLength > 0) this.decodePending();
-    const text = this.pendText;
-    if (text === '') return;
-    this.pendText = '';
+    if (this.textLength === 0) return;
+    const text = textOfCodeUnits(this.textUnits.subarray(0, this.textLength));
+    this.textLength = 0;
     const st = this.st;
     const dest = st.dest;
-    if (dest === D_BODY) {
+    if (dest === BODY) {
       if (!st.hidden) this.flow.runs.text(st.caps ? text.toUpperCase() : text, this.runStyle());
-    } else if (dest !== D_PICT && dest !== D_LEVELTEXT && dest !== D_LEVELNUMBERS) {
+    } else if (dest !== PICT && dest !== D_LEVELTEXT && dest !== D_LEVELNUMBERS) {
       this.str += text;
     }
   }
@@ -403,9 +437,21 @@ export class Reader {
       script: st.script === SCRIPT_SUPER ? 'super' : st.script === SCRIPT_SUB ? 'sub' : undefined,
       highlight: st.hl > 0 ? colors[st.hl] : undefined,
     };
+    const recent = this.recentStyles;
+    let found: RunStyle = style;
+    for (const r of recent) {
+      if (alike(r, style)) {
+        found = r;
+        break;
+      }
+    }
+    if (found === style) {
+      if (recent.length >= RECENT_STYLES) recent.shift();
+      recent.push(style);
+    }
     this.styleFor = st;
-    this.style = style;
-    return style;
+    this.style = found;
+    return found;
   }
 
   private symbol(c: number): void {
@@ -471,12 +517,20 @@ export class Reader {
     const target = this.flow.target(depth, this.rowDefs);
     if (st.pagebb) target.push(makePageBreak());
     const fill = st.cbpat > 0 || st.shading > 0 ? shadeColour(this.colour(st.cbpat), this.colour(st.cfpat), st.shading) : undefined;
+    const first = target.length;
     this.flow.runs.flush({ align: st.align, heading: this.styles.heading(st.style), indent: st.li / 20, label, fill }, target);
+    for (let i = first; i < target.length; i++) {
+      const block = target[i]!;
+      if (block.kind !== 'para') continue;
+      for (const run of block.runs) flatten(run.text);
+      // An array grown by pushes keeps room to spare; the document keeps an exact copy.
+      if (block.runs.length > 0) target[i] = { ...block, runs: block.runs.slice() };
+    }
   }
 
   /** Whether the current paragraph holds anything yet. */
   get paragraphStarted(): boolean {
-    return !this.flow.runs.isEmpty || this.pendLength > 0 || this.pendText !== '' || this.labelGiven;
+    return !this.flow.runs.isEmpty || this.pendLength > 0 || this.textLength > 0 || this.labelGiven;
   }
 
   // ---- notes
@@ -532,6 +586,45 @@ export class Reader {
     for (const b of this.noteBlocks) blocks.push(b);
     return makeDoc(blocks, { warnings: this.warnings });
   }
+}
+
+function grow8(from: Uint8Array, used: number, need: number): Uint8Array {
+  let size = from.length * 2;
+  while (size < need) size *= 2;
+  const grown = new Uint8Array(size);
+  grown.set(from.subarray(0, used));
+  return grown;
+}
+
+function grow16(from: Uint16Array, used: number, need: number): Uint16Array {
+  let size = from.length * 2;
+  while (size < need) size *= 2;
+  const grown = new Uint16Array(size);
+  grown.set(from.subarray(0, used));
+  return grown;
+}
+
+function alike(a: RunStyle, b: RunStyle): boolean {
+  return (
+    a.bold === b.bold &&
+    a.italic === b.italic &&
+    a.underline === b.underline &&
+    a.strike === b.strike &&
+    a.color === b.color &&
+    a.size === b.size &&
+    a.link === b.link &&
+    a.script === b.script &&
+    a.highlight === b.highlight
+  );
+}
+
+/**
+ * A run's text is joined from its pieces as they arrive; reading a character
+ * makes the engine store it as one string, so the pieces can be freed
+ * instead of being kept for as long as the document lives.
+ */
+function flatten(text: string): void {
+  if (text.length > 0) text.charCodeAt(0);
 }
 
 function noteOf(kind: VNoteKind, mark: string | undefined, author: string | undefined): VNote {

@@ -16,6 +16,7 @@ export const T_HEX = 5;
 /** Plain text bytes from `start` to `end`. */
 export const T_TEXT = 6;
 
+const UNKNOWN = UNKNOWN_WORD;
 const BACKSLASH = 0x5c;
 const OPEN = 0x7b;
 const CLOSE = 0x7d;
@@ -104,7 +105,7 @@ export class Scanner {
         i++;
       }
       const length = i - at - 1;
-      this.word = length <= MAX_WORD ? wordId(hash, bytes, at + 1, length) : UNKNOWN_WORD;
+      this.word = length <= MAX_WORD ? wordId(hash, bytes, at + 1, length) : UNKNOWN;
       let negative = false;
       if (i < n && bytes[i] === MINUS && i + 1 < n && bytes[i + 1]! >= 0x30 && bytes[i + 1]! <= 0x39) {
         negative = true;

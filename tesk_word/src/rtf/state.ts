@@ -86,8 +86,8 @@ export class GroupState {
   /** The legacy list numbering of this paragraph ({\*\pn}), if any. */
   pn: LegacyNumbering | undefined = undefined;
 
-  clone(): GroupState {
-    const s = new GroupState();
+  /** A copy, written into `s` (a state no group holds any more) when one is given. */
+  clone(s = new GroupState()): GroupState {
     s.dest = this.dest;
     s.destDepth = this.destDepth;
     s.uprOuter = this.uprOuter;

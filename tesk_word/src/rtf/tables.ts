@@ -139,7 +139,7 @@ export class TableBuilder {
         const known = c.right - c.left > 0;
         const colSpan = known ? Math.max(1, linesIn(grid, c.left, c.right)) : c.merged;
         const width = known ? c.right - c.left : undefined;
-        cells.push(makeCell({ blocks: c.blocks, colSpan, rowSpan: c.rowSpan, fill: c.fill, width, vAlign: c.vAlign }));
+        cells.push(makeCell({ blocks: c.blocks.slice(), colSpan, rowSpan: c.rowSpan, fill: c.fill, width, vAlign: c.vAlign }));
       }
       rows.push(cells);
     }
