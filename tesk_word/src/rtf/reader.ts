@@ -84,7 +84,6 @@ export class Reader {
   // 8-bit text waiting to be decoded, and decoded text waiting to be placed
   private pend: Uint8Array = new Uint8Array(256);
   private pendLength = 0;
-  private pendHigh = false;
   /** Decoded text as code units, made one string when placed (not a rope of single characters). */
   private textUnits: Uint16Array = new Uint16Array(256);
   private textLength = 0;
@@ -336,21 +335,33 @@ export class Reader {
   }
 
   private pendBytes(bytes: Uint8Array, start: number, end: number): void {
-    const need = this.pendLength + end - start;
+    // 7-bit text is the same in every code page the reader knows: it goes
+    // straight to the text, unless bytes wait for decoding before it (the
+    // trail byte of a double-byte character may be 7-bit).
+    let i = start;
+    if (this.pendLength === 0) {
+      const need = this.textLength + end - start;
+      if (need > this.textUnits.length) this.textUnits = grow16(this.textUnits, this.textLength, need);
+      const units = this.textUnits;
+      let at = this.textLength;
+      for (; i < end; i++) {
+        const b = bytes[i]!;
+        if (b >= 0x80) break;
+        // Control characters other than the tab are no text.
+        if (b >= 0x20 || b === 0x09) units[at++] = b;
+      }
+      this.textLength = at;
+      if (i === end) return;
+    }
+    const need = this.pendLength + end - i;
     if (need > this.pend.length) this.pend = grow8(this.pend, this.pendLength, need);
     const pend = this.pend;
     let length = this.pendLength;
-    let high = this.pendHigh;
-    for (let i = start; i < end; i++) {
+    for (; i < end; i++) {
       const b = bytes[i]!;
-      // Control characters other than the tab are no text.
-      if (b >= 0x20 || b === 0x09) {
-        pend[length++] = b;
-        if (b >= 0x80) high = true;
-      }
+      if (b >= 0x20 || b === 0x09) pend[length++] = b;
     }
     this.pendLength = length;
-    this.pendHigh = high;
   }
 
   /** A \'hh byte. */
@@ -360,7 +371,6 @@ export class Reader {
     else if (dest !== PICT) {
       if (this.pendLength === this.pend.length) this.pend = grow8(this.pend, this.pendLength, this.pendLength + 1);
       this.pend[this.pendLength++] = b;
-      if (b >= 0x80) this.pendHigh = true;
     }
   }
 
@@ -387,15 +397,6 @@ export class Reader {
   private decodePending(): void {
     const length = this.pendLength;
     this.pendLength = 0;
-    if (!this.pendHigh) {
-      // 7-bit text is the same in every code page the reader knows.
-      const need = this.textLength + length;
-      if (need > this.textUnits.length) this.textUnits = grow16(this.textUnits, this.textLength, need);
-      this.textUnits.set(this.pend.subarray(0, length), this.textLength);
-      this.textLength = need;
-      return;
-    }
-    this.pendHigh = false;
     const st = this.st;
     const font = st.font >= 0 ? st.font : this.deff;
     let cp = this.fonts.get(font) ?? DEFAULT_CP;
@@ -426,28 +427,34 @@ export class Reader {
     const colors = this.colors;
     const assoc = st.dbch || st.rtl;
     const fs = assoc && st.afs > 0 ? st.afs : st.fs;
-    const style: RunStyle = {
-      bold: st.bold || (assoc && st.ab),
-      italic: st.italic || (assoc && st.ai),
-      underline: st.underline,
-      strike: st.strike,
-      color: st.cf > 0 ? colors[st.cf] : undefined,
-      size: fs > 0 ? shownSize(fs / 2) : undefined,
-      link: st.link,
-      script: st.script === SCRIPT_SUPER ? 'super' : st.script === SCRIPT_SUB ? 'sub' : undefined,
-      highlight: st.hl > 0 ? colors[st.hl] : undefined,
-    };
+    const bold = st.bold || (assoc && st.ab);
+    const italic = st.italic || (assoc && st.ai);
+    const color = st.cf > 0 ? colors[st.cf] : undefined;
+    const size = fs > 0 ? shownSize(fs / 2) : undefined;
+    const script = st.script === SCRIPT_SUPER ? 'super' : st.script === SCRIPT_SUB ? 'sub' : undefined;
+    const highlight = st.hl > 0 ? colors[st.hl] : undefined;
     const recent = this.recentStyles;
-    let found: RunStyle = style;
+    let found: RunStyle | undefined;
     for (const r of recent) {
-      if (alike(r, style)) {
+      if (
+        r.bold === bold &&
+        r.italic === italic &&
+        r.underline === st.underline &&
+        r.strike === st.strike &&
+        r.color === color &&
+        r.size === size &&
+        r.link === st.link &&
+        r.script === script &&
+        r.highlight === highlight
+      ) {
         found = r;
         break;
       }
     }
-    if (found === style) {
+    if (found === undefined) {
+      found = { bold, italic, underline: st.underline, strike: st.strike, color, size, link: st.link, script, highlight };
       if (recent.length >= RECENT_STYLES) recent.shift();
-      recent.push(style);
+      recent.push(found);
     }
     this.styleFor = st;
     this.style = found;
@@ -602,20 +609,6 @@ function grow16(from: Uint16Array, used: number, need: number): Uint16Array {
   const grown = new Uint16Array(size);
   grown.set(from.subarray(0, used));
   return grown;
-}
-
-function alike(a: RunStyle, b: RunStyle): boolean {
-  return (
-    a.bold === b.bold &&
-    a.italic === b.italic &&
-    a.underline === b.underline &&
-    a.strike === b.strike &&
-    a.color === b.color &&
-    a.size === b.size &&
-    a.link === b.link &&
-    a.script === b.script &&
-    a.highlight === b.highlight
-  );
 }
 
 /**

@@ -28,6 +28,8 @@ const QUOTE = 0x27;
 
 /** The largest number a control word carries; longer digit strings saturate here. */
 export const PARAM_LIMIT = 0x7fffffff;
+/** Past this, one more digit would overflow the limit. */
+const SATURATE = Math.floor(PARAM_LIMIT / 10) - 1;
 /** Longer control words are none that the reader knows (RTF 1.9.1 caps them at 32 letters). */
 const MAX_WORD = 32;
 
@@ -116,7 +118,7 @@ export class Scanner {
       while (i < n) {
         const d = bytes[i]! - 0x30;
         if (d < 0 || d > 9) break;
-        if (value < PARAM_LIMIT) value = Math.min(PARAM_LIMIT, value * 10 + d);
+        value = value < SATURATE ? value * 10 + d : PARAM_LIMIT;
         i++;
       }
       this.hasParam = i > digits;

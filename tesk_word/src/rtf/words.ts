@@ -49,30 +49,34 @@ function hashOf(name: string): number {
   return hash;
 }
 
-/** Per hash, the words of that hash: [id, letters, id, letters, …]. */
-const byHash = new Map<number, (number | string)[]>();
+// An open-addressed table from a word's hash to its number, the words' letters
+// side by side in one byte array to check a candidate against.
+const SLOTS = 1024;
+const MASK = SLOTS - 1;
+const slotId = new Int32Array(SLOTS);
+const letters: number[] = [];
+const letterStart = new Int32Array(WORD_COUNT);
+const letterLength = new Int32Array(WORD_COUNT);
 for (const name of NAMES) {
-  const hash = hashOf(name);
-  let list = byHash.get(hash);
-  if (list === undefined) byHash.set(hash, (list = []));
-  list.push(W[name], name);
+  const id = W[name];
+  letterStart[id] = letters.length;
+  letterLength[id] = name.length;
+  for (let i = 0; i < name.length; i++) letters.push(name.charCodeAt(i));
+  let slot = hashOf(name) & MASK;
+  while (slotId[slot] !== 0) slot = (slot + 1) & MASK;
+  slotId[slot] = id;
 }
+const letterBytes = Uint8Array.from(letters);
 
 /** The number of the word of `length` letters at `at`, whose hash the scanner worked out. */
 export function wordId(hash: number, bytes: Uint8Array, at: number, length: number): number {
-  const list = byHash.get(hash);
-  if (list === undefined) return UNKNOWN_WORD;
-  for (let k = 0; k < list.length; k += 2) {
-    const name = list[k + 1] as string;
-    if (name.length !== length) continue;
-    let same = true;
-    for (let i = 0; i < length; i++) {
-      if (bytes[at + i] !== name.charCodeAt(i)) {
-        same = false;
-        break;
-      }
-    }
-    if (same) return list[k] as number;
+  for (let slot = hash & MASK; ; slot = (slot + 1) & MASK) {
+    const id = slotId[slot]!;
+    if (id === 0) return UNKNOWN_WORD;
+    if (letterLength[id] !== length) continue;
+    const from = letterStart[id]!;
+    let i = 0;
+    while (i < length && bytes[at + i] === letterBytes[from + i]) i++;
+    if (i === length) return id;
   }
-  return UNKNOWN_WORD;
 }
