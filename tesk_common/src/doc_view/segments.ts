@@ -46,9 +46,10 @@ export interface Segments {
   readonly firstOf: Int32Array;
 }
 
-/** Tables up to this many rows stay whole; longer ones are cut into parts of `ROWS_PER_PART`. */
+/** Tables up to this many rows stay whole; longer ones are cut into parts of at most `ROWS_PER_PART` rows. */
 export const ROWS_WHOLE = 64;
 export const ROWS_PER_PART = 8;
+export const CELLS_PER_PART = 64;
 /** A paragraph costing more than this stays no longer whole; each part costs about `PART_COST`. */
 export const PARA_WHOLE = 8000;
 export const PART_COST = 1000;
@@ -83,9 +84,17 @@ function tableParts(table: VTable, block: number, out: Segment[]): void {
     out.push({ block });
     return;
   }
-  for (let from = 0; from < rows; from += ROWS_PER_PART) {
-    const to = Math.min(rows, from + ROWS_PER_PART);
-    out.push({ block, part: { kind: 'rows', from, to, first: from === 0, last: to === rows } });
+  // A part ends after ROWS_PER_PART rows, or sooner once its rows list
+  // CELLS_PER_PART cells, so that wide tables are cut finer.
+  let from = 0;
+  let cells = 0;
+  for (let r = 0; r < rows; r++) {
+    cells += table.rows[r]!.length;
+    if (r + 1 - from >= ROWS_PER_PART || cells >= CELLS_PER_PART || r + 1 === rows) {
+      out.push({ block, part: { kind: 'rows', from, to: r + 1, first: from === 0, last: r + 1 === rows } });
+      from = r + 1;
+      cells = 0;
+    }
   }
 }
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { makeCell, makePara, makeRun, makeTable, plainPara, type VPara, type VRun } from '../../src/docmodel/index.ts';
-import { PARA_WHOLE, PART_COST, ROWS_PER_PART, ROWS_WHOLE, runsOf, segmentBlocks, type TextPart } from '../../src/doc_view/segments.ts';
+import { CELLS_PER_PART, PARA_WHOLE, PART_COST, ROWS_PER_PART, ROWS_WHOLE, runsOf, segmentBlocks, type TextPart } from '../../src/doc_view/segments.ts';
 
 const png = new Uint8Array([1, 2, 3]);
 const rows = (n: number, cells = 2) => Array.from({ length: n }, (_, r) => Array.from({ length: cells }, (_, c) => makeCell({ blocks: [plainPara(`${r}-${c}`)] })));
@@ -43,6 +43,18 @@ describe('document list items', () => {
     expect(parts[0]!.first && parts.at(-1)!.last).toBe(true);
     expect(parts.filter((p) => p.first || p.last)).toHaveLength(2);
     expect(firstOf[2]).toBe(list.length - 1);
+  });
+
+  it('cuts a wide table finer, one row a part at the least', () => {
+    for (const cells of [20, CELLS_PER_PART, 500]) {
+      const { list } = segmentBlocks([makeTable(rows(200, cells))]);
+      const sizes = list.map((s) => (s.part?.kind === 'rows' ? s.part.to - s.part.from : 0));
+      expect(sizes.reduce((a, b) => a + b, 0)).toBe(200);
+      for (const n of sizes) {
+        expect(n).toBeGreaterThanOrEqual(1);
+        expect(n).toBeLessThanOrEqual(Math.max(1, Math.min(ROWS_PER_PART, Math.ceil(CELLS_PER_PART / cells))));
+      }
+    }
   });
 
   it('keeps a table of many rows without any cell whole: it draws nothing', () => {
