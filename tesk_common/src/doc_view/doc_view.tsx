@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { VDoc } from '../docmodel/index.ts';
+import { useBackClose } from '../nav/index.ts';
 import { typeScale } from '../theme/index.ts';
 import { ViewerBar } from './app_bar.tsx';
 import { AvailableWidth } from './available_width.ts';
@@ -170,6 +171,8 @@ export function DocView({ doc, title }: DocViewProps) {
     setSearch(NO_HITS);
     setQuery('');
   };
+  // Back leaves search mode before it leaves the document.
+  useBackClose(searching, closeSearch);
 
   const highlight = searching ? query.trim() : '';
   const hitIndex = currentHit(search);

@@ -4,6 +4,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
+import { useBackClose } from '../nav/index.ts';
 import { useRoles } from './roles.ts';
 import type { ScaleMenuValue } from './scale.ts';
 
@@ -17,6 +18,7 @@ const ENTRIES: readonly { label: string; value: ScaleMenuValue }[] = [
 export function TextSizeMenu({ onChoose }: { onChoose(value: ScaleMenuValue): void }) {
   const roles = useRoles();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useBackClose(anchor !== null, () => setAnchor(null));
   // A closed menu still costs its popover and modal on every render; it is
   // first built when opened, and kept from then on so that it closes with its
   // transition.

@@ -1,7 +1,7 @@
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useNav, type Nav } from 'tesk_common/nav';
+import { useBackClose, useNav, type Nav } from 'tesk_common/nav';
 
 /** Props handed to a dialog built through `TeskContext.showDialog`. */
 export interface DialogSlot<T> {
@@ -135,6 +135,8 @@ function OverlayItem({
   close: (id: number, value: unknown) => void;
   remove: (id: number) => void;
 }): ReactNode {
+  // Back dismisses the dialog, as a tap outside it does.
+  useBackClose(overlay.open, () => close(overlay.id, undefined));
   return overlay.build({
     open: overlay.open,
     close: (value?: unknown) => close(overlay.id, value),

@@ -15,6 +15,7 @@ import { showTeskLicenses } from './license_page.tsx';
 import { registerTeskLicenses } from './licenses.ts';
 import { teskMenuEntries, type TeskMenuEntry } from './menu_entries.tsx';
 import { helpTitles, text, type TeskText } from './texts.ts';
+import { useBackClose } from 'tesk_common/nav';
 
 export interface TeskMenuButtonProps {
   /** App kind, selecting the app's rows of the help tables. */
@@ -45,6 +46,7 @@ export function dispatchTeskMenu(value: string, context: TeskContext, props: Tes
 export function TeskMenuButton(props: TeskMenuButtonProps): ReactNode {
   const [context, overlays] = useTeskContext();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useBackClose(anchor !== null, () => setAnchor(null));
   const english = en();
   const tooltip = text(helpTitles.menuTooltip, english);
   const entries = [...(props.extra ?? []), ...teskMenuEntries(english)];

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Nav } from './nav.ts';
+import type { Nav, OverlayEntry } from './nav.ts';
 
 /** The part of the browser's History interface the stack drives. */
 export interface HistoryLike {
@@ -17,6 +17,10 @@ export interface PageEntry {
 interface Page extends PageEntry {
   resolve(result: unknown): void;
   result: unknown;
+  /** Set for an overlay: what back does to it. Overlays have no layer of their own. */
+  onBack?: () => void;
+  /** An overlay that closed by itself while something stood above it: back steps over it. */
+  closed?: boolean;
 }
 
 const DEPTH = 'teskDepth';
@@ -74,11 +78,42 @@ export class PageStack implements Nav {
     });
   }
 
+  overlay(onBack: () => void): OverlayEntry {
+    let page: Page | undefined;
+    let cancelled = false;
+    this.whenSettled(() => {
+      if (cancelled) return;
+      page = { id: this.nextId++, node: null, resolve: () => undefined, result: undefined, onBack };
+      this.pages.push(page);
+      this.target = this.pages.length;
+      this.history.pushState({ [DEPTH]: this.pages.length }, '');
+    });
+    return {
+      close: () => {
+        cancelled = true;
+        if (page === undefined || page.closed) return;
+        page.closed = true;
+        const index = this.pages.indexOf(page);
+        // Only the top entry can be taken away at once; one lower down waits
+        // for back to reach it, and is stepped over then.
+        if (index >= 0 && index === this.target - 1) {
+          this.target = index;
+          this.skipClosed();
+          this.travel();
+        }
+      },
+    };
+  }
+
   pop(result?: unknown): void {
-    if (this.target === 0) return;
-    this.target -= 1;
-    const page = this.pages[this.target];
+    // The top page goes with whatever overlays stand over it.
+    let index = this.target - 1;
+    while (index >= 0 && this.pages[index]?.onBack !== undefined) index--;
+    if (index < 0) return;
+    this.target = index;
+    const page = this.pages[index];
     if (page) page.result = result;
+    this.skipClosed();
     this.travel();
   }
 
@@ -93,10 +128,17 @@ export class PageStack implements Nav {
     const depth = depthOf(state);
     if (depth < this.pages.length) {
       const gone = this.pages.splice(depth);
-      this.changed();
-      for (const page of gone.reverse()) page.resolve(page.result);
+      if (gone.some((page) => page.onBack === undefined)) this.changed();
+      for (const page of gone.reverse()) {
+        if (page.onBack === undefined) page.resolve(page.result);
+        else if (!page.closed) {
+          page.closed = true;
+          page.onBack();
+        }
+      }
     }
     if (!this.traversing) this.target = Math.min(depth, this.pages.length);
+    this.skipClosed();
     if (depth !== this.target) {
       // Forward to an entry whose page no longer exists, or short of where a
       // pop wanted to go: move on from here.
@@ -108,6 +150,11 @@ export class PageStack implements Nav {
     const waiting = this.waiting;
     this.waiting = [];
     for (const run of waiting) run();
+  }
+
+  /** Back never stops at an overlay that has already closed. */
+  private skipClosed(): void {
+    while (this.target > 0 && this.pages[this.target - 1]?.closed === true) this.target--;
   }
 
   private travel(): void {
@@ -124,7 +171,7 @@ export class PageStack implements Nav {
   }
 
   private changed(): void {
-    this.snapshot = this.pages.map(({ id, node }) => ({ id, node }));
+    this.snapshot = this.pages.filter((page) => page.onBack === undefined).map(({ id, node }) => ({ id, node }));
     for (const listener of this.listeners) listener();
   }
 }

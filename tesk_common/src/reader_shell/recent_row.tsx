@@ -11,6 +11,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import { useBackClose } from '../nav/index.ts';
 
 /** Share of the row's width a swipe must pass to remove it. */
 const DISMISS_AT = 0.4;
@@ -42,6 +43,7 @@ export function RecentRow({ icon, name, subtitle, onTap, onDismissed }: RecentRo
   const swiped = useRef(false);
   const ripple = useRef<TouchRippleActions>(null);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  useBackClose(menu !== null, () => setMenu(null));
   const rowRef = useRef<HTMLDivElement>(null);
 
   const dismissed = useRef(onDismissed);

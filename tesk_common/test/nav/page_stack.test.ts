@@ -136,4 +136,86 @@ describe('PageStack', () => {
     expect(stack.entries.map((p) => p.node)).toEqual(['a']);
     expect(history.index).toBe(1);
   });
+
+  describe('overlays', () => {
+    it('back closes an overlay and leaves the page under it', async () => {
+      const { history, stack } = make();
+      void stack.push('doc');
+      await history.idle();
+      let backs = 0;
+      stack.overlay(() => backs++);
+      history.back();
+      await history.idle();
+      expect(backs).toBe(1);
+      expect(stack.entries.map((p) => p.node)).toEqual(['doc']);
+      expect(history.index).toBe(1);
+    });
+
+    it('an overlay that closes by itself gives its entry back, so the next back leaves the page', async () => {
+      const { history, stack } = make();
+      const page = stack.push('doc');
+      await history.idle();
+      let backs = 0;
+      const entry = stack.overlay(() => backs++);
+      expect(history.index).toBe(2);
+      entry.close();
+      await history.idle();
+      expect(history.index).toBe(1);
+      history.back();
+      await history.idle();
+      await page;
+      expect(backs).toBe(0);
+      expect(stack.entries).toEqual([]);
+    });
+
+    it('a page over an overlay goes first, then the overlay, then the page under it', async () => {
+      const { history, stack } = make();
+      void stack.push('doc');
+      await history.idle();
+      const backs: string[] = [];
+      stack.overlay(() => backs.push('about'));
+      void stack.push('licences');
+      await history.idle();
+      expect(stack.entries.map((p) => p.node)).toEqual(['doc', 'licences']);
+      history.back();
+      await history.idle();
+      expect([stack.entries.map((p) => p.node), backs]).toEqual([['doc'], []]);
+      history.back();
+      await history.idle();
+      expect([stack.entries.map((p) => p.node), backs]).toEqual([['doc'], ['about']]);
+      history.back();
+      await history.idle();
+      expect(stack.entries).toEqual([]);
+    });
+
+    it('back steps over an overlay that closed while a page stood above it', async () => {
+      const { history, stack } = make();
+      void stack.push('doc');
+      await history.idle();
+      let backs = 0;
+      const entry = stack.overlay(() => backs++);
+      void stack.push('licences');
+      await history.idle();
+      entry.close();
+      history.back();
+      await history.idle();
+      expect(stack.entries.map((p) => p.node)).toEqual(['doc']);
+      expect(history.index).toBe(1);
+      expect(backs).toBe(0);
+    });
+
+    it("popping the page takes the overlays over it along, each told", async () => {
+      const { history, stack } = make();
+      const page = stack.push('doc');
+      await history.idle();
+      let backs = 0;
+      stack.overlay(() => backs++);
+      await history.idle();
+      stack.pop('done');
+      await history.idle();
+      await expect(page).resolves.toBe('done');
+      expect(backs).toBe(1);
+      expect(history.index).toBe(0);
+    });
+  });
 });

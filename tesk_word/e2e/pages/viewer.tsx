@@ -67,6 +67,7 @@ const nav: Nav = {
   push: () => Promise.reject(new Error('no page stack here')),
   pop: () => window.teskLeave(),
   popToRoot: () => window.teskLeave(),
+  overlay: () => ({ close: () => undefined }),
 };
 
 window.teskLeave = () => mount(<p data-testid="left">left</p>);
