@@ -1,6 +1,7 @@
 import { Cfb, u16, u32 } from 'tesk_common/cfb';
 import { FormatError, makeDoc, type VBlock, type VDoc, type VNote, type VPara } from 'tesk_common/docmodel';
 import { blocks } from './blocks.ts';
+import { Drawings } from './drawings.ts';
 import { Chpx } from './chpx.ts';
 import { F_ENCRYPTED, F_WHICH_TBL_STM, FIRST_WORD6_NFIB, PAIR, readFib, structure, type Fib } from './fib.ts';
 import { richFormatter, type Missing } from './format.ts';
@@ -26,6 +27,8 @@ export const MISSING: Readonly<Record<Missing, string>> = {
 
 const W_IDENT = 0xa5ec;
 const SYMBOL_RANGE = /[\uf020-\uf0ff]/;
+// eslint-disable-next-line no-control-regex
+const VISIBLE = /[^\s\u0000-\u001f]/;
 const MIN_FIB_LENGTH = 426;
 
 /** Word 97–2003 binary documents (and the text of Word 6 and Word 95 ones). */
@@ -70,8 +73,12 @@ function parse(bytes: Uint8Array): VDoc {
   const stories = splitStories(fib.ccp, text.length);
   const notes = stories === undefined ? [] : readAllNotes(fib, table, text, stories);
   const marks = new Map<number, string>();
-  for (const note of notes) if (note.ref < (stories?.body.to ?? 0)) marks.set(note.ref, note.mark);
+  // A reference shows its mark only when its note has something to show.
+  for (const note of notes) {
+    if (note.ref < (stories?.body.to ?? 0) && VISIBLE.test(text.slice(note.span.from, note.span.to))) marks.set(note.ref, note.mark);
+  }
 
+  const drawings = new Drawings(table, wordDocument, structure(table, fib.pair(PAIR.plcSpaMom)), fib.pair(PAIR.dggInfo));
   const missing = new Set<Missing>();
   const formatter = richFormatter({
     ...spans,
@@ -81,7 +88,7 @@ function parse(bytes: Uint8Array): VDoc {
     lists,
     data,
     marks,
-    floating: () => undefined,
+    floating: (cp) => drawings.at(cp),
     missing: (kind) => missing.add(kind),
   });
   // Symbol characters are mapped as runs are built; a text without any skips the test per run.

@@ -3,7 +3,19 @@ import type { VBlock, VPara, VRun } from 'tesk_common/docmodel';
 import { Doc97Reader } from '../../src/doc97/index.ts';
 import { MISSING } from '../../src/doc97/doc97_reader.ts';
 import { sprm, writeDoc97, type Doc97Init } from '../helpers/doc97_writer.ts';
-import { chp, inlinePicture, pap, PAIRS, PNG, stylesheet, type StyleInit } from '../helpers/doc97_parts.ts';
+import {
+  blipRecord,
+  chp,
+  delayedBse,
+  inlinePicture,
+  officeArt,
+  pap,
+  PAIRS,
+  PNG,
+  shapeAnchors,
+  stylesheet,
+  type StyleInit,
+} from '../helpers/doc97_parts.ts';
 
 function read(init: Doc97Init) {
   return Doc97Reader.parse(writeDoc97(init));
@@ -156,6 +168,27 @@ describe('links and pictures', () => {
     const data = new Uint8Array(600);
     const doc = read({ text: '\u0001\u0001x\r', data, chars: [{ length: 2, props: [chp.spec(), chp.picLocation(offset)] }, { length: 2 }] });
     expect(paras(doc.blocks)[0]!.runs.map((r) => r.text)).toEqual(['x']);
+    expect(doc.warnings).toEqual([MISSING.drawing]);
+  });
+
+  it('shows floating pictures at their anchors, embedded or stored apart, and skips a shape without one', () => {
+    const text = 'a\u0008b\u0008c\u0008\r';
+    const stored = blipRecord(PNG.subarray(0, 10));
+    const doc = read({
+      text,
+      chars: [{ length: 1 }, { length: 1, props: [chp.spec()] }, { length: 1 }, { length: 1, props: [chp.spec()] }, { length: 1 }, { length: 1, props: [chp.spec()] }, { length: 1 }],
+      structures: [
+        { pair: PAIRS.plcSpaMom, bytes: shapeAnchors([{ cp: 1, spid: 1025, width: 2880, height: 1440 }, { cp: 3, spid: 1026, width: 200, height: 200 }, { cp: 5, spid: 1027, width: 20, height: 20 }], 6) },
+        { pair: PAIRS.dggInfo, bytes: officeArt([PNG, delayedBse(0x3a0)], [{ spid: 1025, pib: 1 }, { spid: 1026, pib: 2 }, { spid: 1027 }]) },
+      ],
+      streams: [],
+      patch: { at: 0x3a0, bytes: stored },
+    });
+    const runs = paras(doc.blocks)[0]!.runs;
+    expect(runs.map((r) => r.text)).toEqual(['a', '', 'b', '', 'c']);
+    expect(runs[1]!.image).toEqual(PNG);
+    expect(runs[1]!.imageSize).toEqual({ width: 144, height: 72 });
+    expect(runs[3]!.image).toEqual(PNG.subarray(0, 10));
     expect(doc.warnings).toEqual([MISSING.drawing]);
   });
 });

@@ -21,6 +21,8 @@ export const PAIRS = {
   grpXstAtnOwners: 36,
   plcfendRef: 46,
   plcfendTxt: 47,
+  plcSpaMom: 40,
+  dggInfo: 50,
   plfLst: 73,
   plfLfo: 74,
 } as const;
@@ -189,4 +191,51 @@ export function inlinePicture(image: Uint8Array, init: { widthTwips: number; hei
   put16(32, init.scale ?? 1000);
   put16(34, init.scale ?? 1000);
   return Uint8Array.from([...header, ...body]);
+}
+
+function officeRecord(type: number, instance: number, body: readonly number[], version = 0): number[] {
+  return [...u16((instance << 4) | version), ...u16(type), ...u32(body.length), ...body];
+}
+
+/** A BSE record with its picture embedded as a BLIP. */
+function bseRecord(image: Uint8Array, blipType: number): number[] {
+  const instance = blipType === 0xf01d ? 0x46a : 0x6e0;
+  const blip = officeRecord(blipType, instance, [...new Array<number>(17).fill(0), ...image]);
+  return officeRecord(0xf007, 6, [6, 6, ...new Array<number>(16).fill(0), ...u16(0), ...u32(blip.length), ...u32(1), ...u32(0), 0, 0, 0, 0, ...blip], 2);
+}
+
+/** A BSE record whose BLIP lies at `offset` of "WordDocument". */
+export function delayedBse(offset: number): number[] {
+  return officeRecord(0xf007, 6, [6, 6, ...new Array<number>(16).fill(0), ...u16(0), ...u32(0), ...u32(1), ...u32(offset), 0, 0, 0, 0], 2);
+}
+
+/** A PNG BLIP record as "WordDocument" may hold it for a BSE stored apart. */
+export function blipRecord(image: Uint8Array): Uint8Array {
+  return Uint8Array.from(officeRecord(0xf01e, 0x6e0, [...new Array<number>(17).fill(0), ...image]));
+}
+
+/**
+ * The drawing records of the table stream: a drawing group whose store
+ * holds `bses` (each a picture or a raw BSE record), then one drawing with a
+ * shape per entry of `shapes`, naming its picture by 1-based index.
+ */
+export function officeArt(bses: readonly (Uint8Array | number[])[], shapes: readonly { spid: number; pib?: number }[]): Uint8Array {
+  const store = officeRecord(0xf001, bses.length, bses.flatMap((b) => (b instanceof Uint8Array ? bseRecord(b, 0xf01e) : b)), 0xf);
+  const group = officeRecord(0xf000, 0, [...officeRecord(0xf006, 0, new Array<number>(16).fill(0)), ...store], 0xf);
+  const spContainers = shapes.flatMap((shape) => {
+    const fsp = officeRecord(0xf00a, 75, [...u32(shape.spid), ...u32(0xa00)], 2);
+    const opt = shape.pib === undefined ? [] : officeRecord(0xf00b, 1, [...u16(0x4104), ...u32(shape.pib)], 3);
+    return officeRecord(0xf004, 0, [...fsp, ...opt], 0xf);
+  });
+  const dg = officeRecord(0xf002, 1, officeRecord(0xf003, 0, spContainers, 0xf), 0xf);
+  return Uint8Array.from([...group, 0, ...dg]);
+}
+
+/** The main text's shape anchors: CP, shape id and box in twips for each. */
+export function shapeAnchors(anchors: readonly { cp: number; spid: number; width: number; height: number }[], end: number): Uint8Array {
+  return Uint8Array.from([
+    ...anchors.flatMap((a) => u32(a.cp)),
+    ...u32(end),
+    ...anchors.flatMap((a) => [...u32(a.spid), ...u32(0), ...u32(0), ...u32(a.width), ...u32(a.height), 0, 0, ...u32(0)]),
+  ]);
 }

@@ -148,6 +148,8 @@ export interface Doc97Init {
   /** Structures appended to the table stream, named by their FIB pair index; `lcb` defaults to the length. */
   structures?: readonly { pair: number; bytes: Uint8Array; lcb?: number }[];
   ccp?: readonly number[];
+  /** Bytes written over "WordDocument" at `at`, inside the FIB's unused tail. */
+  patch?: { at: number; bytes: Uint8Array };
 }
 
 function fitsEightBit(text: string): boolean {
@@ -346,6 +348,7 @@ export function doc97Streams(init: Doc97Init = {}): [string, Uint8Array][] {
   }
   pages.forEach((page, i) => wordDocument.set(page, pagesStart + 512 * i));
   charPages.forEach((page, i) => wordDocument.set(page, pagesStart + 512 * (pages.length + i)));
+  if (init.patch !== undefined) wordDocument.set(init.patch.bytes, init.patch.at);
 
   const streams = new Map<string, Uint8Array | undefined>([
     ['WordDocument', wordDocument],

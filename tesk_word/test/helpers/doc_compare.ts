@@ -27,8 +27,11 @@ export function aspects(doc: VDoc): Aspects {
   const out: Aspects = { texts: [], headings: [], labels: [], bold: [], tables: [], pictures: 0 };
   const marks = new Set<string>();
   for (const b of doc.blocks) if (b.kind === 'para' && b.note?.mark !== undefined) marks.add(b.note.mark);
+  // Neighbouring references join into one run ("45"): a run made of marks only is a reference.
+  const escape = (m: string) => m.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const onlyMarks = new RegExp(`^(?:${[...marks].map(escape).join('|')})+$`);
   const shown = (b: VPara): VPara =>
-    marks.size === 0 ? b : { ...b, runs: b.runs.filter((r) => !(r.script === 'super' && marks.has(r.text))) };
+    marks.size === 0 ? b : { ...b, runs: b.runs.filter((r) => !(r.script === 'super' && onlyMarks.test(r.text))) };
   const visit = (blocks: readonly VBlock[]): void => {
     for (const block of blocks) {
       let b = block;
