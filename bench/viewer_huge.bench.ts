@@ -1,7 +1,8 @@
 // The document screen scrolling through blocks far bigger than any real
-// document's (one table of 100,000 rows, one paragraph of 300,000 runs, one
-// picture shown 100,000 times), side by side with its peer: as much text in
-// 100,000 ordinary paragraphs, which the list has always drawn on demand. Each
+// document's (one table of 100,000 rows, one cell of 200,000 paragraphs, one
+// paragraph of 300,000 runs, one picture shown 100,000 times), side by side
+// with its peer: as much text in 100,000 ordinary paragraphs, which the list
+// has always drawn on demand. Each
 // figure is the time between two frames while the list scrolls, warm on both
 // sides (one pass before the measured one).
 import { chromium } from 'playwright-core';
@@ -20,7 +21,7 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const results = new Map<string, Pass>();
-    for (const fixture of ['many-paras', 'huge-table', 'huge-para', 'many-pictures']) {
+    for (const fixture of ['many-paras', 'huge-table', 'huge-cell', 'huge-para', 'many-pictures']) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
       const page = await context.newPage();
       await page.goto(new URL('e2e/pages/viewer.html', served.url).toString());

@@ -95,6 +95,30 @@ describe('a table of 100,000 rows', () => {
   });
 });
 
+describe('a table cell of 200,000 paragraphs', () => {
+  test('is drawn a stretch at a time, in its column, up to the row after it', async () => {
+    await huge('huge-cell', async (page) => {
+      for (const where of [0, 'middle', 'end'] as const) {
+        await scrollTo(page, where);
+        const paras = await count(page, '[data-block="para"]');
+        expect(paras).toBeGreaterThan(10);
+        expect(paras).toBeLessThan(1000);
+      }
+      const end = await texts(page, '[data-slot="cell"] [data-block="para"]');
+      expect(end).toContain('칸 문단 199999');
+      expect(end).toContain('꼬리 2');
+      // The cell's later stretches stand in its column, under no line of their own.
+      const m = await page.locator(list).evaluate((el) => {
+        const slots = [...el.querySelectorAll<HTMLElement>('[data-slot="cell"]')].filter((s) => s.textContent!.startsWith('칸 문단'));
+        return slots.map((s) => ({ left: s.getBoundingClientRect().left, line: getComputedStyle(s).borderTopStyle }));
+      });
+      expect(m.length).toBeGreaterThan(1);
+      expect(new Set(m.map((s) => s.left)).size).toBe(1);
+      expect(m.every((s) => s.line === 'none')).toBe(true);
+    });
+  });
+});
+
 describe('a paragraph of 300,000 runs', () => {
   test('draws only the runs near the view, and its last words at its end', async () => {
     await huge('huge-para', async (page) => {

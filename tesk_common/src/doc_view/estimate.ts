@@ -57,7 +57,10 @@ function guess(block: VBlock | undefined, scale: number, available: number, part
     case 'para':
       return guessPara(block, scale, available, part);
     case 'table':
-      if (part?.kind === 'rows') return (part.first ? 8 : 0) + (part.last ? 8 : 0) + (part.to - part.from) * rowHeight(scale);
+      if (part?.kind === 'rows') {
+        const lines = part.blocks === undefined ? part.to - part.from : part.blocks.to - part.blocks.from;
+        return (part.first ? 8 : 0) + (part.last ? 8 : 0) + lines * rowHeight(scale);
+      }
       return 16 + block.rows.length * rowHeight(scale);
   }
 }

@@ -14,11 +14,16 @@ export interface RunCut {
   readonly offset: number;
 }
 
-/** Rows `from` … `to` − 1 of a table's placement. */
+/**
+ * Rows `from` … `to` − 1 of a table's placement; for a row whose cells hold
+ * too many blocks to draw at once, one row and a stretch of each of its
+ * cells' blocks.
+ */
 export interface RowPart {
   readonly kind: 'rows';
   readonly from: number;
   readonly to: number;
+  readonly blocks?: { readonly from: number; readonly to: number };
   readonly first: boolean;
   readonly last: boolean;
 }
@@ -50,6 +55,9 @@ export interface Segments {
 export const ROWS_WHOLE = 64;
 export const ROWS_PER_PART = 8;
 export const CELLS_PER_PART = 64;
+/** A row whose cells hold more blocks than this is drawn in slices of `BLOCKS_PER_SLICE` blocks of each cell. */
+export const ROW_BLOCKS_WHOLE = 256;
+export const BLOCKS_PER_SLICE = 16;
 /** A paragraph costing more than this stays no longer whole; each part costs about `PART_COST`. */
 export const PARA_WHOLE = 8000;
 export const PART_COST = 1000;
@@ -77,25 +85,52 @@ export function tableColumns(table: VTable): number {
   return n;
 }
 
+/** The most blocks any one cell of `row` holds, and all of them together. */
+function rowBlocks(row: readonly { readonly blocks: readonly VBlock[] }[]): { most: number; total: number } {
+  let most = 0;
+  let total = 0;
+  for (const cell of row) {
+    const n = Array.isArray(cell.blocks) ? cell.blocks.length : 0;
+    most = Math.max(most, n);
+    total += n;
+  }
+  return { most, total };
+}
+
 function tableParts(table: VTable, block: number, out: Segment[]): void {
   const rows = table.rows.length;
   // A table without columns draws nothing, however many rows it lists.
-  if (rows <= ROWS_WHOLE || tableColumns(table) === 0) {
+  if (tableColumns(table) === 0 || (rows <= ROWS_WHOLE && table.rows.every((row) => rowBlocks(row).total <= ROW_BLOCKS_WHOLE))) {
     out.push({ block });
     return;
   }
   // A part ends after ROWS_PER_PART rows, or sooner once its rows list
-  // CELLS_PER_PART cells, so that wide tables are cut finer.
+  // CELLS_PER_PART cells, so that wide tables are cut finer. A row whose
+  // cells hold more than ROW_BLOCKS_WHOLE blocks is drawn in slices of its
+  // own, each with a stretch of every cell's blocks in the cell's column.
   let from = 0;
   let cells = 0;
+  const flush = (to: number): void => {
+    if (to > from) out.push({ block, part: { kind: 'rows', from, to, first: from === 0, last: to === rows } });
+    from = to;
+    cells = 0;
+  };
   for (let r = 0; r < rows; r++) {
-    cells += table.rows[r]!.length;
-    if (r + 1 - from >= ROWS_PER_PART || cells >= CELLS_PER_PART || r + 1 === rows) {
-      out.push({ block, part: { kind: 'rows', from, to: r + 1, first: from === 0, last: r + 1 === rows } });
+    const row = table.rows[r]!;
+    const { most, total } = rowBlocks(row);
+    if (total > ROW_BLOCKS_WHOLE) {
+      flush(r);
+      for (let b = 0; b < most; b += BLOCKS_PER_SLICE) {
+        const to = Math.min(most, b + BLOCKS_PER_SLICE);
+        out.push({ block, part: { kind: 'rows', from: r, to: r + 1, blocks: { from: b, to }, first: r === 0 && b === 0, last: r + 1 === rows && to === most } });
+      }
       from = r + 1;
-      cells = 0;
+      continue;
     }
+    cells += row.length;
+    if (r + 1 - from >= ROWS_PER_PART || cells >= CELLS_PER_PART) flush(r + 1);
   }
+  flush(rows);
 }
 
 /** A cut inside a run's text never falls between the two halves of a surrogate pair. */

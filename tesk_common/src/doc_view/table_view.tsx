@@ -42,6 +42,7 @@ export const TableView = memo(function TableView({ table, scale, highlight, inCe
 
   const line = `0.8px solid ${roles.outline}`;
   const from = part?.from ?? 0;
+  const slice = part?.blocks;
   const rows = part === undefined ? metrics.rows : metrics.rows.slice(from, part.to);
   const top = part === undefined || part.first;
   const bottom = part === undefined || part.last;
@@ -70,14 +71,18 @@ export const TableView = memo(function TableView({ table, scale, highlight, inCe
                 borderLeft: line,
               };
               if (cell !== undefined) {
-                slot.borderTop = line;
+                // A slice below a row's first shows the same cells going on.
+                if (slice === undefined || slice.from === 0) slot.borderTop = line;
                 const shading = shadingOf(cell.fill, roles.brightness === 'dark' ? roles.onSurface : undefined);
                 if (shading !== undefined) slot.background = shading;
               }
-              const content = cell?.blocks.map((block, b) => (
-                <BlockView key={b} block={block} scale={scale * CELL_SCALE} highlight={highlight} inCell />
+              const blocks = cell === undefined ? undefined : slice === undefined ? cell.blocks : cell.blocks.slice(slice.from, slice.to);
+              const at = slice?.from ?? 0;
+              const content = blocks?.map((block, b) => (
+                <BlockView key={at + b} block={block} scale={scale * CELL_SCALE} highlight={highlight} inCell />
               ));
-              const align = cell?.vAlign;
+              // A row drawn in slices has no one height to place its content in.
+              const align = slice === undefined ? cell?.vAlign : undefined;
               if (align === 'center' || align === 'bottom') {
                 // The blocks move as one, in a box of their own, so their
                 // margins keep collapsing as they do in a top-aligned cell.

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { makeCell, makePara, makeRun, makeTable, plainPara, type VPara, type VRun } from '../../src/docmodel/index.ts';
-import { CELLS_PER_PART, PARA_WHOLE, PART_COST, ROWS_PER_PART, ROWS_WHOLE, runsOf, segmentBlocks, type TextPart } from '../../src/doc_view/segments.ts';
+import { BLOCKS_PER_SLICE, CELLS_PER_PART, ROW_BLOCKS_WHOLE, PARA_WHOLE, PART_COST, ROWS_PER_PART, ROWS_WHOLE, runsOf, segmentBlocks, type TextPart } from '../../src/doc_view/segments.ts';
 
 const png = new Uint8Array([1, 2, 3]);
 const rows = (n: number, cells = 2) => Array.from({ length: n }, (_, r) => Array.from({ length: cells }, (_, c) => makeCell({ blocks: [plainPara(`${r}-${c}`)] })));
@@ -55,6 +55,33 @@ describe('document list items', () => {
         expect(n).toBeLessThanOrEqual(Math.max(1, Math.min(ROWS_PER_PART, Math.ceil(CELLS_PER_PART / cells))));
       }
     }
+  });
+
+  it('draws a row whose cells hold too many blocks in slices, each cell going on in its column', () => {
+    const paras = (n: number) => Array.from({ length: n }, (_, i) => plainPara(`${i}`));
+    const table = makeTable([
+      [makeCell({ blocks: paras(1) }), makeCell({ blocks: paras(1) })],
+      [makeCell({ blocks: paras(1000) }), makeCell({ blocks: paras(3) })],
+      [makeCell({ blocks: paras(1) }), makeCell({ blocks: paras(1) })],
+    ]);
+    const parts = segmentBlocks([table]).list.map((s) => s.part!);
+    expect(parts[0]).toEqual({ kind: 'rows', from: 0, to: 1, first: true, last: false });
+    const slices = parts.slice(1, -1);
+    expect(slices).toHaveLength(Math.ceil(1000 / BLOCKS_PER_SLICE));
+    let next = 0;
+    for (const p of slices) {
+      if (p.kind !== 'rows') throw new Error('not rows');
+      expect([p.from, p.to, p.first, p.last]).toEqual([1, 2, false, false]);
+      expect(p.blocks!.from).toBe(next);
+      next = p.blocks!.to;
+    }
+    expect(next).toBe(1000);
+    expect(parts.at(-1)).toEqual({ kind: 'rows', from: 2, to: 3, first: false, last: true });
+  });
+
+  it('keeps a short table whole while its rows hold few enough blocks', () => {
+    const many = Array.from({ length: ROW_BLOCKS_WHOLE }, () => plainPara('x'));
+    expect(segmentBlocks([makeTable([[makeCell({ blocks: many })]])]).list).toEqual([{ block: 0 }]);
   });
 
   it('keeps a table of many rows without any cell whole: it draws nothing', () => {

@@ -128,6 +128,19 @@ function manyPictures(png: Uint8Array): VDoc {
   return makeDoc([plainPara('그림 위'), makePara({ runs }), ...after]);
 }
 
+/** One table cell of 200,000 paragraphs beside a short one, between two ordinary rows. */
+function hugeCell(): VDoc {
+  const many = Array.from({ length: 200_000 }, (_, i) => plainPara(`칸 문단 ${i}`));
+  return makeDoc([
+    plainPara('큰 칸 위'),
+    makeTable([
+      [makeCell({ blocks: [plainPara('머리 1')], fill: 0xd9e2f3 }), makeCell({ blocks: [plainPara('머리 2')], fill: 0xd9e2f3 })],
+      [makeCell({ blocks: many }), makeCell({ blocks: [plainPara('옆 칸')] })],
+      [makeCell({ blocks: [plainPara('꼬리 1')] }), makeCell({ blocks: [plainPara('꼬리 2')] })],
+    ]),
+  ]);
+}
+
 /** A table wider than the screen and long enough to be drawn in parts. */
 function wideLong(): VDoc {
   const rows = Array.from({ length: 400 }, (_, r) => Array.from({ length: 8 }, (_, c) => makeCell({ blocks: [plainPara(`${r}:${c}`)] })));
@@ -164,6 +177,8 @@ export async function fixture(name: string): Promise<VDoc> {
       return hugePara();
     case 'many-pictures':
       return manyPictures(await pngBytes(40, 20));
+    case 'huge-cell':
+      return hugeCell();
     case 'wide-long':
       return wideLong();
     case 'many-paras':
