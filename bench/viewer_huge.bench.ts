@@ -2,9 +2,8 @@
 // document's (one table of 100,000 rows, one cell of 200,000 paragraphs, one
 // paragraph of 300,000 runs, one picture shown 100,000 times), side by side
 // with its peer: as much text in 100,000 ordinary paragraphs, which the list
-// has always drawn on demand. Each
-// figure is the time between two frames while the list scrolls, warm on both
-// sides (one pass before the measured one).
+// has always drawn on demand. Each figure is the time between two frames while
+// the list scrolls, warm on both sides (one pass before the measured one).
 import { chromium } from 'playwright-core';
 import type { ScrollFrames as Pass } from '../tesk_word/e2e/pages/scroll_frames.ts';
 import { findChromium } from '../tesk_word/e2e/harness.ts';
