@@ -1,7 +1,8 @@
 // Whole files drawn from a grammar, for the logic that byte edits rarely reach
 // because the container or the XML breaks first: styles based on each other,
 // numbering with odd levels and formats, merged and spanning cells, hyperlinks
-// and pictures by relationship, RTF streams of any token order, and compound
+// and pictures by relationship, RTF streams of any token order (tables,
+// lists, pictures, fields and notes among them), and compound
 // files whose every header field, FAT entry and directory link is drawn.
 import fc from 'fast-check';
 import { strToU8, zipSync, type Zippable } from 'fflate';
@@ -201,6 +202,35 @@ const rtfToken = fc.oneof(
   fc.integer({ min: -70000, max: 1_200_000 }).chain((n) => fc.constantFrom('', '?', ' ', "\\'41", 'x').map((f) => `\\u${n}${f}`)),
   fc.nat({ max: 255 }).map((b) => `\\'${b.toString(16).padStart(2, '0')}`),
   fc.constantFrom("\\'zz", "\\'4", "\\'"),
+  // Words of tables, lists, pictures, fields, notes and code pages, with numbers in and out of range.
+  fc
+    .constantFrom(
+      'trowd', 'cellx', 'clmgf', 'clmrg', 'clvmgf', 'clvmrg', 'clcbpat', 'clshdng', 'clvertalc', 'intbl', 'itap', 'nestcell',
+      'nestrow', 'ls', 'ilvl', 'pagebb', 'page', 'cbpat', 'shading', 'qc', 'li', 's', 'cf', 'highlight', 'super', 'v', 'caps',
+      'ansicpg', 'f', 'plain', 'pard', 'dbch', 'ab', 'afs', 'chftn', 'uc', 'bin', 'picwgoal', 'picscalex', 'levelstartat',
+    )
+    .chain((w) => number.map((n) => `\\${w}${n === 'x' || n === '' || n === ' 1' || n === '1.5' ? '' : n} `)),
+  // Whole pieces the reader knows, their numbers drawn.
+  fc.tuple(number, number).map(([a, b]) => `\\trowd\\cellx${a}\\clvmgf\\clmgf\\cellx${b}\\pard\\intbl x\\cell y\\cell\\row `),
+  fc.tuple(number, number).map(([d, c]) => `\\pard\\intbl\\itap${d} n\\nestcell{\\*\\nesttableprops\\trowd\\cellx${c}\\nestrow}{\\nonesttables f\\par}`),
+  fc
+    .tuple(number, number, number, fc.nat({ max: 12 }))
+    .map(
+      ([nfc, start, id, len]) =>
+        `{\\*\\listtable{\\list{\\listlevel\\levelnfc${nfc}\\levelstartat${start}{\\leveltext\\'${len.toString(16).padStart(2, '0')}\\'00.\\'01;}` +
+        `{\\levelnumbers\\'01\\'03;}}\\listid${id}}}{\\*\\listoverridetable{\\listoverride\\listid${id}\\ls${id}}}\\ls${id}\\ilvl${start} `,
+    ),
+  fc.constantFrom('{\\listtext 1.\\tab}', '{\\pntext \\tab}', '{\\*\\pn\\pnlvlbody\\pnucrm\\pnstart3{\\pntxta .}}'),
+  fc
+    .tuple(fc.constantFrom('pngblip', 'jpegblip', 'wmetafile8', 'emfblip', ''), fc.constantFrom('89504e470d0a1a0a', 'ffd8ffe0', '0', 'zz', ''), number)
+    .map(([kind, hex, n]) => `{\\*\\shppict{\\pict\\${kind}\\picwgoal${n}\\pichgoal${n} ${hex}}}{\\nonshppict{\\pict\\wmetafile8 00}}`),
+  fc.tuple(fc.nat({ max: 12 }), fc.string({ maxLength: 12 })).map(([n, raw]) => `{\\pict\\pngblip\\bin${n} ${raw}}`),
+  fc
+    .tuple(fc.constantFrom('HYPERLINK "https://a"', 'HYPERLINK \\\\l "x"', 'HYPERLINK', 'PAGE', '"'), fc.boolean())
+    .map(([inst, result]) => `{\\field{\\*\\fldinst ${inst}}${result ? '{\\fldrslt r}' : ''}}`),
+  fc.constantFrom('{\\super\\chftn}{\\footnote\\pard{\\chftn} n}', '{\\footnote\\ftnalt e', '{\\*\\atnauthor A}{\\*\\annotation c}'),
+  fc.tuple(number, number).map(([f, cs]) => `{\\fonttbl{\\f${f}\\fcharset${cs}\\cpg${cs} F;}}\\f${f} \\'c7\\'d1\\'81`),
+  fc.constantFrom('{\\upr{a}{\\*\\ud{b}}}', '{\\stylesheet{\\s1\\sbasedon1\\outlinelevel0 heading 1;}}\\s1 '),
 );
 
 /** An RTF file: the signature, then tokens in any order, balanced or not. */
