@@ -69,6 +69,17 @@ describe('blocks with paragraph properties', () => {
     expect(shape(doc.blocks)).toEqual([[[['A', 'C'], ['B']], [['D']]]]);
   });
 
+  it('gives cells the shading and vertical alignment of their row', () => {
+    const text = 'A\u0007B\u0007\u0007';
+    // Shading of the first cell: yellow back colour (ico 7) with a clear pattern; the second has none.
+    const shading = sprm.raw(0xd609, [4, 7 << 5, 0, 0, 0]);
+    const vAlign = sprm.raw(0xd62c, [3, 1, 2, 2]);
+    const doc = Doc97Reader.parse(writeDoc97({ text, props: [cell, cell, [...rowEnd([0, 10, 20]), shading, vAlign]] }));
+    const table = doc.blocks[0]!;
+    if (table.kind !== 'table') throw new Error('no table');
+    expect(table.rows[0]!.map((c) => [c.fill, c.vAlign])).toEqual([[0xffff00, undefined], [undefined, 'bottom']]);
+  });
+
   it('leaves a table as collected when its last row was cut off', () => {
     const text = 'A\u0007\u0007C\u0007';
     const doc = Doc97Reader.parse(writeDoc97({ text, props: [cell, rowEnd([0, 10]), cell] }));

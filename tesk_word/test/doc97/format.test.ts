@@ -161,6 +161,15 @@ describe('links and pictures', () => {
     expect(doc.warnings).toEqual([]);
   });
 
+  it('shows the picture that an INCLUDEPICTURE field keeps as its result', () => {
+    const data = new Uint8Array(300);
+    data.set(inlinePicture(PNG, { widthTwips: 200, heightTwips: 200 }), 0);
+    const text = '\u0013 INCLUDEPICTURE "pic.png" \\* MERGEFORMAT \u0014\u0001\u0015\r';
+    const doc = read({ text, data, chars: [{ length: text.indexOf('\u0001') }, { length: 1, props: [chp.spec(), chp.picLocation(0)] }, { length: 2 }] });
+    const runs = paras(doc.blocks)[0]!.runs;
+    expect(runs.map((r) => r.image?.length)).toEqual([PNG.length]);
+  });
+
   it.each([
     ['past the end of "Data"', 5000],
     ['on bytes that are no picture', 0],
