@@ -100,7 +100,11 @@ function parse(bytes: Uint8Array): VDoc {
   for (const kind of ['footnote', 'endnote', 'comment'] as const) {
     for (const note of notes) if (note.kind === kind) appendNote(out, note, read(note.span, { kind }));
   }
-  // Text boxes stand after the notes, as plain paragraphs; see the reader's notes.
+  // Text boxes stand after the notes, as plain paragraphs. Their anchor is a
+  // drawing in the middle of a paragraph, and which box belongs to which
+  // anchor is known only through the drawing records; placed there, a box's
+  // paragraphs would split the paragraph around the anchor. After the notes
+  // they keep their own paragraphs and their order, and stay searchable.
   if (stories !== undefined && stories.textBoxes.to > stories.textBoxes.from) {
     for (const block of read(stories.textBoxes)) if (block.kind !== 'para' || block.runs.length > 0) out.push(block);
   }
