@@ -6,7 +6,7 @@
 import { VPara } from 'tesk_common/docmodel';
 import { openWord } from '../tesk_word/src/word_open/index.ts';
 import { EQUATIONS, mathPair, single } from './gen/math.ts';
-import { median, verdict } from './report.ts';
+import { figure, median, ms } from './report.ts';
 
 const COUNT = 5000;
 const ROUNDS = 9;
@@ -46,10 +46,13 @@ export async function run(): Promise<void> {
     });
   }
   const [withMath, plain, skipped] = times.map(median) as [number, number, number];
-  console.log(
-    `open ${COUNT} equations ${withMath.toFixed(1)} ms, as plain text ${plain.toFixed(1)} ms, ` +
-      `their markup skipped ${skipped.toFixed(1)} ms (${(skipped / plain).toFixed(2)}× of it the XML alone): ` +
-      verdict(withMath / plain, '≤', GOAL),
+  figure(
+    `open ${COUNT} equations ÷ the same with their text as plain runs`,
+    withMath / plain,
+    '≤',
+    GOAL,
+    '×',
+    `${ms(withMath)} / ${ms(plain)}; with the equations' markup skipped ${ms(skipped)}, ${(skipped / plain).toFixed(2)}×`,
   );
   await Promise.resolve();
 }

@@ -112,12 +112,38 @@ const ON_VALUES = new Set(['1', 'on', 'true']);
 const SHARED_TEXT = 12;
 const SHARED_LIMIT = 4096;
 
+/** The objects an argument may hold, in the order of `OBJECTS` from 1. */
+const enum Obj {
+  None,
+  Run,
+  Fraction,
+  SSup,
+  SSub,
+  SSubSup,
+  SPre,
+  Rad,
+  Nary,
+  Delimiter,
+  Func,
+  Acc,
+  Bar,
+  GroupChr,
+  LimLow,
+  LimUpp,
+  Matrix,
+  EqArr,
+  Box,
+  BorderBox,
+  Phant,
+  Deleted,
+  MovedFrom,
+}
+
 /** The objects an argument may hold. */
 const OBJECTS = [
   'r', 'f', 'sSup', 'sSub', 'sSubSup', 'sPre', 'rad', 'nary', 'd', 'func', 'acc', 'bar', 'groupChr',
   'limLow', 'limUpp', 'm', 'eqArr', 'box', 'borderBox', 'phant', 'del', 'moveFrom',
 ] as const;
-type ObjectName = (typeof OBJECTS)[number];
 
 /** Every element name the reader looks for. */
 const NAMES = [
@@ -142,8 +168,8 @@ export class MathReader {
   private readonly rows: Row[] = [];
   /** Local-name ids of the part, by name. */
   private readonly ids: Readonly<Record<Name, number>>;
-  /** The objects an argument may hold, by local-name id. */
-  private readonly objects = new Map<number, ObjectName>();
+  /** The object each local-name id names (`Obj.None` for any other). */
+  private objects: Uint8Array = new Uint8Array(0);
   /** Tokens of short run texts, by style and text. */
   private readonly shared = new Map<number, Map<string, readonly VMathNode[]>>();
 
@@ -151,7 +177,10 @@ export class MathReader {
     const ids = {} as Record<Name, number>;
     for (const name of NAMES) ids[name] = src.id(name);
     this.ids = ids;
-    for (const name of OBJECTS) this.objects.set(ids[name], name);
+    let top = 0;
+    for (const name of OBJECTS) top = Math.max(top, ids[name]);
+    this.objects = new Uint8Array(top + 1);
+    OBJECTS.forEach((name, i) => (this.objects[ids[name]] = i + 1));
   }
 
   /** The equation of one `m:oMath`, or undefined when it holds nothing. */
@@ -247,71 +276,71 @@ export class MathReader {
   }
 
   private object(c: number, row: Row): void {
-    switch (this.objects.get(this.src.local(c))) {
-      case 'r':
+    switch ((this.objects[this.src.local(c)] ?? Obj.None) as Obj) {
+      case Obj.Run:
         this.run(c, row);
         return;
-      case 'f':
+      case Obj.Fraction:
         row.add(this.fraction(c));
         return;
-      case 'sSup':
+      case Obj.SSup:
         row.add(this.scripts(c, false, true));
         return;
-      case 'sSub':
+      case Obj.SSub:
         row.add(this.scripts(c, true, false));
         return;
-      case 'sSubSup':
+      case Obj.SSubSup:
         row.add(this.scripts(c, true, true));
         return;
-      case 'sPre':
+      case Obj.SPre:
         row.add(this.prescripts(c));
         return;
-      case 'rad':
+      case Obj.Rad:
         row.add(this.radical(c));
         return;
-      case 'nary':
+      case Obj.Nary:
         row.add(this.nary(c));
         return;
-      case 'd':
+      case Obj.Delimiter:
         row.add(this.delimiter(c));
         return;
-      case 'func':
+      case Obj.Func:
         row.add(this.func(c));
         return;
-      case 'acc':
+      case Obj.Acc:
         row.add(this.accent(c));
         return;
-      case 'bar':
+      case Obj.Bar:
         row.add(this.bar(c));
         return;
-      case 'groupChr':
+      case Obj.GroupChr:
         row.add(this.groupChr(c));
         return;
-      case 'limLow':
+      case Obj.LimLow:
         row.add(this.limit(c, true));
         return;
-      case 'limUpp':
+      case Obj.LimUpp:
         row.add(this.limit(c, false));
         return;
-      case 'm':
+      case Obj.Matrix:
         row.add(this.matrix(c));
         return;
-      case 'eqArr':
+      case Obj.EqArr:
         row.add(table(this.rowsOf(c, 'e').map((line) => [line]), '█', true));
         return;
-      case 'box':
+      case Obj.Box:
         row.add(this.arg(c, 'e'));
         return;
-      case 'borderBox': {
+      case Obj.BorderBox: {
         const e = this.arg(c, 'e');
         row.add({ node: el('mrow', [e.node], { framed: true }), lin: '▭(' + e.lin + ')', atom: true });
         return;
       }
-      case 'phant':
+      case Obj.Phant:
         this.phantom(c, row);
         return;
-      case 'del':
-      case 'moveFrom':
+      case Obj.Deleted:
+      case Obj.MovedFrom:
         // Deleted revision text is not part of the equation.
         return;
       default:
