@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { VMathNode } from 'tesk_common/docmodel';
+import { readEquationElements, type MathElement } from '../../src/docx/math_elements.ts';
 import { MathReader, type Equation } from '../../src/docx/math_reader.ts';
 import { treeSource } from '../../src/docx/math_source.ts';
-import { parseXml } from '../../src/docx/xml/index.ts';
+import { parseXml, type XmlTree } from '../../src/docx/xml/index.ts';
 
 const NS = 'xmlns:m="http://schemas.openxmlformats.org/officeDocument/2006/math" xmlns:w="w"';
 
@@ -82,6 +83,20 @@ const CASES: [string, string, string, string][] = [
   ['deleted text is left out', '<w:del><m:r><m:t>gone</m:t></m:r></w:del>' + r('k'), 'mi:k', 'k'],
 ];
 
+/** The same equation as elements another reader would build (RTF names its groups as Office Math does). */
+function elementsOf(tree: XmlTree, el: number): MathElement {
+  const children: MathElement[] = [];
+  for (let c = tree.firstChild(el); c >= 0; c = tree.nextSibling(c)) children.push(elementsOf(tree, c));
+  const name = tree.localName(el);
+  const val = tree.attr(el, tree.localId('val'));
+  return {
+    name,
+    ...(val !== undefined ? { val } : {}),
+    ...(children.length === 0 && tree.text(el) !== '' ? { text: tree.text(el) } : {}),
+    ...(children.length > 0 ? { children } : {}),
+  };
+}
+
 describe('equations', () => {
   it.each(CASES)('%s', (_name, omml, tree, linear) => {
     const eq = read(omml)!;
@@ -89,6 +104,18 @@ describe('equations', () => {
     expect((eq.math.root.children ?? []).map(show).join(',')).toBe(tree);
     expect(eq.text).toBe(linear);
     expect(structuredClone(eq.math)).toEqual(eq.math);
+    // Built from elements instead of XML, the equation is the same.
+    const xml = parseXml(`<m:oMath ${NS}>${omml}</m:oMath>`, 'test');
+    expect(readEquationElements(elementsOf(xml, 0), false)).toEqual(eq);
+  });
+
+  it('reads elements nested far deeper than the limit without exhausting the stack', () => {
+    let root: MathElement = { name: 'r', children: [{ name: 't', text: 'z' }] };
+    for (let i = 0; i < 100_000; i++) root = { name: 'e', children: [root] };
+    const eq = readEquationElements({ name: 'oMath', children: [root] }, true)!;
+    expect(eq.text).toBe('z');
+    expect(eq.math.display).toBe(true);
+    expect(readEquationElements({ name: 'oMath' }, false)).toBeUndefined();
   });
 
   it('gives nothing for an empty equation', () => {
