@@ -134,8 +134,6 @@ export class Reader {
   private readonly warned = new Set<string>();
   private readonly warnings: string[] = [];
 
-  private styleFor: GroupState | undefined = undefined;
-  private style: RunStyle = PLAIN;
 
   constructor(
     bytes: Uint8Array,
@@ -214,7 +212,6 @@ export class Reader {
     const owned = this.owned;
     this.st = this.stack.pop()!;
     this.owned = false;
-    this.styleFor = undefined;
     if (st.destDepth === depth && st.dest !== this.st.dest) this.endDestination(st);
     // No group holds a state its own group made once that group has ended.
     if (owned && this.spare.length < SPARE_STATES) this.spare.push(st);
@@ -238,7 +235,7 @@ export class Reader {
       this.st = this.st.clone(this.spare.pop());
       this.owned = true;
     }
-    this.styleFor = undefined;
+    this.st.made = undefined;
     return this.st;
   }
 
@@ -423,7 +420,7 @@ export class Reader {
   /** The run style of the current group, made once per change. */
   runStyle(): RunStyle {
     const st = this.st;
-    if (this.styleFor === st) return this.style;
+    if (st.made !== undefined) return st.made;
     const colors = this.colors;
     const assoc = st.dbch || st.rtl;
     const fs = assoc && st.afs > 0 ? st.afs : st.fs;
@@ -456,8 +453,7 @@ export class Reader {
       if (recent.length >= RECENT_STYLES) recent.shift();
       recent.push(found);
     }
-    this.styleFor = st;
-    this.style = found;
+    st.made = found;
     return found;
   }
 

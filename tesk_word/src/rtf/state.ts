@@ -3,7 +3,7 @@
 // characters follow a \uN. Groups share one object until one of them changes
 // something (copy on write), so a million nested groups cost a million
 // pointers and no more.
-import type { VAlign } from 'tesk_common/docmodel';
+import type { RunStyle, VAlign } from 'tesk_common/docmodel';
 
 /** Where the text of a group goes. */
 export const D_BODY = 0;
@@ -83,6 +83,9 @@ export class GroupState {
   cfpat = -1;
   /** Hundredths of a percent of the pattern colour over the background. */
   shading = 0;
+  /** The run style these fields make, once asked for; any change clears it. */
+  made: RunStyle | undefined = undefined;
+
   /** The legacy list numbering of this paragraph ({\*\pn}), if any. */
   pn: LegacyNumbering | undefined = undefined;
 
@@ -121,6 +124,7 @@ export class GroupState {
     s.cfpat = this.cfpat;
     s.shading = this.shading;
     s.pn = this.pn;
+    s.made = this.made;
     return s;
   }
 

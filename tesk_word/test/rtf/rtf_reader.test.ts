@@ -125,6 +125,7 @@ describe('RtfReader character formatting', () => {
     ['\\nosupersub', '\\super{\\nosupersub x}', { script: undefined }],
     ['\\plain resets', '\\b\\i\\fs40\\cf1{\\plain x}', { bold: false, italic: false, size: undefined, color: undefined }],
     ['a group gives back what it changed', '{\\b\\cf1 y}x', { bold: false, color: undefined }],
+    ['a later group starts from its parent, not from an earlier sibling', '{\\b\\cf1\\fs40 y}{\\i z}{\\ul x}', { bold: false, italic: false, color: undefined, size: undefined, underline: true }],
     ['associated bold holds for double-byte text', '{\\dbch\\ab x}', { bold: true }],
     ['associated size holds for double-byte text', '\\fs24{\\dbch\\afs32 x}', { size: 16 }],
     ['associated bold does not hold for other text', '{\\ab\\loch x}', { bold: false }],
