@@ -18,6 +18,8 @@ export interface DocLoaderPageProps {
   timeLimitMs?: number;
   /** Told once when the file turns out to be unreadable (not when the load is called off). */
   onFailed?: (error: unknown) => void;
+  /** Hands the file to another app, where the platform can. */
+  share?: () => Promise<boolean>;
 }
 
 /** The one load of a screen, and how to end it when the screen goes away. */
@@ -32,7 +34,7 @@ type LoadState = { readonly status: 'loading' } | { readonly status: 'done'; rea
 export const OPEN_FAILED = '문서를 열지 못했습니다';
 
 /** Opens one file: spinner while the worker reads it, then the document or the error panel. */
-export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, onFailed }: DocLoaderPageProps) {
+export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, onFailed, share }: DocLoaderPageProps) {
   // The first props fix what this screen loads; a parent that re-renders with a
   // new factory function must not start a second load.
   const [request] = useState(() => ({ path: file.path, parse, timeLimitMs, onFailed }));
@@ -71,7 +73,7 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
     };
   }, [request]);
 
-  if (state.status === 'done') return <DocView doc={state.doc} title={file.name} />;
+  if (state.status === 'done') return <DocView doc={state.doc} title={file.name} {...(share ? { share } : {})} />;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: roles.surface, color: roles.onSurface }}>
       <ViewerBar title={file.name} />

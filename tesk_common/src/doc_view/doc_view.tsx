@@ -1,5 +1,6 @@
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -22,7 +23,8 @@ import { clampScale, menuScale } from './scale.ts';
 import { SearchControls, SearchField } from './search_bar.tsx';
 import { currentHit, NO_HITS, runSearch, step, type SearchState } from './search.ts';
 import { withAlpha } from './style.ts';
-import { TextSizeMenu } from './text_size_menu.tsx';
+import { TextSizeMenu, type DocMenuEntry } from './text_size_menu.tsx';
+import { useCopyAll } from './copy_all.ts';
 import { WarningsBanner } from './warnings_banner.tsx';
 import { useZoomGestures } from './zoom.ts';
 
@@ -30,6 +32,11 @@ export interface DocViewProps {
   doc: VDoc;
   /** The file's display name. */
   title: string;
+  /**
+   * Hands the file to another app (the system share sheet); given only where
+   * the platform can share files. Resolves false when nothing was shared.
+   */
+  share?: () => Promise<boolean>;
 }
 
 export const EMPTY_DOC = '본문이 비어 있습니다.';
@@ -42,8 +49,9 @@ const PAD_BOTTOM = 48;
 const BAR_HEIGHT = 64;
 
 /** The document screen: app bar with search and text size, warnings, and the blocks in a list built on demand. */
-export function DocView({ doc, title }: DocViewProps) {
+export function DocView({ doc, title, share }: DocViewProps) {
   const roles = useRoles();
+  const [notice, setNotice] = useState<{ id: number; text: string } | undefined>(undefined);
   const blocks = doc.blocks;
   const rules = useMemo(() => noteRules(blocks), [blocks]);
   // The list's items: whole blocks, and parts of the few blocks too big to draw at once.
@@ -178,6 +186,16 @@ export function DocView({ doc, title }: DocViewProps) {
   const hitIndex = currentHit(search);
   const tint = withAlpha(roles.tertiaryContainer, 0.35);
 
+  const { copyAll } = useCopyAll(doc, sizerRef);
+  const say = (text: string): void => setNotice({ id: Date.now(), text });
+  const menuExtra: DocMenuEntry[] = [
+    {
+      label: '전체 복사',
+      run: () => void copyAll().then((ok) => say(ok ? '문서 전체를 복사했습니다.' : '복사하지 못했습니다.')),
+    },
+  ];
+  if (share !== undefined) menuExtra.push({ label: '공유', run: () => void share().catch(() => false) });
+
   const actions = searching ? (
     <SearchControls search={search} onStep={stepBy} onClose={closeSearch} />
   ) : (
@@ -187,7 +205,7 @@ export function DocView({ doc, title }: DocViewProps) {
           <Search />
         </IconButton>
       </Tooltip>
-      <TextSizeMenu onChoose={(value) => setScale(menuScale(scaleRef.current, value))} />
+      <TextSizeMenu onChoose={(value) => setScale(menuScale(scaleRef.current, value))} extra={menuExtra} />
     </>
   );
   const field = searching ? <SearchField query={query} onChange={setQuery} onSubmit={submit} /> : undefined;
@@ -257,6 +275,16 @@ export function DocView({ doc, title }: DocViewProps) {
           </div>
         </div>
       )}
+      <Snackbar
+        key={notice?.id}
+        open={notice !== undefined}
+        message={notice?.text}
+        autoHideDuration={3000}
+        disableWindowBlurListener
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setNotice(undefined);
+        }}
+      />
     </Box>
   );
 }

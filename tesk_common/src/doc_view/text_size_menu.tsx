@@ -1,6 +1,7 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
+import Divider from '@mui/material/Divider';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
@@ -14,8 +15,14 @@ const ENTRIES: readonly { label: string; value: ScaleMenuValue }[] = [
   { label: '원래 크기', value: '0' },
 ];
 
-/** The ⋮ button of the document screen and its text-size entries. */
-export function TextSizeMenu({ onChoose }: { onChoose(value: ScaleMenuValue): void }) {
+/** An entry of the document screen's menu below the text sizes. */
+export interface DocMenuEntry {
+  readonly label: string;
+  run(): void;
+}
+
+/** The ⋮ button of the document screen: its text-size entries, then the screen's own (copy, share). */
+export function TextSizeMenu({ onChoose, extra = [] }: { onChoose(value: ScaleMenuValue): void; extra?: readonly DocMenuEntry[] }) {
   const roles = useRoles();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   useBackClose(anchor !== null, () => setAnchor(null));
@@ -47,6 +54,18 @@ export function TextSizeMenu({ onChoose }: { onChoose(value: ScaleMenuValue): vo
               onClick={() => {
                 setAnchor(null);
                 onChoose(entry.value);
+              }}
+            >
+              {entry.label}
+            </MenuItem>
+          ))}
+          {extra.length > 0 && <Divider />}
+          {extra.map((entry) => (
+            <MenuItem
+              key={entry.label}
+              onClick={() => {
+                setAnchor(null);
+                entry.run();
               }}
             >
               {entry.label}

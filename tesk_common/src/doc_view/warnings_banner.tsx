@@ -1,13 +1,17 @@
+import Close from '@mui/icons-material/Close';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useState } from 'react';
 import Typography from '@mui/material/Typography';
 import { typeScale } from '../theme/index.ts';
 import { useRoles } from './roles.ts';
 
-/** What the reader could read but not show, one warning a line, for as long as the document is open. */
+/** What the reader could read but not show, one warning a line, until the reader dismisses it. */
 export function WarningsBanner({ warnings }: { warnings: readonly string[] }) {
   const roles = useRoles();
-  if (warnings.length === 0) return null;
+  const [dismissed, setDismissed] = useState(false);
+  if (warnings.length === 0 || dismissed) return null;
   return (
     <Box
       role="status"
@@ -28,6 +32,9 @@ export function WarningsBanner({ warnings }: { warnings: readonly string[] }) {
       <Typography sx={{ ...typeScale.bodyMedium, whiteSpace: 'pre-line', flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         {warnings.join('\n')}
       </Typography>
+      <IconButton aria-label="알림 닫기" size="small" onClick={() => setDismissed(true)} sx={{ color: roles.onSurfaceVariant, mt: '-4px', mr: '-8px' }}>
+        <Close fontSize="small" />
+      </IconButton>
     </Box>
   );
 }

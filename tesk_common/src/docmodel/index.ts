@@ -28,3 +28,4 @@ export {
   type RunBuilderOptions,
   type RunStyle,
 } from './run_builder.ts';
+export { docText } from './doc_text.ts';

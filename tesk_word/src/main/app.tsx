@@ -7,12 +7,20 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type * as DocLoader from 'tesk_common/doc_loader';
+import { OpfsFileStore } from 'tesk_common/files';
 import type { OpenedFile } from 'tesk_common/native';
 import { NavRoot } from 'tesk_common/nav';
 import { ReaderShell, type OpenEvents, type ReaderShellConfig, type ShellServices } from 'tesk_common/reader_shell';
 import { teskTheme, themeTransitionMs } from 'tesk_common/theme';
 import { EXTENSIONS } from '../formats/index.ts';
 import { createWordWorker, warmWordWorker } from '../worker/index.ts';
+import { fileSharer } from './share.ts';
+
+/** The document screen's share entry, where the browser can share files. */
+function sharing(file: OpenedFile): { share?: () => Promise<boolean> } {
+  const share = fileSharer(file, new OpfsFileStore());
+  return share === undefined ? {} : { share };
+}
 
 export const appTitle = 'Tesk 워드 뷰어';
 
@@ -49,7 +57,7 @@ function DocScreen({ file, onFailed }: { file: OpenedFile; onFailed: () => void 
       </Typography>
     );
   }
-  return module === undefined ? null : <module.DocLoaderPage file={file} parse={createWordWorker} onFailed={onFailed} />;
+  return module === undefined ? null : <module.DocLoaderPage file={file} parse={createWordWorker} onFailed={onFailed} {...sharing(file)} />;
 }
 
 /** What makes the shared shell the Word viewer. */

@@ -40,6 +40,12 @@ describe('docText', () => {
   it('prints nothing for an empty document', () => {
     expect(docText(makeDoc([]))).toBe('');
   });
+
+  it("prints a note's mark before its first paragraph only", () => {
+    const note = (text: string, mark?: string) =>
+      makePara({ runs: [makeRun({ text })], note: mark === undefined ? { kind: 'footnote' } : { kind: 'footnote', mark } });
+    expect(docText(makeDoc([note('first', '1'), note('more'), note('second', '*')]))).toBe('1 first\nmore\n* second\n');
+  });
 });
 
 describe('docJson', () => {
