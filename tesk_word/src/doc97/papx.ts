@@ -258,8 +258,12 @@ export class Papx {
       // otherwise list one page for every entry and multiply them.
       if (page + PAGE > wordDocument.length || listed.has(page)) continue;
       listed.add(page);
+      // A run count whose run table would not fit before the count byte is
+      // damage; the page is skipped, and its paragraphs read as plain ones.
+      const crun = wordDocument[page + 511]!;
+      if (4 * (crun + 1) + 13 * crun > 511) continue;
       pages.push(page);
-      total += wordDocument[page + 511]!;
+      total += crun;
     }
     const starts = new Float64Array(total);
     const ends = new Float64Array(total);

@@ -51,10 +51,12 @@ describe('Papx.read', () => {
     expect(Papx.read(wd, bte([1, 7, 1, 1]), undefined).length).toBe(1);
   });
 
-  it('fails with a range error when the run count reaches past "WordDocument"', () => {
-    const wd = concat([new Uint8Array(512), fkp([0, 10], [undefined])]);
+  it('skips a page whose run count does not fit the page, and keeps the pages beside it', () => {
+    const wd = concat([new Uint8Array(512), fkp([0, 10], [undefined]), fkp([10, 20], [sprm.inTable()])]);
     wd[1023] = 200;
-    expect(() => Papx.read(wd, bte([1]), undefined)).toThrow(RangeError);
+    const papx = Papx.read(wd, bte([1, 2]), undefined);
+    expect([...papx.starts]).toEqual([10]);
+    expect(papx.lookup(15)?.inTable).toBe(true);
   });
 });
 
