@@ -72,14 +72,19 @@ function peer(file: string, bytes: Uint8Array): void {
     unmeasured(name, 'unrtf is not installed: apt-get install unrtf');
     return;
   }
-  const theirs = processTime(ROUNDS, 'unrtf', ['--text', file]);
-  if (theirs === undefined) {
-    unmeasured(name, 'unrtf failed on the file');
-    return;
-  }
+  // Side by side, round by round, so that the machine's load falls on both alike.
+  let theirs = Infinity;
   let ours = Infinity;
-  for (let i = 0; i < ROUNDS; i++) ours = Math.min(ours, timed(() => docText(RtfReader.parse(bytes))));
-  figure(name, theirs / ours, '≥', PEER_GOAL, '×', `best of ${ROUNDS} each: unrtf ${ms(theirs)}, ours ${ms(ours)}`);
+  for (let i = 0; i < ROUNDS; i++) {
+    const t = processTime(1, 'unrtf', ['--text', file]);
+    if (t === undefined) {
+      unmeasured(name, 'unrtf failed on the file');
+      return;
+    }
+    theirs = Math.min(theirs, t);
+    ours = Math.min(ours, timed(() => docText(RtfReader.parse(bytes))));
+  }
+  figure(name, theirs / ours, '≥', PEER_GOAL, '×', `best of ${ROUNDS} each, taken in turn: unrtf ${ms(theirs)}, ours ${ms(ours)}`);
   const whole = processTime(ROUNDS, process.execPath, [cli, 'text', file]);
   const start = processTime(ROUNDS, process.execPath, [cli, '--help']);
   if (whole !== undefined && start !== undefined) {
