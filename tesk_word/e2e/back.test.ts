@@ -109,4 +109,29 @@ describe('back', () => {
     await expect(page.getByRole('heading', { name: 'Tesk 워드 뷰어' }).isVisible()).resolves.toBe(true);
     await context.close();
   });
+
+  test('a tapped picture opens on a screen of its own, zooms, and back returns to the document', async () => {
+    const { context, page } = await start();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '파일 열기' }).click();
+    const docx = readFileSync(join(corpusDir(), 'samples', 'korean-meeting.docx'));
+    await (await chooser).setFiles({ name: 'korean-meeting.docx', mimeType: 'application/octet-stream', buffer: docx });
+    const picture = topLayer(page).locator('[data-testid="doc-list"] img').first();
+    await picture.scrollIntoViewIfNeeded();
+    await picture.click();
+    const screen = page.getByTestId('picture-screen');
+    await screen.waitFor();
+    await expect.poll(() => layers(page).count()).toBe(3);
+    await screen.locator('img').evaluate((img: HTMLImageElement) => (img.complete ? null : new Promise((r) => (img.onload = r))));
+    const box = await screen.boundingBox();
+    await page.mouse.move((box?.width ?? 400) / 2, (box?.height ?? 800) / 2);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -300);
+    await page.keyboard.up('Control');
+    await expect.poll(async () => Number(await screen.getAttribute('data-scale'))).toBeGreaterThan(1);
+    await back(page);
+    await screen.waitFor({ state: 'detached' });
+    expect(await layers(page).count()).toBe(2);
+    await context.close();
+  });
 });

@@ -1,4 +1,6 @@
 import { useCallback, useState, type CSSProperties } from 'react';
+import { useNav } from '../nav/index.ts';
+import { PictureScreen } from './picture_screen.tsx';
 import { releasePictureUrl, takePictureUrl } from './picture_urls.ts';
 import { useRoles } from './roles.ts';
 
@@ -21,6 +23,7 @@ const pictureStyle: CSSProperties = {
 export function Picture({ bytes, box }: { bytes: Uint8Array; box?: { width: number; height: number } | undefined }) {
   const [broken, setBroken] = useState(false);
   const roles = useRoles();
+  const nav = useNav();
   const attach = useCallback(
     (img: HTMLImageElement | null) => {
       if (!img) return;
@@ -46,5 +49,15 @@ export function Picture({ bytes, box }: { bytes: Uint8Array; box?: { width: numb
   // follows the document's aspect (which may stretch the picture's own), and
   // is known before the picture has loaded, so the block does not jump.
   const style = box === undefined ? pictureStyle : { ...pictureStyle, width: box.width, aspectRatio: `${box.width} / ${box.height}` };
-  return <img ref={attach} alt="" draggable={false} onError={() => setBroken(true)} style={style} />;
+  // A tap shows the picture on a screen of its own, to zoom into.
+  return (
+    <img
+      ref={attach}
+      alt=""
+      draggable={false}
+      onError={() => setBroken(true)}
+      onClick={() => void nav.push(<PictureScreen bytes={bytes} />).catch(() => undefined)}
+      style={{ ...style, cursor: 'zoom-in' }}
+    />
+  );
 }
