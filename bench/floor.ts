@@ -4,7 +4,7 @@
 // it, so a slow tokenizer cannot hide inside the floor.
 import { inflateRawSync } from 'node:zlib';
 import { DocxReader } from '../tesk_word/src/docx/index.ts';
-import type { PackedEntry } from '../tesk_word/src/docx/zip.ts';
+import { ZipPackage, type PackedEntry } from '../tesk_word/src/docx/zip.ts';
 
 const utf8 = new TextDecoder('utf-8');
 
@@ -17,9 +17,9 @@ export interface Floor {
 
 /** The parts that one parse of the package reads, found by parsing it once. */
 export function floorOf(bytes: Uint8Array): Floor {
-  const reader = new DocxReader(bytes);
-  reader.parse();
-  const entries = [...new Set(reader.zip.entriesRead)].map((name) => ({ name, ...reader.zip.packed(name)! }));
+  const zip = new ZipPackage(bytes);
+  new DocxReader(zip).parse();
+  const entries = [...new Set(zip.entriesRead)].map((name) => ({ name, ...zip.packed(name)! }));
   return { entries, bytes: entries.reduce((n, e) => n + e.size, 0) };
 }
 

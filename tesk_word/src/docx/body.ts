@@ -1,14 +1,20 @@
-// The walk over the main document: block content, paragraphs, runs, pictures,
-// text boxes and hyperlinks.
-import { PLAIN, RunBuilder, shownSize, VPara, type RunStyle, type VAlign, type VBlock } from 'tesk_common/docmodel';
+// The walk over a part's block content: paragraphs, runs, hyperlinks, fields,
+// note references and form checkboxes. Drawings are read by drawing.ts,
+// tables by tables.ts.
+import { fixSymbolPua, RunBuilder, shownSize, type RunStyle, type VAlign, type VBlock, type VNote, type VNoteKind } from 'tesk_common/docmodel';
+import { readDrawing, type DrawingHost } from './drawing.ts';
+import { chosenBranch } from './markup_compat.ts';
 import { MathReader } from './math_reader.ts';
 import { addEquations } from './math_runs.ts';
 import { treeSource } from './math_source.ts';
 import { L } from './names.ts';
-import { bullet, type Numbering } from './numbering.ts';
+import type { NoteMarks } from './note_marks.ts';
+import type { ListCounters } from './numbering.ts';
+import { entryName, type Rels } from './rels.ts';
+import { CHECKED, highlightColor, script, UNCHECKED } from './run_props.ts';
 import { resolveStyle, type Style } from './styles.ts';
 import { table } from './tables.ts';
-import { align, val } from './values.ts';
+import { align, hex, val } from './values.ts';
 import type { XmlTree } from './xml/index.ts';
 
 /**
@@ -20,12 +26,21 @@ export const MAX_DEPTH = 100;
 
 /** What the walk needs from the reader. */
 export interface BodySource {
-  readonly rels: ReadonlyMap<string, string>;
   readonly styles: ReadonlyMap<string, Style>;
-  readonly numbering: Numbering;
-  readonly counters: Map<string, number[]>;
+  readonly lists: ListCounters;
+  readonly notes: NoteMarks;
   /** Bytes of a package entry, or undefined when there is none. */
   picture(entry: string): Uint8Array | undefined;
+  /** Title of a chart part ('' for none), undefined when it cannot be read. */
+  chartTitle(entry: string): string | undefined;
+  /** Text of a diagram's data part, undefined when it cannot be read. */
+  diagramText(entry: string): string | undefined;
+}
+
+/** The part being walked: its relationships and its folder, which relative targets start from. */
+export interface PartLinks {
+  readonly rels: Rels;
+  readonly dir: string;
 }
 
 // Same fields as every stored style, so style reads see one shape.
@@ -39,16 +54,20 @@ const NO_STYLE: Style = Object.freeze({
   alignment: undefined,
 });
 
-export class BodyReader {
+export class BodyReader implements DrawingHost {
   private depth = 0;
   private readonly typeQ: number;
   private readonly anchorQ: number;
   /** Resolved styles by identifier; styles never change during a parse. */
   private readonly resolved = new Map<string, Style | undefined>();
+  /** The note being read, whose first paragraph is still to come when `noteFirst`. */
+  private note: VNote | undefined;
+  private noteFirst = false;
 
   constructor(
     readonly tree: XmlTree,
     private readonly src: BodySource,
+    private readonly links: PartLinks,
   ) {
     this.typeQ = tree.qid('w:type');
     this.anchorQ = tree.qid('w:anchor');
@@ -62,6 +81,17 @@ export class BodyReader {
     return style;
   }
 
+  /** The blocks of one note, its first paragraph carrying the mark (and author). */
+  noteBlocks(el: number, kind: VNoteKind, mark: string, author: string | undefined, out: VBlock[]): void {
+    this.note = author === undefined ? { kind, mark } : { kind, mark, author };
+    this.noteFirst = true;
+    const before = out.length;
+    this.blocks(el, out);
+    // A note with no paragraph of its own still shows its mark.
+    if (out.length === before) new RunBuilder().flush({ note: this.note }, out);
+    this.note = undefined;
+  }
+
   /** Block content of `el`: paragraphs, tables and page breaks in document order. */
   blocks(el: number, out: VBlock[] = []): VBlock[] {
     if (this.depth >= MAX_DEPTH) return out;
@@ -72,16 +102,24 @@ export class BodyReader {
         case L.p:
           this.para(c, out);
           break;
-        case L.tbl:
-          out.push(table(this, c));
+        case L.tbl: {
+          const t = table(this, c);
+          if (t !== undefined) out.push(t);
           break;
+        }
         case L.sdt: {
           const content = tree.child(c, L.sdtContent);
           if (content >= 0) this.blocks(content, out);
           break;
         }
+        case L.AlternateContent: {
+          const branch = chosenBranch(tree, c);
+          if (branch >= 0) this.blocks(branch, out);
+          break;
+        }
         case L.customXml:
         case L.ins:
+        case L.moveTo:
         case L.smartTag:
           this.blocks(c, out);
           break;
@@ -100,24 +138,34 @@ export class BodyReader {
     const style = this.style(val(tree, tree.child(pPr, L.pStyle)));
     const runs = new RunBuilder({ symbols: tree.mayHavePua() });
     this.walk(p, undefined, style ?? NO_STYLE, runs);
+    // A paragraph deleted under tracked changes, mark and all, leaves nothing.
+    if (runs.isEmpty && tree.child(tree.child(pPr, L.rPr), L.del) >= 0) return;
 
     let label: string | undefined;
+    let listIndent: number | undefined;
     const numPr = tree.child(pPr, L.numPr);
     if (numPr >= 0) {
       const instance = val(tree, tree.child(numPr, L.numId));
       const ilvl = tree.attrIndex(tree.child(numPr, L.ilvl), L.val);
       const level = Math.min(8, Math.max(0, ilvl < 0 ? 0 : (tree.attrInt(ilvl) ?? 0)));
       if (instance !== undefined && instance !== '0') {
-        label = bullet(this.src.numbering, this.src.counters, instance, level);
+        const item = this.src.lists.next(instance, level);
+        label = item?.label ?? '•';
+        listIndent = item?.indent;
       }
     }
     const ind = tree.child(pPr, L.ind);
     let indentAttr = tree.attrIndex(ind, L.left);
     if (indentAttr < 0) indentAttr = tree.attrIndex(ind, L.start);
-    const indent = (tree.attrInt(indentAttr) ?? 0) / 20;
+    const twips = tree.attrInt(indentAttr);
+    const indent = twips !== undefined ? twips / 20 : (listIndent ?? 0);
     const alignment: VAlign = align(val(tree, tree.child(pPr, L.jc))) ?? style?.alignment ?? 'left';
     const heading = style?.heading ?? 0;
-    runs.flush({ align: alignment, heading, indent, label }, out);
+    const fill = hex(val(tree, tree.child(pPr, L.shd), L.fill));
+    let note = this.note;
+    if (note !== undefined && !this.noteFirst) note = { kind: note.kind };
+    this.noteFirst = false;
+    runs.flush({ align: alignment, heading, indent, label, fill, note }, out);
   }
 
   /** Inline content of `el` into `runs`. */
@@ -134,6 +182,7 @@ export class BodyReader {
           this.walk(c, this.hyperlink(c), style, runs);
           break;
         case L.ins:
+        case L.moveTo:
         case L.smartTag:
         case L.customXml:
         case L.fldSimple:
@@ -142,8 +191,19 @@ export class BodyReader {
           this.walk(c, link, style, runs);
           break;
         case L.sdt: {
+          const box = tree.child(tree.child(c, L.sdtPr), L.checkbox);
+          if (box >= 0) {
+            const checked = tree.attr(tree.child(box, L.checked), L.val);
+            runs.text(checked === '1' || checked === 'true' ? CHECKED : UNCHECKED);
+            break;
+          }
           const content = tree.child(c, L.sdtContent);
           if (content >= 0) this.walk(content, link, style, runs);
+          break;
+        }
+        case L.AlternateContent: {
+          const branch = chosenBranch(tree, c);
+          if (branch >= 0) this.walk(branch, link, style, runs);
           break;
         }
         case L.oMath:
@@ -177,7 +237,7 @@ export class BodyReader {
   private hyperlink(h: number): string {
     const tree = this.tree;
     const id = tree.attrIndex(h, L.id);
-    if (id >= 0) return this.src.rels.get(tree.attrValue(id)) ?? '';
+    if (id >= 0) return this.links.rels.targets.get(tree.attrValue(id)) ?? '';
     return tree.attrQ(h, this.anchorQ) ?? '';
   }
 
@@ -189,10 +249,12 @@ export class BodyReader {
     let strike = false;
     let color = pStyle.color;
     let size = pStyle.size;
+    let highlight: number | undefined;
+    let raised: RunStyle['script'];
     const rPr = tree.child(r, L.rPr);
     if (rPr >= 0) {
       // One pass over the properties; each takes the first element of its name.
-      let b = -1, i = -1, u = -1, st = -1, ds = -1, co = -1, sz = -1, rs = -1;
+      let b = -1, i = -1, u = -1, st = -1, ds = -1, co = -1, sz = -1, rs = -1, hl = -1, shd = -1, va = -1;
       for (let c = tree.firstChild(rPr); c >= 0; c = tree.nextSibling(c)) {
         switch (tree.local(c)) {
           case L.b: if (b < 0) b = c; break;
@@ -203,6 +265,9 @@ export class BodyReader {
           case L.color: if (co < 0) co = c; break;
           case L.sz: if (sz < 0) sz = c; break;
           case L.rStyle: if (rs < 0) rs = c; break;
+          case L.highlight: if (hl < 0) hl = c; break;
+          case L.shd: if (shd < 0) shd = c; break;
+          case L.vertAlign: if (va < 0) va = c; break;
           default: break;
         }
       }
@@ -215,10 +280,18 @@ export class BodyReader {
       color = tree.attrHex(tree.attrIndex(co, L.val)) ?? cStyle.color ?? pStyle.color;
       const halfPoints = tree.attrInt(tree.attrIndex(sz, L.val));
       size = (halfPoints === undefined ? undefined : halfPoints / 2) ?? cStyle.size ?? pStyle.size;
+      highlight = hl >= 0 ? highlightColor(tree.attr(hl, L.val)) : undefined;
+      if (highlight === undefined && shd >= 0) highlight = tree.attrHex(tree.attrIndex(shd, L.fill));
+      raised = va >= 0 ? script(tree.attr(va, L.val)) : undefined;
     }
-    const runStyle: RunStyle = { bold, italic, underline, strike, color, size: shownSize(size), link };
+    const runStyle: RunStyle = { bold, italic, underline, strike, color, size: shownSize(size), link, highlight, script: raised };
+    this.runContent(r, r, runStyle, pStyle, link, runs);
+  }
 
-    for (let c = tree.firstChild(r); c >= 0; c = tree.nextSibling(c)) {
+  /** The children of a run (or of a markup-compatibility branch inside one). */
+  private runContent(el: number, r: number, runStyle: RunStyle, pStyle: Style, link: string | undefined, runs: RunBuilder): void {
+    const tree = this.tree;
+    for (let c = tree.firstChild(el); c >= 0; c = tree.nextSibling(c)) {
       let text: string;
       switch (tree.local(c)) {
         case L.t:
@@ -239,13 +312,54 @@ export class BodyReader {
           text = '-';
           break;
         case L.sym:
-          text = '•';
+          text = symbol(tree, c);
           break;
         case L.drawing:
         case L.pict:
         case L.object:
-          this.drawing(c, runs);
+          if (this.depth < MAX_DEPTH) {
+            this.depth++;
+            readDrawing(this, c, runs);
+            this.depth--;
+          }
           continue;
+        case L.AlternateContent: {
+          const branch = chosenBranch(tree, c);
+          if (branch >= 0) this.runContent(branch, r, runStyle, pStyle, link, runs);
+          continue;
+        }
+        case L.footnoteReference:
+        case L.endnoteReference:
+        case L.commentReference: {
+          const local = tree.local(c);
+          const kind: VNoteKind = local === L.footnoteReference ? 'footnote' : local === L.endnoteReference ? 'endnote' : 'comment';
+          const id = tree.attr(c, L.id);
+          if (id === undefined) continue;
+          const custom = tree.attrIndex(c, L.customMarkFollows);
+          if (custom >= 0 && !tree.attrIs(custom, '0') && !tree.attrIs(custom, 'false')) {
+            // The run's following text is the mark, and shows as it is.
+            this.src.notes.mark(kind, id, markAfter(tree, c));
+            continue;
+          }
+          runs.text(this.src.notes.mark(kind, id), { ...runStyle, script: 'super' });
+          continue;
+        }
+        case L.fldChar: {
+          const box = tree.child(tree.child(c, L.ffData), L.checkBox);
+          if (box < 0) continue;
+          const checked = tree.child(box, L.checked);
+          const on = checked >= 0 ? onOff(tree, checked) : tree.attr(tree.child(box, L.default), L.val) === '1';
+          text = on === true ? CHECKED : UNCHECKED;
+          break;
+        }
+        case L.ruby: {
+          this.walk(tree.child(c, L.rubyBase), link, pStyle, runs);
+          const reading = new RunBuilder();
+          this.walk(tree.child(c, L.rt), link, pStyle, reading);
+          const readingText = reading.take().map((run) => run.text).join('');
+          if (readingText !== '') runs.text(`(${readingText})`, runStyle);
+          continue;
+        }
         default:
           continue;
       }
@@ -253,38 +367,31 @@ export class BodyReader {
     }
   }
 
-  /** Pictures of a drawing, then the paragraphs of its text boxes. */
-  private drawing(d: number, runs: RunBuilder): void {
-    const tree = this.tree;
-    const e = tree.subtreeEnd(d);
-    for (let i = d + 1; i < e; i++) {
-      if (!tree.isElement(i)) continue;
-      const local = tree.local(i);
-      if (local !== L.blip && local !== L.imagedata) continue;
-      const id = this.pictureId(i);
-      const target = id === undefined ? undefined : this.src.rels.get(id);
-      if (target === undefined) continue;
-      const bytes = this.src.picture(target.startsWith('/') ? target.slice(1) : 'word/' + target);
-      if (bytes !== undefined) runs.picture(bytes);
-    }
-    // A text box inside another is read with the outer one's paragraphs, so the
-    // scan steps over it: reading it again here would repeat its text, and
-    // nested boxes would be read a number of times that doubles with depth.
-    for (let box = tree.findNext(L.txbxContent, d + 1, e); box >= 0; box = tree.findNext(L.txbxContent, tree.subtreeEnd(box), e)) {
-      for (const block of this.blocks(box)) {
-        if (block.kind !== 'para' || VPara.isEmpty(block)) continue;
-        runs.text('\n' + VPara.text(block), PLAIN);
-      }
-    }
+  // How a drawing reaches the package.
+
+  pictureOf(rid: string): Uint8Array | 'outside' | undefined {
+    const rels = this.links.rels;
+    const target = rels.targets.get(rid);
+    if (target === undefined) return undefined;
+    if (rels.external.has(rid)) return 'outside';
+    const entry = entryName(this.links.dir, target);
+    return entry === undefined ? 'outside' : this.src.picture(entry);
   }
 
-  private pictureId(el: number): string | undefined {
-    const tree = this.tree;
-    for (let j = tree.firstAttr(el), e = tree.attrEnd(el); j < e; j++) {
-      const local = tree.attrLocal(j);
-      if (local === L.embed || (local === L.id && tree.attrPrefix(j) === 'r')) return tree.attrValue(j);
-    }
-    return undefined;
+  chartTitleOf(rid: string): string | undefined {
+    const entry = this.internalEntry(rid);
+    return entry === undefined ? undefined : this.src.chartTitle(entry);
+  }
+
+  diagramTextOf(rid: string): string | undefined {
+    const entry = this.internalEntry(rid);
+    return entry === undefined ? undefined : this.src.diagramText(entry);
+  }
+
+  private internalEntry(rid: string): string | undefined {
+    const target = this.links.rels.targets.get(rid);
+    if (target === undefined || this.links.rels.external.has(rid)) return undefined;
+    return entryName(this.links.dir, target);
   }
 }
 
@@ -292,6 +399,29 @@ export class BodyReader {
 function onOff(tree: XmlTree, el: number): boolean | undefined {
   if (el < 0) return undefined;
   const v = tree.attrIndex(el, L.val);
-  return !(tree.attrIs(v, '0') || tree.attrIs(v, 'false') || tree.attrIs(v, 'none'));
+  return !(tree.attrIs(v, '0') || tree.attrIs(v, 'false') || tree.attrIs(v, 'none') || tree.attrIs(v, 'off'));
 }
 
+const SYMBOL_FONTS = /^(symbol|wingdings|webdings)/i;
+
+/** The character of a "sym" element: a symbol font's private-use code mapped to a real one where known. */
+function symbol(tree: XmlTree, sym: number): string {
+  const code = tree.attrHex(tree.attrIndex(sym, L.char));
+  if (code === undefined || code === 0) return '•';
+  const font = tree.attr(sym, L.font) ?? '';
+  const cp = code < 0x100 && SYMBOL_FONTS.test(font) ? 0xf000 + code : code;
+  const ch = fixSymbolPua(String.fromCodePoint(cp));
+  const mapped = ch.codePointAt(0)!;
+  // Other private-use codes stand for glyphs of a font the viewer lacks.
+  return mapped >= 0xe000 && mapped <= 0xf8ff ? '•' : ch;
+}
+
+/** The text that follows a reference in its run: a mark the document writes itself. */
+function markAfter(tree: XmlTree, ref: number): string | undefined {
+  let mark = '';
+  for (let c = tree.nextSibling(ref); c >= 0; c = tree.nextSibling(c)) {
+    if (tree.local(c) === L.t) mark += tree.text(c);
+    else if (tree.local(c) === L.sym) mark += symbol(tree, c);
+  }
+  return mark === '' ? undefined : mark;
+}

@@ -1,11 +1,15 @@
-// Reads an Office Open XML word-processing package (.docx, .dotx) into a VDoc.
-import { FormatError, makeDoc, type VDoc } from 'tesk_common/docmodel';
-import { BodyReader, type BodySource } from './body.ts';
+// Reads an Office Open XML word-processing package (.docx, .dotx, .docm, .dotm)
+// into a VDoc. Macros are never run nor read: only the parts below are.
+import { FormatError, makeDoc, type VBlock, type VDoc, type VNoteKind } from 'tesk_common/docmodel';
+import { BodyReader, type BodySource, type PartLinks } from './body.ts';
 import { L, LOCALS } from './names.ts';
-import { readNumbering, type Numbering } from './numbering.ts';
+import { DEFAULT_NOTE_NUMBERING, NoteMarks, type NoteNumbering } from './note_marks.ts';
+import { ListCounters, readNumbering } from './numbering.ts';
+import { dirOf, entryName, readRels, relsPartOf } from './rels.ts';
 import { readStyles, type Style } from './styles.ts';
+import { integer, val } from './values.ts';
 import { parseXml, XmlError, type XmlTree } from './xml/index.ts';
-import { ZipPackage } from './zip.ts';
+import { TOO_BIG, ZipPackage } from './zip.ts';
 
 export const NO_DOCUMENT = 'Word 문서(document.xml)가 없습니다';
 
@@ -16,18 +20,35 @@ export const PART = {
   numbering: 'word/numbering.xml',
 } as const;
 
+/** The parts of a package by name, however it is stored. */
+export interface PartStore {
+  /** An entry's content; empty bytes for an empty entry, undefined for none. */
+  file(name: string): Uint8Array | undefined;
+  /** Bytes of the parts read so far. */
+  readonly inflatedBytes: number;
+}
+
+/** Longest text a chart or diagram placeholder shows. */
+const MAX_PLACEHOLDER = 200;
+
+const NOTE_PARTS: readonly (readonly [VNoteKind, string, string, number])[] = [
+  ['footnote', 'footnotes', 'word/footnotes.xml', L.footnote],
+  ['endnote', 'endnotes', 'word/endnotes.xml', L.endnote],
+  ['comment', 'comments', 'word/comments.xml', L.comment],
+];
+
 export class DocxReader implements BodySource {
-  readonly zip: ZipPackage;
-  readonly rels = new Map<string, string>();
   styles = new Map<string, Style>();
-  numbering: Numbering = new Map();
-  readonly counters = new Map<string, number[]>();
+  lists = new ListCounters(readNumbering(undefined));
+  notes = new NoteMarks();
   /** Pictures by entry name, so that one used many times is inflated once. */
   private readonly pictures = new Map<string, Uint8Array | undefined>();
+  private readonly charts = new Map<string, string | undefined>();
+  private readonly diagrams = new Map<string, string | undefined>();
 
   /** Reads the whole package; never returns a partial document. */
   static parse(bytes: Uint8Array, ahead?: ZipPackage): VDoc {
-    return new DocxReader(bytes, ahead).parse();
+    return new DocxReader(ahead ?? bytes).parse();
   }
 
   /**
@@ -45,12 +66,13 @@ export class DocxReader implements BodySource {
     }
   }
 
-  /** `ahead`, when given, is `inflateAhead` of the same bytes. */
-  constructor(bytes: Uint8Array, ahead?: ZipPackage) {
-    this.zip = ahead ?? new ZipPackage(bytes);
+  readonly zip: PartStore;
+
+  /** A package's bytes (or `inflateAhead` of them), or parts stored some other way. */
+  constructor(source: Uint8Array | PartStore) {
+    this.zip = source instanceof Uint8Array ? new ZipPackage(source) : source;
   }
 
-  /** An entry's content; empty bytes for an empty entry, undefined for none. */
   file(name: string): Uint8Array | undefined {
     return this.zip.file(name);
   }
@@ -67,33 +89,135 @@ export class DocxReader implements BodySource {
     }
   }
 
-  readRels(): void {
-    const tree = this.xml(PART.rels);
-    if (tree === undefined) return;
-    const idQ = tree.qid('Id');
-    const targetQ = tree.qid('Target');
-    for (let el = tree.findNext(L.Relationship, 0); el >= 0; el = tree.findNext(L.Relationship, el + 1)) {
-      const id = tree.attrQ(el, idQ);
-      const target = tree.attrQ(el, targetQ);
-      if (id !== undefined && target !== undefined) this.rels.set(id, target);
+  /** A part that the document can do without: damaged or missing, it is undefined. */
+  private optionalXml(name: string | undefined): XmlTree | undefined {
+    if (name === undefined) return undefined;
+    try {
+      return this.xml(name);
+    } catch (error) {
+      if (error instanceof FormatError && error.message !== TOO_BIG) return undefined;
+      throw error;
     }
+  }
+
+  private links(part: string): PartLinks {
+    return { rels: readRels(this.optionalXml(relsPartOf(part))), dir: dirOf(part) };
   }
 
   picture(entry: string): Uint8Array | undefined {
     if (this.pictures.has(entry)) return this.pictures.get(entry);
-    const bytes = this.file(entry);
+    let bytes: Uint8Array | undefined;
+    try {
+      bytes = this.file(entry);
+    } catch (error) {
+      // A damaged picture is left out; the text still shows.
+      if (!(error instanceof FormatError) || error.message === TOO_BIG) throw error;
+    }
     this.pictures.set(entry, bytes);
     return bytes;
   }
 
+  chartTitle(entry: string): string | undefined {
+    if (!this.charts.has(entry)) {
+      const tree = this.optionalXml(entry);
+      let title: string | undefined;
+      if (tree !== undefined) {
+        const el = tree.child(tree.child(0, L.chart), L.title);
+        title = el < 0 ? '' : textsOf(tree, el, '').trim();
+      }
+      this.charts.set(entry, title);
+    }
+    return this.charts.get(entry);
+  }
+
+  diagramText(entry: string): string | undefined {
+    if (!this.diagrams.has(entry)) {
+      const tree = this.optionalXml(entry);
+      this.diagrams.set(entry, tree === undefined ? undefined : textsOf(tree, tree.child(0, L.ptLst) >= 0 ? tree.child(0, L.ptLst) : 0, ', '));
+    }
+    return this.diagrams.get(entry);
+  }
+
+  /** The main part: the package's office-document relationship, else the usual name. */
+  private mainPart(): string {
+    const root = readRels(this.optionalXml('_rels/.rels')).byType.get('officeDocument');
+    const named = root === undefined ? undefined : entryName('', root);
+    return named !== undefined && this.file(named) !== undefined ? named : PART.document;
+  }
+
   parse(): VDoc {
-    const doc = this.xml(PART.document);
+    const main = this.mainPart();
+    const doc = this.xml(main);
     if (doc === undefined) throw new FormatError(NO_DOCUMENT);
-    this.readRels();
-    this.styles = readStyles(this.xml(PART.styles));
-    this.numbering = readNumbering(this.xml(PART.numbering));
+    const links = this.links(main);
+    const typed = (type: string, usual: string): string => {
+      const target = links.rels.byType.get(type);
+      return (target === undefined ? undefined : entryName(links.dir, target)) ?? usual;
+    };
+    this.styles = readStyles(this.xml(typed('styles', PART.styles)));
+    this.lists = new ListCounters(readNumbering(this.xml(typed('numbering', PART.numbering))));
+    this.notes = new NoteMarks(this.noteNumbering(this.optionalXml(typed('settings', 'word/settings.xml'))));
     const body = doc.child(0, L.body);
     if (body < 0) return makeDoc([]);
-    return makeDoc(new BodyReader(doc, this).blocks(body));
+    const blocks = new BodyReader(doc, this, links).blocks(body);
+    for (const [kind, type, usual, local] of NOTE_PARTS) this.readNotes(kind, typed(type, usual), local, blocks);
+    return makeDoc(blocks);
   }
+
+  /** Footnote and endnote number formats and starts from the settings part. */
+  private noteNumbering(settings: XmlTree | undefined): Record<'footnote' | 'endnote', NoteNumbering> {
+    const out = { ...DEFAULT_NOTE_NUMBERING };
+    if (settings === undefined) return out;
+    for (const [kind, local] of [['footnote', L.footnotePr], ['endnote', L.endnotePr]] as const) {
+      const pr = settings.child(0, local);
+      if (pr < 0) continue;
+      out[kind] = {
+        format: val(settings, settings.child(pr, L.numFmt)) ?? out[kind].format,
+        start: integer(val(settings, settings.child(pr, L.numStart))) ?? out[kind].start,
+      };
+    }
+    return out;
+  }
+
+  /** The notes of one kind the text referenced, in order of reference, after the body. */
+  private readNotes(kind: VNoteKind, part: string, local: number, out: VBlock[]): void {
+    const refs = this.notes.referenced(kind);
+    if (refs.length === 0) return;
+    const tree = this.optionalXml(part);
+    if (tree === undefined) return;
+    const byId = new Map<string, number>();
+    const typeQ = tree.qid('w:type');
+    for (let el = tree.firstChild(0); el >= 0; el = tree.nextSibling(el)) {
+      if (tree.local(el) !== local) continue;
+      // Separators and continuation notices are page furniture, not notes.
+      const type = tree.attrQ(el, typeQ);
+      if (type !== undefined && type !== 'normal') continue;
+      const id = tree.attr(el, L.id);
+      if (id !== undefined && !byId.has(id)) byId.set(id, el);
+    }
+    const reader = new BodyReader(tree, this, this.links(part));
+    for (const ref of refs) {
+      const el = byId.get(ref.id);
+      if (el === undefined) continue;
+      reader.noteBlocks(el, kind, ref.mark, kind === 'comment' ? tree.attr(el, L.author) : undefined, out);
+    }
+  }
+}
+
+/** The drawing texts ("t") inside an element, joined (pieces trimmed when a separator stands between them), cut to a placeholder's length. */
+function textsOf(tree: XmlTree, el: number, separator: string): string {
+  const parts: string[] = [];
+  const seen = new Set<string>();
+  let length = 0;
+  const end = tree.subtreeEnd(el);
+  for (let t = tree.findNext(L.t, el + 1, end); t >= 0 && length < MAX_PLACEHOLDER; t = tree.findNext(L.t, t + 1, end)) {
+    const text = separator === '' ? tree.text(t) : tree.text(t).trim();
+    // A diagram keeps a text once as data and again in its drawn layout.
+    if (text === '' || (separator !== '' && seen.has(text))) continue;
+    seen.add(text);
+    parts.push(text);
+    length += text.length + separator.length;
+  }
+  const joined = parts.join(separator);
+  return joined.length > MAX_PLACEHOLDER ? joined.slice(0, MAX_PLACEHOLDER) + '…' : joined;
 }

@@ -12,11 +12,21 @@ export const LOCALS = [
   'Relationship', 'style', 'styleId', 'name', 'basedOn', 'outlineLvl',
   'abstractNum', 'abstractNumId', 'num', 'lvl', 'numFmt', 'lvlText',
   'oMath', 'oMathPara',
+  'AlternateContent', 'Choice', 'Fallback', 'Requires',
+  'inline', 'anchor', 'extent', 'cx', 'cy', 'docPr', 'descr', 'title', 'link', 'pic', 'spPr', 'xfrm', 'ext',
+  'shape', 'chart', 'relIds', 'dm', 'tx', 'rich',
+  'footnoteReference', 'endnoteReference', 'commentReference', 'customMarkFollows',
+  'footnote', 'endnote', 'comment', 'author', 'footnotePr', 'endnotePr', 'numStart',
+  'highlight', 'vertAlign', 'ruby', 'rt', 'rubyBase', 'checkbox', 'checked', 'checkBox', 'default', 'sdtPr',
+  'fldChar', 'fldCharType', 'ffData', 'font', 'char', 'del', 'moveTo', 'moveFrom',
+  'vAlign', 'bidiVisual', 'tblPr',
+  'startOverride', 'lvlOverride', 'lvlRestart', 'isLgl', 'suff', 'lvlPicBulletId', 'hanging', 'firstLine',
+  'numStyleLink', 'styleLink', 'alt', 'annotationRef', 'footnoteRef', 'endnoteRef', 'ptLst',
 ] as const;
 
 type Local = (typeof LOCALS)[number];
 
-/** Local-name ids by name: `L.p`, `L.pPr`, ... */
+/** Local-name ids by name: `L.p`, `L.pPr`, ... (a name listed twice keeps its first index, the id the tree gives it). */
 export const L: { readonly [K in Local]: number } = Object.freeze(
-  Object.fromEntries(LOCALS.map((name, i) => [name, i])) as { [K in Local]: number },
+  Object.fromEntries(LOCALS.map((name) => [name, LOCALS.indexOf(name)])) as { [K in Local]: number },
 );

@@ -1,80 +1,201 @@
-// List definitions and the labels that list paragraphs get from them, with the
-// running counters of each numbering instance.
+// List definitions and the labels that list paragraphs get from them, counted
+// the way Word counts: one set of counters per abstract definition, shared by
+// every numbering instance that points at it; an instance's start override
+// restarts the list where that instance is first used.
 import { L } from './names.ts';
 import { integer, val } from './values.ts';
 import type { XmlTree } from './xml/index.ts';
 
-/** Number format and level text of one list level. */
-export interface LevelDef {
-  readonly format: string;
-  readonly text: string;
-}
-
-export type Numbering = Map<string, ReadonlyMap<number, LevelDef>>;
+/** Longest level text, and longest label, kept: a label costs in proportion to the file, never more. */
+export const MAX_LABEL = 1000;
 
 const BULLET = '•';
 const LEVELS = 9;
 
-/** Level maps by numbering instance; instances of one abstract definition share its map. */
+/** A level text cut into literal pieces and level references (%1 .. %9 as 0 .. 8; %0 as -1). */
+type Piece = string | number;
+
+export interface LevelDef {
+  readonly format: string;
+  /** The level text as written (cut to MAX_LABEL). */
+  readonly text: string;
+  readonly pieces: readonly Piece[];
+  /** The first number of the level. */
+  readonly start: number;
+  /**
+   * The level restarts when a level shallower than this one-based number is
+   * counted: absent means after any shallower level, 0 never.
+   */
+  readonly restart: number | undefined;
+  /** Legal numbering: every number of the label in decimal digits. */
+  readonly legal: boolean;
+  /** The level's left indent in points, for paragraphs that set none. */
+  readonly indent: number | undefined;
+  /** A picture bullet, shown as a plain one. */
+  readonly pictureBullet: boolean;
+}
+
+interface Instance {
+  readonly abstractId: string;
+  /** Level definitions that replace the abstract ones for this instance. */
+  readonly levels: ReadonlyMap<number, LevelDef>;
+  /** Start overrides by level. */
+  readonly starts: ReadonlyMap<number, number>;
+}
+
+export interface Numbering {
+  readonly abstracts: ReadonlyMap<string, ReadonlyMap<number, LevelDef>>;
+  readonly instances: ReadonlyMap<string, Instance>;
+}
+
+export const NO_NUMBERING: Numbering = { abstracts: new Map(), instances: new Map() };
+
+function pieces(text: string): Piece[] {
+  const out: Piece[] = [];
+  let last = 0;
+  for (let i = 0; i + 1 < text.length; i++) {
+    if (text.charCodeAt(i) !== 0x25 /* % */) continue;
+    const d = text.charCodeAt(i + 1) - 0x30;
+    if (d < 0 || d > 9) continue;
+    if (i > last) out.push(text.slice(last, i));
+    out.push(d - 1);
+    i++;
+    last = i + 1;
+  }
+  if (last < text.length) out.push(text.slice(last));
+  return out;
+}
+
+function readLevel(tree: XmlTree, lvl: number): LevelDef {
+  const text = (val(tree, tree.child(lvl, L.lvlText)) ?? BULLET).slice(0, MAX_LABEL);
+  const restartEl = tree.child(lvl, L.lvlRestart);
+  const ind = tree.child(tree.child(lvl, L.pPr), L.ind);
+  let indentAttr = tree.attrIndex(ind, L.left);
+  if (indentAttr < 0) indentAttr = tree.attrIndex(ind, L.start);
+  const twips = tree.attrInt(indentAttr);
+  const legal = tree.child(lvl, L.isLgl);
+  return {
+    format: val(tree, tree.child(lvl, L.numFmt)) ?? 'bullet',
+    text,
+    pieces: pieces(text),
+    start: integer(val(tree, tree.child(lvl, L.start))) ?? 1,
+    restart: restartEl < 0 ? undefined : (integer(val(tree, restartEl)) ?? undefined),
+    legal: legal >= 0 && !['0', 'false', 'off'].includes(val(tree, legal) ?? ''),
+    indent: twips === undefined ? undefined : twips / 20,
+    pictureBullet: tree.child(lvl, L.lvlPicBulletId) >= 0,
+  };
+}
+
+function levelNumber(tree: XmlTree, el: number): number | undefined {
+  const n = integer(tree.attr(el, L.ilvl)) ?? 0;
+  return n >= 0 && n < LEVELS ? n : undefined;
+}
+
+/** Level definitions by abstract definition, and the instances that point at them. */
 export function readNumbering(tree: XmlTree | undefined): Numbering {
-  const numbering: Numbering = new Map();
-  if (tree === undefined) return numbering;
-  const abstracts = new Map<string, ReadonlyMap<number, LevelDef>>();
+  if (tree === undefined) return NO_NUMBERING;
+  const abstracts = new Map<string, Map<number, LevelDef>>();
   for (let el = tree.findNext(L.abstractNum, 0); el >= 0; el = tree.findNext(L.abstractNum, el + 1)) {
     const id = tree.attr(el, L.abstractNumId);
     if (id === undefined) continue;
     const levels = new Map<number, LevelDef>();
     for (let c = tree.firstChild(el); c >= 0; c = tree.nextSibling(c)) {
       if (tree.local(c) !== L.lvl) continue;
-      levels.set(integer(tree.attr(c, L.ilvl)) ?? 0, {
-        format: val(tree, tree.child(c, L.numFmt)) ?? 'bullet',
-        text: val(tree, tree.child(c, L.lvlText)) ?? BULLET,
-      });
+      const n = levelNumber(tree, c);
+      if (n !== undefined) levels.set(n, readLevel(tree, c));
     }
     abstracts.set(id, levels);
   }
+  const instances = new Map<string, Instance>();
   for (let el = tree.findNext(L.num, 0); el >= 0; el = tree.findNext(L.num, el + 1)) {
     const id = tree.attr(el, L.numId);
     const abstractId = val(tree, tree.child(el, L.abstractNumId));
-    if (id === undefined || abstractId === undefined) continue;
-    const levels = abstracts.get(abstractId);
-    if (levels !== undefined) numbering.set(id, levels);
+    if (id === undefined || abstractId === undefined || !abstracts.has(abstractId)) continue;
+    const levels = new Map<number, LevelDef>();
+    const starts = new Map<number, number>();
+    for (let o = tree.firstChild(el); o >= 0; o = tree.nextSibling(o)) {
+      if (tree.local(o) !== L.lvlOverride) continue;
+      const n = levelNumber(tree, o);
+      if (n === undefined) continue;
+      const lvl = tree.child(o, L.lvl);
+      if (lvl >= 0) levels.set(n, readLevel(tree, lvl));
+      const start = integer(val(tree, tree.child(o, L.startOverride)));
+      if (start !== undefined) starts.set(n, start);
+    }
+    instances.set(id, { abstractId, levels, starts });
   }
-  return numbering;
+  return { abstracts, instances };
 }
 
-/** The label of the next paragraph of `instance` at `level` (0..8); advances the counters. */
-export function bullet(numbering: Numbering, counters: Map<string, number[]>, instance: string, level: number): string {
-  const levels = numbering.get(instance);
-  const def = levels?.get(level);
-  if (levels === undefined || def === undefined) return BULLET;
-  let count = counters.get(instance);
-  if (count === undefined) {
-    count = new Array<number>(LEVELS).fill(0);
-    counters.set(instance, count);
-  }
-  count[level]! += 1;
-  for (let deeper = level + 1; deeper < LEVELS; deeper++) count[deeper] = 0;
+export interface ListItem {
+  readonly label: string;
+  /** The level's indent in points, when the numbering gives one. */
+  readonly indent: number | undefined;
+}
 
-  const text = def.text;
-  if (def.format !== 'bullet' && def.format !== 'none') {
-    let out = '';
-    let last = 0;
-    for (let i = 0; i + 1 < text.length; i++) {
-      if (text.charCodeAt(i) !== 0x25 /* % */) continue;
-      const d = text.charCodeAt(i + 1) - 0x30;
-      if (d < 0 || d > 9) continue;
-      const value = d === 0 ? 0 : count[d - 1]!;
-      const format = d - 1 === level ? def.format : (levels.get(d - 1)?.format ?? 'decimal');
-      out += text.slice(last, i) + fmtNum(value, format);
-      i++;
-      last = i + 1;
-    }
-    return out + text.slice(last);
+/** The running counters of one parse. */
+export class ListCounters {
+  /** Nine counters per abstract definition. */
+  private readonly counts = new Map<string, number[]>();
+  /** Instances whose first paragraph has been counted. */
+  private readonly used = new Set<string>();
+
+  constructor(private readonly numbering: Numbering) {}
+
+  private def(inst: Instance, level: number): LevelDef | undefined {
+    return inst.levels.get(level) ?? this.numbering.abstracts.get(inst.abstractId)?.get(level);
   }
-  if (text.length === 0) return BULLET;
-  for (const ch of text) if (ch.codePointAt(0)! < 0xf000) return text;
-  return BULLET;
+
+  private startOf(inst: Instance, level: number): number {
+    return inst.starts.get(level) ?? this.def(inst, level)?.start ?? 1;
+  }
+
+  /**
+   * The label of the next paragraph of `instance` at `level` (0..8), advancing
+   * the counters; undefined for an instance the numbering does not define.
+   * The work is in proportion to the level text, which is capped.
+   */
+  next(instance: string, level: number): ListItem | undefined {
+    const inst = this.numbering.instances.get(instance);
+    if (inst === undefined) return undefined;
+    const def = this.def(inst, level);
+    if (def === undefined) return { label: BULLET, indent: undefined };
+    let count = this.counts.get(inst.abstractId);
+    if (count === undefined) {
+      count = [];
+      for (let l = 0; l < LEVELS; l++) count.push(this.startOf(inst, l) - 1);
+      this.counts.set(inst.abstractId, count);
+    }
+    if (!this.used.has(instance)) {
+      this.used.add(instance);
+      for (const [l, start] of inst.starts) count[l] = start - 1;
+    }
+    count[level]! += 1;
+    for (let deeper = level + 1; deeper < LEVELS; deeper++) {
+      const restart = this.def(inst, deeper)?.restart;
+      if (restart === undefined || level < restart) count[deeper] = this.startOf(inst, deeper) - 1;
+    }
+    return { label: this.label(inst, def, level, count), indent: def.indent };
+  }
+
+  private label(inst: Instance, def: LevelDef, level: number, count: readonly number[]): string {
+    if (def.format === 'bullet' || def.format === 'none') {
+      if (def.pictureBullet || def.text.length === 0) return BULLET;
+      for (const ch of def.text) if (ch.codePointAt(0)! < 0xf000) return def.text;
+      return BULLET;
+    }
+    let out = '';
+    for (const piece of def.pieces) {
+      if (typeof piece === 'string') out += piece;
+      else if (piece < 0) out += '0';
+      else {
+        const format = def.legal ? 'decimal' : piece === level ? def.format : (this.def(inst, piece)?.format ?? 'decimal');
+        out += fmtNum(count[piece]!, format);
+      }
+      if (out.length >= MAX_LABEL) return out.slice(0, MAX_LABEL);
+    }
+    return out;
+  }
 }
 
 const GANADA = '가나다라마바사아자차카타파하';
@@ -101,6 +222,8 @@ export function fmtNum(value: number, format: string): string {
       return CHOSUNG[mod(value - 1, 14)]!;
     case 'decimalEnclosedCircle':
       return value >= 1 && value <= 20 ? String.fromCharCode(0x2460 + value - 1) : String(value);
+    case 'decimalZero':
+      return value >= 0 && value < 10 ? '0' + String(value) : String(value);
     default:
       return String(value);
   }
@@ -111,10 +234,11 @@ const ROMAN: readonly (readonly [number, string])[] = [
   [50, 'L'], [40, 'XL'], [10, 'X'], [9, 'IX'], [5, 'V'], [4, 'IV'], [1, 'I'],
 ];
 
-/** Upper-case Roman numeral; empty for 0 and below. */
+/** Upper-case Roman numeral; empty for 0 and below; thousands beyond what a label can hold are left out. */
 export function roman(value: number): string {
-  let out = '';
-  let rest = value;
+  const thousands = Math.floor(value / 1000);
+  let out = thousands > 0 ? 'M'.repeat(Math.min(thousands, MAX_LABEL)) : '';
+  let rest = thousands > 0 ? value - thousands * 1000 : value;
   for (const [v, letters] of ROMAN) {
     while (rest >= v) {
       out += letters;

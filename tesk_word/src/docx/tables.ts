@@ -1,5 +1,5 @@
 // Tables: grid widths, column spans, vertical merges and shading.
-import { makeCell, makeTable, type VBlock, type VCell, type VTable } from 'tesk_common/docmodel';
+import { makeCell, makeTable, type VBlock, type VCell, type VCellAlign, type VTable } from 'tesk_common/docmodel';
 import { L } from './names.ts';
 import { hex, integer, real, val } from './values.ts';
 import type { XmlTree } from './xml/index.ts';
@@ -17,22 +17,34 @@ interface CellRecord {
   readonly vmerge: string | undefined;
 }
 
-export function table(body: CellContent, tbl: number): VTable {
+function cellAlign(text: string | undefined): VCellAlign | undefined {
+  return text === 'top' || text === 'center' || text === 'bottom' ? text : undefined;
+}
+
+/** The table, or undefined when tracked changes deleted every row of it. */
+export function table(body: CellContent, tbl: number): VTable | undefined {
   const tree = body.tree;
 
-  const grid: number[] = [];
+  // Sums of the grid widths before each column, so a span's width is one subtraction.
+  const before: number[] = [0];
   const tblGrid = tree.child(tbl, L.tblGrid);
   if (tblGrid >= 0) {
     for (let c = tree.firstChild(tblGrid); c >= 0; c = tree.nextSibling(c)) {
-      if (tree.local(c) === L.gridCol) grid.push(real(val(tree, c, L.w)) ?? 0);
+      if (tree.local(c) === L.gridCol) before.push(before[before.length - 1]! + (real(val(tree, c, L.w)) ?? 0));
     }
   }
+  const columns = before.length - 1;
 
   const records: CellRecord[][] = [];
+  let rowsSeen = 0;
   for (let tr = tree.firstChild(tbl); tr >= 0; tr = tree.nextSibling(tr)) {
     if (tree.local(tr) !== L.tr) continue;
+    rowsSeen++;
+    const trPr = tree.child(tr, L.trPr);
+    // A row deleted under tracked changes leaves nothing.
+    if (tree.child(trPr, L.del) >= 0) continue;
     const row: CellRecord[] = [];
-    let col = integer(val(tree, tree.child(tree.child(tr, L.trPr), L.gridBefore))) ?? 0;
+    let col = integer(val(tree, tree.child(trPr, L.gridBefore))) ?? 0;
     for (let c = tree.firstChild(tr); c >= 0; c = tree.nextSibling(c)) {
       const local = tree.local(c);
       let tc: number;
@@ -50,6 +62,17 @@ export function table(body: CellContent, tbl: number): VTable {
     }
     records.push(row);
   }
+  if (rowsSeen > 0 && records.length === 0) return undefined;
+
+  // Per row, its first record at each starting column, so a vertical merge
+  // looks one row down in one step; each "continue" belongs to one merge, so
+  // all merges together walk the table once.
+  const byCol = records.map((row) => {
+    const m = new Map<number, CellRecord>();
+    for (const rec of row) if (!m.has(rec.col)) m.set(rec.col, rec);
+    return m;
+  });
+  const mirrored = flagOn(tree, tree.child(tree.child(tbl, L.tblPr), L.bidiVisual));
 
   const rows: VCell[][] = [];
   for (let i = 0; i < records.length; i++) {
@@ -59,25 +82,32 @@ export function table(body: CellContent, tbl: number): VTable {
       let rowSpan = 1;
       if (rec.vmerge === 'restart') {
         for (let below = i + 1; below < records.length; below++) {
-          const match = records[below]!.find((r) => r.col === rec.col);
-          if (match === undefined || match.vmerge !== 'continue') break;
+          if (byCol[below]!.get(rec.col)?.vmerge !== 'continue') break;
           rowSpan++;
         }
       }
       const tcPr = tree.child(rec.tc, L.tcPr);
       let width: number | undefined;
-      if (rec.col >= 0 && rec.span >= 0 && grid.length >= rec.col + rec.span) {
-        width = 0;
-        for (let g = rec.col; g < rec.col + rec.span; g++) width += grid[g]!;
+      if (rec.col >= 0 && rec.span >= 0 && columns >= rec.col + rec.span) {
+        width = before[rec.col + rec.span]! - before[rec.col]!;
       } else {
         const tcW = tree.child(tcPr, L.tcW);
         if (tcW >= 0 && tree.attr(tcW, L.type) === 'dxa') width = real(tree.attr(tcW, L.w));
       }
       if (width !== undefined && !(width > 0)) width = undefined;
       const fill = hex(val(tree, tree.child(tcPr, L.shd), L.fill));
-      cells.push(makeCell({ blocks: body.blocks(rec.tc), colSpan: rec.span, rowSpan, fill, width }));
+      const vAlign = cellAlign(val(tree, tree.child(tcPr, L.vAlign)));
+      cells.push(makeCell({ blocks: body.blocks(rec.tc), colSpan: rec.span, rowSpan, fill, width, vAlign }));
     }
+    // A right-to-left table shows its first column on the right.
+    if (mirrored) cells.reverse();
     rows.push(cells);
   }
   return makeTable(rows);
+}
+
+function flagOn(tree: XmlTree, el: number): boolean {
+  if (el < 0) return false;
+  const v = tree.attr(el, L.val);
+  return !(v === '0' || v === 'false' || v === 'none' || v === 'off');
 }

@@ -89,8 +89,8 @@ describe('paragraphs and runs', () => {
   });
 
   it('keeps spaces and reads breaks, hyphens and symbols', () => {
-    const xml = p('<w:r><w:t xml:space="preserve">  a </w:t><w:br/><w:br w:type="column"/><w:cr/><w:noBreakHyphen/><w:sym w:char="F0FC"/><w:softHyphen/><w:instrText>PAGE</w:instrText><w:delText>x</w:delText></w:r>');
-    expect(VPara.text(only(body(xml)))).toBe('  a \n\n\n-•');
+    const xml = p('<w:r><w:t xml:space="preserve">  a </w:t><w:br/><w:br w:type="column"/><w:cr/><w:noBreakHyphen/><w:sym w:font="Wingdings" w:char="F0FC"/><w:softHyphen/><w:instrText>PAGE</w:instrText><w:delText>x</w:delText></w:r>');
+    expect(VPara.text(only(body(xml)))).toBe('  a \n\n\n-✔');
   });
 
   it.each([
@@ -218,22 +218,23 @@ describe('paragraphs and runs', () => {
       files: { 'word/media/image1.png': PNG },
     });
     const runs = only(doc).runs;
-    expect(runs.map((run) => (run.image ? 'img' : run.text))).toEqual(['a', 'img', 'img', 'b']);
+    // A picture outside the package is never fetched: a placeholder stands for it.
+    expect(runs.map((run) => (run.image ? 'img' : run.text))).toEqual(['a', 'img', '[그림]', 'img', 'b']);
     expect(runs[1]).toEqual({ text: '', bold: false, italic: false, underline: false, strike: false, image: PNG });
   });
 
-  it('adds text-box paragraphs as line-fed runs and drops their tables and empty paragraphs', () => {
+  it('adds text-box paragraphs and the paragraphs of its tables as line-fed runs, dropping empty ones', () => {
     const box = `<w:r><w:drawing><wps:wsp><wps:txbx><w:txbxContent>${p(r('One'))}${p('')}<w:tbl><w:tr><w:tc>${p(r('T'))}</w:tc></w:tr></w:tbl>${p(r('Two'))}</w:txbxContent></wps:txbx></wps:wsp></w:drawing></w:r>`;
     const runs = only(body(p(r('x') + box))).runs;
-    expect(runs).toEqual([{ text: 'x\nOne\nTwo', bold: false, italic: false, underline: false, strike: false }]);
+    expect(runs).toEqual([{ text: 'x\nOne\nT\nTwo', bold: false, italic: false, underline: false, strike: false }]);
   });
 
-  it('counts list paragraphs in a text box before the paragraph that holds it, without showing their labels', () => {
+  it('counts list paragraphs in a text box before the paragraph that holds it, and shows their labels', () => {
     const box = `<w:r><w:drawing><w:txbxContent>${listPara('in box', '1')}</w:txbxContent></w:drawing></w:r>`;
     const numPr = '<w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr>';
     const doc = body(p(r('outer') + box, numPr) + listPara('next', '1'), { numbering: numbering('0', [['decimal', '%1.']], '1') });
     expect(doc.blocks.map((b) => [VPara.text(para(b)), para(b).label])).toEqual([
-      ['outer\nin box', '2.'],
+      ['outer\n1. in box', '2.'],
       ['next', '3.'],
     ]);
   });

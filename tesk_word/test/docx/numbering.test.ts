@@ -30,9 +30,9 @@ describe('list labels', () => {
     expect(labels(DEC, [['1', 0], ['1', 2]])).toEqual(['1.', '1.0.1']);
   });
 
-  it('counts instances of one abstract definition separately', () => {
+  it('counts instances of one abstract definition as one list, as Word does', () => {
     const xml = numbering('0', [['decimal', '%1.']], '1', '2');
-    expect(labels(xml, [['1', 0], ['1', 0], ['2', 0], ['1', 0]])).toEqual(['1.', '2.', '1.', '3.']);
+    expect(labels(xml, [['1', 0], ['1', 0], ['2', 0], ['1', 0]])).toEqual(['1.', '2.', '3.', '4.']);
   });
 
   it.each([
@@ -108,5 +108,49 @@ describe('fmtNum and roman', () => {
     expect(roman(4000)).toBe('MMMM');
     expect(roman(0)).toBe('');
     expect(roman(-5)).toBe('');
+  });
+});
+
+/** One level of an abstract definition, with whatever else it says. */
+const lvl = (ilvl: number, fmt: string, text: string, extra = ''): string =>
+  `<w:lvl w:ilvl="${ilvl}">${extra}<w:numFmt w:val="${fmt}"/><w:lvlText w:val="${text}"/></w:lvl>`;
+const abstract = (id: string, ...levels: string[]): string => `<w:abstractNum w:abstractNumId="${id}">${levels.join('')}</w:abstractNum>`;
+const num = (id: string, abstractId: string, overrides = ''): string => `<w:num w:numId="${id}"><w:abstractNumId w:val="${abstractId}"/>${overrides}</w:num>`;
+const startAt = (ilvl: number, start: number): string => `<w:lvlOverride w:ilvl="${ilvl}"><w:startOverride w:val="${start}"/></w:lvlOverride>`;
+
+describe('lists as Word counts them', () => {
+  const twoLevels = abstract('0', lvl(0, 'decimal', '%1.', '<w:start w:val="1"/>'), lvl(1, 'lowerLetter', '%2.', '<w:start w:val="1"/>'));
+  it.each([
+    ['a level starts at its start value', abstract('0', lvl(0, 'decimal', '%1.', '<w:start w:val="6"/>')) + num('1', '0'), [['1', 0], ['1', 0]], ['6.', '7.']],
+    ['a new instance with a start override restarts the list there', twoLevels + num('1', '0') + num('2', '0', startAt(0, 10)), [['1', 0], ['1', 0], ['2', 0], ['2', 0]], ['1.', '2.', '10.', '11.']],
+    ['a later instance without an override carries the list on', twoLevels + num('1', '0') + num('2', '0', startAt(0, 10)) + num('3', '0'), [['2', 0], ['3', 0], ['3', 0]], ['10.', '11.', '12.']],
+    ['a start override applies once, where its instance is first used', twoLevels + num('1', '0') + num('2', '0', startAt(0, 5)), [['2', 0], ['1', 0], ['2', 0]], ['5.', '6.', '7.']],
+    ['a deeper level goes on across shallower items when it never restarts', abstract('0', lvl(0, 'decimal', '%1.'), lvl(1, 'lowerLetter', '%2.', '<w:lvlRestart w:val="0"/>')) + num('1', '0'), [['1', 1], ['1', 0], ['1', 1], ['1', 1]], ['a.', '1.', 'b.', 'c.']],
+    ['a deeper level restarts after any shallower item by default', twoLevels + num('1', '0'), [['1', 1], ['1', 0], ['1', 1]], ['a.', '1.', 'a.']],
+    ['legal numbering shows every level in decimal digits', abstract('0', lvl(0, 'upperRoman', '%1.'), lvl(1, 'decimal', '%1.%2', '<w:isLgl/>')) + num('1', '0'), [['1', 0], ['1', 1]], ['I.', '1.1']],
+    ['a level override replaces the level for its instance only', twoLevels + num('1', '0') + num('2', '0', `<w:lvlOverride w:ilvl="0">${lvl(0, 'upperLetter', '(%1)')}</w:lvlOverride>`), [['2', 0], ['1', 0]], ['(A)', '2.']],
+    ['a picture bullet shows as a plain bullet', abstract('0', lvl(0, 'bullet', '\uF0B7x', '<w:lvlPicBulletId w:val="3"/>')) + num('1', '0'), [['1', 0]], ['•']],
+    ['a level override without a level or start changes nothing', twoLevels + num('1', '0', '<w:lvlOverride w:ilvl="0"/>'), [['1', 0], ['1', 0]], ['1.', '2.']],
+    ['an instance of an undefined abstract definition gives a bullet', num('1', '9'), [['1', 0]], ['•']],
+  ] as const)('%s', (_rule, xml, items, expected) => {
+    expect(labels(xml, items)).toEqual(expected);
+  });
+
+  it('gives a list paragraph the indent of its level when it sets none itself', () => {
+    const xml = abstract('0', lvl(0, 'decimal', '%1.', '<w:pPr><w:ind w:left="720" w:hanging="360"/></w:pPr>')) + num('1', '0');
+    const own = p(r('own'), '<w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr><w:ind w:left="1440"/>');
+    const doc = DocxReader.parse(docx({ body: listPara('level', '1') + own, numbering: xml }));
+    expect(doc.blocks.map((b) => (b.kind === 'para' ? b.indent : -1))).toEqual([36, 72]);
+  });
+
+  it('costs a label no more than its cap, however long the level text or number', () => {
+    const xml = abstract('0', lvl(0, 'decimal', '%1'.repeat(300_000), '<w:start w:val="5"/>'), lvl(1, 'upperRoman', '%2', '<w:start w:val="2000000000"/>')) + num('1', '0');
+    const body = listPara('x', '1').repeat(2000) + listPara('deep', '1', 1);
+    const doc = DocxReader.parse(docx({ body, numbering: xml }));
+    const labelsSeen = doc.blocks.map((b) => (b.kind === 'para' ? (b.label ?? '') : ''));
+    // The level text is cut to 1,000 characters: 500 references.
+    expect(labelsSeen[0]).toBe('5'.repeat(500));
+    expect(Math.max(...labelsSeen.map((l) => l.length))).toBeLessThanOrEqual(1000);
+    expect(labelsSeen[2000]).toMatch(/^M+$/);
   });
 });
