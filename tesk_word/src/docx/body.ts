@@ -14,7 +14,7 @@ import { entryName, type Rels } from './rels.ts';
 import { CHECKED, highlightColor, script, UNCHECKED } from './run_props.ts';
 import { resolveStyle, type Style } from './styles.ts';
 import { table } from './tables.ts';
-import { align, hex, val } from './values.ts';
+import { align, val } from './values.ts';
 import type { XmlTree } from './xml/index.ts';
 
 /**
@@ -134,16 +134,27 @@ export class BodyReader implements DrawingHost {
   /** One paragraph element; appends one paragraph, or several with page breaks between them. */
   para(p: number, out: VBlock[]): void {
     const tree = this.tree;
-    const pPr = tree.child(p, L.pPr);
-    const style = this.style(val(tree, tree.child(pPr, L.pStyle)));
+    // One pass over the properties; each takes the first element of its name.
+    let pStyle = -1, numPr = -1, ind = -1, jc = -1, shd = -1, markPr = -1;
+    for (let c = tree.firstChild(tree.child(p, L.pPr)); c >= 0; c = tree.nextSibling(c)) {
+      switch (tree.local(c)) {
+        case L.pStyle: if (pStyle < 0) pStyle = c; break;
+        case L.numPr: if (numPr < 0) numPr = c; break;
+        case L.ind: if (ind < 0) ind = c; break;
+        case L.jc: if (jc < 0) jc = c; break;
+        case L.shd: if (shd < 0) shd = c; break;
+        case L.rPr: if (markPr < 0) markPr = c; break;
+        default: break;
+      }
+    }
+    const style = this.style(val(tree, pStyle));
     const runs = new RunBuilder({ symbols: tree.mayHavePua() });
     this.walk(p, undefined, style ?? NO_STYLE, runs);
     // A paragraph deleted under tracked changes, mark and all, leaves nothing.
-    if (runs.isEmpty && tree.child(tree.child(pPr, L.rPr), L.del) >= 0) return;
+    if (markPr >= 0 && runs.isEmpty && tree.child(markPr, L.del) >= 0) return;
 
     let label: string | undefined;
     let listIndent: number | undefined;
-    const numPr = tree.child(pPr, L.numPr);
     if (numPr >= 0) {
       const instance = val(tree, tree.child(numPr, L.numId));
       const ilvl = tree.attrIndex(tree.child(numPr, L.ilvl), L.val);
@@ -154,14 +165,13 @@ export class BodyReader implements DrawingHost {
         listIndent = item?.indent;
       }
     }
-    const ind = tree.child(pPr, L.ind);
     let indentAttr = tree.attrIndex(ind, L.left);
     if (indentAttr < 0) indentAttr = tree.attrIndex(ind, L.start);
     const twips = tree.attrInt(indentAttr);
     const indent = twips !== undefined ? twips / 20 : (listIndent ?? 0);
-    const alignment: VAlign = align(val(tree, tree.child(pPr, L.jc))) ?? style?.alignment ?? 'left';
+    const alignment: VAlign = align(val(tree, jc)) ?? style?.alignment ?? 'left';
     const heading = style?.heading ?? 0;
-    const fill = hex(val(tree, tree.child(pPr, L.shd), L.fill));
+    const fill = shd < 0 ? undefined : tree.attrHex(tree.attrIndex(shd, L.fill));
     let note = this.note;
     if (note !== undefined && !this.noteFirst) note = { kind: note.kind };
     this.noteFirst = false;

@@ -24,6 +24,8 @@ export const PART = {
 export interface PartStore {
   /** An entry's content; empty bytes for an empty entry, undefined for none. */
   file(name: string): Uint8Array | undefined;
+  /** Whether there is an entry of that name, without reading it. */
+  has(name: string): boolean;
   /** Bytes of the parts read so far. */
   readonly inflatedBytes: number;
 }
@@ -142,7 +144,7 @@ export class DocxReader implements BodySource {
   private mainPart(): string {
     const root = readRels(this.optionalXml('_rels/.rels')).byType.get('officeDocument');
     const named = root === undefined ? undefined : entryName('', root);
-    return named !== undefined && this.file(named) !== undefined ? named : PART.document;
+    return named !== undefined && this.zip.has(named) ? named : PART.document;
   }
 
   parse(): VDoc {

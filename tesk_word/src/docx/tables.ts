@@ -64,14 +64,20 @@ export function table(body: CellContent, tbl: number): VTable | undefined {
   }
   if (rowsSeen > 0 && records.length === 0) return undefined;
 
-  // Per row, its first record at each starting column, so a vertical merge
-  // looks one row down in one step; each "continue" belongs to one merge, so
-  // all merges together walk the table once.
-  const byCol = records.map((row) => {
-    const m = new Map<number, CellRecord>();
-    for (const rec of row) if (!m.has(rec.col)) m.set(rec.col, rec);
-    return m;
-  });
+  // Per row, its first record at each starting column, made when a vertical
+  // merge first looks into the row: a merge then looks one row down in one
+  // step, and since each "continue" belongs to one merge, all merges together
+  // walk the table once.
+  const byCol: (Map<number, CellRecord> | undefined)[] = [];
+  const below = (row: number, col: number): CellRecord | undefined => {
+    let m = byCol[row];
+    if (m === undefined) {
+      m = new Map();
+      for (const rec of records[row]!) if (!m.has(rec.col)) m.set(rec.col, rec);
+      byCol[row] = m;
+    }
+    return m.get(col);
+  };
   const mirrored = flagOn(tree, tree.child(tree.child(tbl, L.tblPr), L.bidiVisual));
 
   const rows: VCell[][] = [];
@@ -81,8 +87,8 @@ export function table(body: CellContent, tbl: number): VTable | undefined {
       if (rec.vmerge === 'continue') continue;
       let rowSpan = 1;
       if (rec.vmerge === 'restart') {
-        for (let below = i + 1; below < records.length; below++) {
-          if (byCol[below]!.get(rec.col)?.vmerge !== 'continue') break;
+        for (let next = i + 1; next < records.length; next++) {
+          if (below(next, rec.col)?.vmerge !== 'continue') break;
           rowSpan++;
         }
       }
