@@ -9,7 +9,7 @@ import { dirOf, entryName, readRels, relsPartOf } from './rels.ts';
 import { readStyles, type Style } from './styles.ts';
 import { integer, val } from './values.ts';
 import { parseXml, XmlError, type XmlTree } from './xml/index.ts';
-import { TOO_BIG, ZipPackage } from './zip.ts';
+import { ZipPackage } from './zip.ts';
 
 export const NO_DOCUMENT = 'Word 문서(document.xml)가 없습니다';
 
@@ -91,30 +91,30 @@ export class DocxReader implements BodySource {
     }
   }
 
-  /** A part that the document can do without: damaged or missing, it is undefined. */
+  /**
+   * A part that the document can do without: missing or malformed XML, it is
+   * undefined. A package that lies about an entry is damaged as a whole, and
+   * that still fails.
+   */
   private optionalXml(name: string | undefined): XmlTree | undefined {
     if (name === undefined) return undefined;
     try {
       return this.xml(name);
     } catch (error) {
-      if (error instanceof FormatError && error.message !== TOO_BIG) return undefined;
+      if (error instanceof FormatError && error.cause instanceof XmlError) return undefined;
       throw error;
     }
   }
 
-  private links(part: string): PartLinks {
-    return { rels: readRels(this.optionalXml(relsPartOf(part))), dir: dirOf(part) };
+  /** A part's relationships; the main part's must be well-formed, a note part's may be skipped. */
+  private links(part: string, required = false): PartLinks {
+    const rels = relsPartOf(part);
+    return { rels: readRels(required ? this.xml(rels) : this.optionalXml(rels)), dir: dirOf(part) };
   }
 
   picture(entry: string): Uint8Array | undefined {
     if (this.pictures.has(entry)) return this.pictures.get(entry);
-    let bytes: Uint8Array | undefined;
-    try {
-      bytes = this.file(entry);
-    } catch (error) {
-      // A damaged picture is left out; the text still shows.
-      if (!(error instanceof FormatError) || error.message === TOO_BIG) throw error;
-    }
+    const bytes = this.file(entry);
     this.pictures.set(entry, bytes);
     return bytes;
   }
@@ -151,7 +151,7 @@ export class DocxReader implements BodySource {
     const main = this.mainPart();
     const doc = this.xml(main);
     if (doc === undefined) throw new FormatError(NO_DOCUMENT);
-    const links = this.links(main);
+    const links = this.links(main, true);
     const typed = (type: string, usual: string): string => {
       const target = links.rels.byType.get(type);
       return (target === undefined ? undefined : entryName(links.dir, target)) ?? usual;

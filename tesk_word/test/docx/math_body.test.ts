@@ -85,6 +85,8 @@ describe('the equations sample of the corpus', () => {
       [true, 'ê_i=∑_(j=1)^n e_j R_i^j=e_j R_i^j.'],
       [true, 'v̂^i=(R^(−1))_j^i v^j,'],
       [true, 'ŵ_i=w_j R_i^j.'],
+      // In the footnote, which follows the body.
+      [false, 'B_i C^i=B_1 C^1+B_2 C^2+⋯B_n C^n'],
     ]);
     const text = docText(doc);
     for (const [, linear] of equations) expect(text).toContain(linear);
