@@ -166,6 +166,8 @@ describe('equations', () => {
         ['ê_i=∑_(j=1)^n e_j R_i^j=e_j R_i^j.', true],
         ['v̂^i=(R^(−1))_j^i v^j,', true],
         ['ŵ_i=w_j R_i^j.', true],
+        // In the footnote, which follows the body.
+        ['B_i C^i=B_1 C^1+B_2 C^2+⋯B_n C^n', false],
       ]);
       for (const d of drawn) {
         expect(d.parts).toBeGreaterThan(0);

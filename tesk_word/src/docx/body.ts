@@ -121,6 +121,9 @@ export class BodyReader implements DrawingHost {
         case L.ins:
         case L.moveTo:
         case L.smartTag:
+        // Word 2003 XML wraps the body in sections.
+        case L.sect:
+        case L['sub-section']:
           this.blocks(c, out);
           break;
         default:

@@ -21,7 +21,7 @@ export const LOCALS = [
   'fldChar', 'fldCharType', 'ffData', 'font', 'char', 'del', 'moveTo', 'moveFrom',
   'vAlign', 'bidiVisual', 'tblPr',
   'startOverride', 'lvlOverride', 'lvlRestart', 'isLgl', 'suff', 'lvlPicBulletId', 'hanging', 'firstLine',
-  'numStyleLink', 'styleLink', 'alt', 'annotationRef', 'footnoteRef', 'endnoteRef', 'ptLst',
+  'numStyleLink', 'styleLink', 'alt', 'annotationRef', 'footnoteRef', 'endnoteRef', 'ptLst', 'sect', 'sub-section',
 ] as const;
 
 type Local = (typeof LOCALS)[number];

@@ -1,6 +1,6 @@
 import { boundDoc, FormatError, withModelBudget, type VDoc } from 'tesk_common/docmodel';
 import { isCfb } from 'tesk_common/cfb';
-import { DocxReader, type DocxAhead } from '../docx/index.ts';
+import { DocxReader, parseXmlWord, xmlWordKind, type DocxAhead } from '../docx/index.ts';
 import { Doc97Reader } from '../doc97/index.ts';
 import { RtfReader } from '../rtf/index.ts';
 import { RTF_SIGNATURE, startsWith, ZIP_SIGNATURE } from '../formats/index.ts';
@@ -22,6 +22,9 @@ function read(bytes: Uint8Array, ahead: DocxAhead | undefined): VDoc {
   if (isDocx(bytes)) return DocxReader.parse(bytes, ahead);
   if (isCfb(bytes)) return Doc97Reader.parse(bytes);
   if (startsWith(bytes, RTF_SIGNATURE)) return RtfReader.parse(bytes);
+  // Word's single-file XML documents, known by their root element.
+  const xmlKind = xmlWordKind(bytes);
+  if (xmlKind !== undefined) return parseXmlWord(bytes, xmlKind);
   throw new FormatError(NOT_WORD);
 }
 
