@@ -121,8 +121,7 @@ export class BodyReader implements DrawingHost {
         case L.ins:
         case L.moveTo:
         case L.smartTag:
-        // Word 2003 XML wraps the body in sections.
-        case L.sect:
+        case L.sect: // Word 2003 XML wraps the body in sections
         case L['sub-section']:
           this.blocks(c, out);
           break;
