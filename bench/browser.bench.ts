@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../tesk_word/e2e/harness.ts';
 import { PAGE_PROBE, WORKER_PRELUDE, type PageRecord } from './browser/probe.ts';
 import { compareInflaters } from './browser/inflate.ts';
+import { checkOut } from './browser/baseline.ts';
 import { buildAndServe, type Served } from './browser/serve.ts';
 import { bytesBySource, sourceGroup } from './browser/sourcemap.ts';
 import { generated, samplePath, type Format } from './gen/index.ts';
@@ -247,6 +248,38 @@ async function roads(browser: Browser, app: Served): Promise<void> {
   );
 }
 
+/**
+ * This build against the build of another commit, taking turns on every
+ * format and way of picking: what a change to the loading road gains or loses.
+ */
+async function versus(browser: Browser, app: Served, base: Served, ref: string): Promise<void> {
+  for (const format of ['docx', 'doc', 'rtf'] as Format[]) {
+    for (const pick of ['slow', 'at-once'] as Pick[]) {
+      const ours: Road[] = [];
+      const theirs: Road[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        for (const [served, into] of [
+          [app, ours],
+          [base, theirs],
+        ] as const) {
+          const { page, road } = await openInApp(browser, served, samplePath(format), pick);
+          into.push(road);
+          await page.context().close();
+        }
+      }
+      const whole = (runs: Road[]): number => median(runs.map((r) => r.whole));
+      figure(
+        `big.${format} ${pick === 'slow' ? 'picked after 1.5 s' : 'picked at once'}, this build ÷ ${ref}`,
+        whole(ours) / whole(theirs),
+        '≤',
+        1,
+        '×',
+        `${describe('this build', ours)} | ${describe(ref, theirs)}`,
+      );
+    }
+  }
+}
+
 async function scrolling(browser: Browser, app: Served): Promise<void> {
   const ends: number[] = [];
   for (const [label, file, step] of [
@@ -363,8 +396,14 @@ export async function run(): Promise<void> {
   const parts = (process.env.BENCH_BROWSER ?? 'roads,scroll,load,inflate').split(',');
   const app = await buildAndServe('production');
   probeWorker(app);
+  // BENCH_AGAINST=REF also builds commit REF and measures the loading road of both, taking turns.
+  const ref = process.env.BENCH_AGAINST;
+  const baseline = ref === undefined ? undefined : checkOut(ref);
+  const base = baseline === undefined ? undefined : await buildAndServe('production', { root: baseline.root, tag: 'baseline' });
+  if (base !== undefined) probeWorker(base);
   const browser = await launchBrowser();
   try {
+    if (base !== undefined) await versus(browser, app, base, ref!);
     if (parts.includes('roads')) await roads(browser, app);
     if (parts.includes('scroll')) await scrolling(browser, app);
     if (parts.includes('load')) await appLoad(browser, app);
@@ -372,5 +411,7 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await app.close();
+    await base?.close();
+    baseline?.remove();
   }
 }

@@ -1,8 +1,9 @@
 // DOCX reader against the physical floor (native inflate of the parts it
 // reads + UTF-8 decode + one pass over the bytes), side by side and warm, on
 // the corpus's big.docx and on a generated package with more than 40 MB of
-// document.xml; against mammoth in the same process; and the XML tokenizer against the two well-kept JavaScript
-// parsers that also run in a worker, on the same part.
+// document.xml; against mammoth in the same process; and the XML tokenizer
+// against the two well-kept JavaScript parsers that also run in a worker, on
+// the same part.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

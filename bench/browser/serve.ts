@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { OUT_DIR } from '../gen/index.ts';
 
-const configFile = fileURLToPath(new URL('../../tesk_word/vite.config.ts', import.meta.url));
+const ownRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface Served {
   url: string;
@@ -22,9 +22,17 @@ function list(dir: string, prefix = ''): string[] {
   );
 }
 
-export async function buildAndServe(mode: 'production' | 'test', options: { minify?: boolean } = {}): Promise<Served> {
+export interface BuildOptions {
+  minify?: boolean;
+  /** The repository to build, this one by default; `tag` then names its output. */
+  root?: string;
+  tag?: string;
+}
+
+export async function buildAndServe(mode: 'production' | 'test', options: BuildOptions = {}): Promise<Served> {
   const minify = options.minify ?? true;
-  const outDir = join(OUT_DIR, `app-${mode}${minify ? '' : '-plain'}`);
+  const configFile = join(options.root ?? ownRoot, 'tesk_word', 'vite.config.ts');
+  const outDir = join(OUT_DIR, `app-${mode}${minify ? '' : '-plain'}${options.tag ? `-${options.tag}` : ''}`);
   // Source maps sit beside the scripts for the bench to weigh; the page never asks for them.
   await build({ configFile, mode, logLevel: 'warn', build: { outDir, emptyOutDir: true, minify, sourcemap: true } });
   const server = await preview({ configFile, mode, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
