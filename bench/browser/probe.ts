@@ -51,7 +51,10 @@ export const PAGE_PROBE = `
     }
     constructor(url, options) {
       super(url, options);
+      // The first answer is what the first screen waits for (a long document's
+      // opening blocks; the whole of it follows).
       this.addEventListener('message', (event) => {
+        if (rec.marks.replyReceived !== undefined) return;
         rec.marks.replyReceived = now();
         void event.data; // decodes the structured clone here, not inside the app's handler
         rec.marks.replyDecoded = now();

@@ -117,6 +117,25 @@ describe('loading screen', () => {
     await context.close();
   });
 
+  test('a long document shows its opening blocks first; search waits for the whole of it', async () => {
+    const { context, page, errors } = await openViewerPage(browser);
+    const started = page.waitForEvent('worker', (w) => w.url().includes('first'));
+    await page.evaluate(() => window.teskOpen({ name: 'long.docx', base64: '', worker: 'first' }));
+    const worker = await started;
+    await page.waitForSelector('[data-testid="doc-list"] [data-index="0"]');
+    const find = page.getByRole('button', { name: '찾기' });
+    await expect(find.isDisabled()).resolves.toBe(true);
+    await expect(page.getByLabel('문서를 준비하는 중').count()).resolves.toBeGreaterThan(0);
+    await worker.evaluate(() => (self as unknown as { teskFinish: () => void }).teskFinish());
+    await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('button[aria-label="찾기"]')?.disabled);
+    await find.click();
+    await page.fill('input[aria-label="본문에서 찾기"]', '문단 55');
+    await page.press('input[aria-label="본문에서 찾기"]', 'Enter');
+    await expect(page.textContent('[data-testid="search-counter"]')).resolves.toBe('1/1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test.each([
     {
       name: 'a text file named .docx',

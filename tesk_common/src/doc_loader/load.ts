@@ -17,6 +17,8 @@ export interface LoadOptions {
   readonly signal?: AbortSignal;
   /** Milliseconds before the worker is ended and the load fails with a sentence for the user. */
   readonly timeLimitMs?: number;
+  /** Given a long document's opening blocks, while the whole of it is still on its way. */
+  readonly onFirst?: (doc: VDoc) => void;
 }
 
 /** The sentence shown when a load ran out of time. */
@@ -31,7 +33,7 @@ export function tooSlowMessage(timeLimitMs: number): string {
  * so every load settles and no worker outlives its load.
  */
 export function load(path: string, parse: ParseWorkerFactory, options: LoadOptions = {}): Promise<VDoc> {
-  const { signal, timeLimitMs = LOAD_TIME_LIMIT_MS } = options;
+  const { signal, timeLimitMs = LOAD_TIME_LIMIT_MS, onFirst } = options;
   return new Promise<VDoc>((resolve, reject) => {
     if (signal?.aborted) {
       reject(abortReason(signal));
@@ -60,6 +62,8 @@ export function load(path: string, parse: ParseWorkerFactory, options: LoadOptio
       const reply: unknown = event.data;
       if (!isLoadReply(reply)) {
         settle(() => reject(new WorkerFailure('문서를 읽는 작업이 알 수 없는 답을 보냈습니다')));
+      } else if (reply.ok && reply.first === true) {
+        if (!settled) onFirst?.(reply.doc);
       } else if (reply.ok) {
         settle(() => resolve(reply.doc));
       } else {

@@ -27,9 +27,15 @@ interface Job {
   readonly done: Promise<VDoc>;
   readonly controller: AbortController;
   leaving?: ReturnType<typeof setTimeout>;
+  /** A long document's opening blocks, once they have come, and who is told of them. */
+  first?: VDoc;
+  onFirst?: (doc: VDoc) => void;
 }
 
-type LoadState = { readonly status: 'loading' } | { readonly status: 'done'; readonly doc: VDoc } | { readonly status: 'failed'; readonly error: unknown };
+type LoadState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'done'; readonly doc: VDoc; readonly preparing?: boolean }
+  | { readonly status: 'failed'; readonly error: unknown };
 
 export const OPEN_FAILED = '문서를 열지 못했습니다';
 
@@ -49,14 +55,25 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
     // waits on the same load instead of starting another worker.
     if (job.current === null) {
       const controller = new AbortController();
-      const done = load(request.path, request.parse, { signal: controller.signal, timeLimitMs: request.timeLimitMs });
-      job.current = { done, controller };
+      const heard: Pick<Job, 'first' | 'onFirst'> = {};
+      const onFirst = (doc: VDoc): void => {
+        heard.first = doc;
+        heard.onFirst?.(doc);
+      };
+      const done = load(request.path, request.parse, { signal: controller.signal, timeLimitMs: request.timeLimitMs, onFirst });
+      job.current = Object.assign(heard, { done, controller });
       done.catch((error: unknown) => {
         if (!controller.signal.aborted) request.onFailed?.(error);
       });
     }
     const current = job.current;
     clearTimeout(current.leaving);
+    // The opening blocks show at once; the whole document replaces them when it comes.
+    const showFirst = (doc: VDoc): void => {
+      if (shown) setState((now) => (now.status === 'loading' ? { status: 'done', doc, preparing: true } : now));
+    };
+    current.onFirst = showFirst;
+    if (current.first !== undefined) showFirst(current.first);
     current.done.then(
       (doc) => {
         if (shown) setState({ status: 'done', doc });
@@ -73,7 +90,7 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
     };
   }, [request]);
 
-  if (state.status === 'done') return <DocView doc={state.doc} title={file.name} {...(share ? { share } : {})} />;
+  if (state.status === 'done') return <DocView doc={state.doc} title={file.name} preparing={state.preparing} {...(share ? { share } : {})} />;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: roles.surface, color: roles.onSurface }}>
       <ViewerBar title={file.name} />

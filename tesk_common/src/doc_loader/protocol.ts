@@ -16,7 +16,14 @@ export interface WireError {
   readonly text: string;
 }
 
-export type LoadReply = { readonly ok: true; readonly doc: VDoc } | { readonly ok: false; readonly error: WireError };
+/**
+ * The worker's answers. A long document comes twice: first its opening blocks
+ * (`first`), small enough to cross at once and fill the first screen, then
+ * the whole of it, which ends the load.
+ */
+export type LoadReply =
+  | { readonly ok: true; readonly doc: VDoc; readonly first?: boolean }
+  | { readonly ok: false; readonly error: WireError };
 
 export function toWire(error: unknown): WireError {
   const format = isFormatError(error);

@@ -1,6 +1,7 @@
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -37,7 +38,14 @@ export interface DocViewProps {
    * the platform can share files. Resolves false when nothing was shared.
    */
   share?: () => Promise<boolean>;
+  /**
+   * `doc` is only the document's opening blocks; the whole of it follows.
+   * Search waits for it, and says so.
+   */
+  preparing?: boolean;
 }
+
+export const PREPARING = '문서를 준비하는 중';
 
 export const EMPTY_DOC = '본문이 비어 있습니다.';
 
@@ -49,7 +57,7 @@ const PAD_BOTTOM = 48;
 const BAR_HEIGHT = 64;
 
 /** The document screen: app bar with search and text size, warnings, and the blocks in a list built on demand. */
-export function DocView({ doc, title, share }: DocViewProps) {
+export function DocView({ doc, title, share, preparing = false }: DocViewProps) {
   const roles = useRoles();
   const [notice, setNotice] = useState<{ id: number; text: string } | undefined>(undefined);
   const blocks = doc.blocks;
@@ -191,7 +199,9 @@ export function DocView({ doc, title, share }: DocViewProps) {
   const menuExtra: DocMenuEntry[] = [
     {
       label: '전체 복사',
-      run: () => void copyAll().then((ok) => say(ok ? '문서 전체를 복사했습니다.' : '복사하지 못했습니다.')),
+      // Only the whole document is copied; its opening blocks alone would be a wrong copy.
+      run: () =>
+        preparing ? say(`${PREPARING}입니다. 잠시 뒤에 다시 해 주세요.`) : void copyAll().then((ok) => say(ok ? '문서 전체를 복사했습니다.' : '복사하지 못했습니다.')),
     },
   ];
   if (share !== undefined) menuExtra.push({ label: '공유', run: () => void share().catch(() => false) });
@@ -200,10 +210,12 @@ export function DocView({ doc, title, share }: DocViewProps) {
     <SearchControls search={search} onStep={stepBy} onClose={closeSearch} />
   ) : (
     <>
-      <Tooltip title="찾기">
-        <IconButton aria-label="찾기" onClick={() => setSearching(true)} sx={{ color: roles.onSurface }}>
-          <Search />
-        </IconButton>
+      <Tooltip title={preparing ? PREPARING : '찾기'}>
+        <span>
+          <IconButton aria-label="찾기" disabled={preparing} onClick={() => setSearching(true)} sx={{ color: roles.onSurface }}>
+            {preparing ? <CircularProgress size={20} aria-label={PREPARING} /> : <Search />}
+          </IconButton>
+        </span>
       </Tooltip>
       <TextSizeMenu onChoose={(value) => setScale(menuScale(scaleRef.current, value))} extra={menuExtra} />
     </>

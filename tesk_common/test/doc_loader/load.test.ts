@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FormatError, isFormatError, makeDoc, makePara, makeRun, makeTable, makeCell, plainPara, type VDoc } from '../../src/docmodel/index.ts';
 import { friendly, load, WorkerFailure } from '../../src/doc_loader/load.ts';
 import { pictureBuffers, toWire, fromWire } from '../../src/doc_loader/protocol.ts';
-import { serveDocLoad, type DocLoadScope } from '../../src/doc_loader/worker/index.ts';
+import { FIRST_BLOCKS, serveDocLoad, type DocLoadScope } from '../../src/doc_loader/worker/index.ts';
 import { FileMissingError } from '../../src/files/store.ts';
 import { MemoryFileStore } from '../../src/files/memory_store.ts';
 
@@ -89,6 +89,28 @@ describe('load', () => {
     expect(transfer.buffers).toBe(1);
     expect(workers).toHaveLength(1);
     expect(workers[0]!.terminated).toBe(true);
+  });
+
+  it('a long document comes first as its opening blocks, then whole; only the whole moves the pictures', async () => {
+    const blocks = [makePara({ runs: [makeRun({ image: picture })] }), ...Array.from({ length: FIRST_BLOCKS + 9 }, (_, i) => plainPara(`문단 ${i}`))];
+    const long = makeDoc(blocks, { warnings: ['주의'] });
+    const { store, factory, transfer } = setup(() => structuredClone(long));
+    store.put('abc/long.docx', new Uint8Array([1]));
+    const firsts: VDoc[] = [];
+    const doc = await load('abc/long.docx', factory, { onFirst: (d) => firsts.push(d) });
+    expect(firsts).toHaveLength(1);
+    expect(firsts[0]!.blocks).toEqual(long.blocks.slice(0, FIRST_BLOCKS));
+    expect(firsts[0]!.warnings).toEqual(['주의']);
+    expect(doc).toEqual(long);
+    expect(transfer.buffers).toBe(1);
+  });
+
+  it('a document that fits the first screen comes once', async () => {
+    const { store, factory } = setup(() => structuredClone(sample));
+    store.put('abc/doc.rtf', new Uint8Array([1]));
+    const firsts: VDoc[] = [];
+    await expect(load('abc/doc.rtf', factory, { onFirst: (d) => firsts.push(d) })).resolves.toEqual(sample);
+    expect(firsts).toEqual([]);
   });
 
   it.each([

@@ -4,6 +4,13 @@ import type { VDoc } from '../../docmodel/index.ts';
 import type { FileStore } from '../../files/index.ts';
 import { pictureBuffers, toWire, type LoadReply, type LoadRequest } from '../protocol.ts';
 
+/**
+ * Blocks sent ahead of a longer document: more than a phone screen holds. The
+ * whole document takes tens of milliseconds to cross to the page; this much
+ * takes one.
+ */
+export const FIRST_BLOCKS = 40;
+
 /** The part of a dedicated worker's global scope that the load needs. */
 export interface DocLoadScope {
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
@@ -46,6 +53,15 @@ export async function answer(
   } catch (error) {
     scope.postMessage({ ok: false, error: toWire(error) } satisfies LoadReply, []);
     return;
+  }
+  if (doc.blocks.length > FIRST_BLOCKS) {
+    try {
+      // Copied, not moved: the whole document still needs its pictures.
+      const first: VDoc = { blocks: doc.blocks.slice(0, FIRST_BLOCKS), warnings: doc.warnings };
+      scope.postMessage({ ok: true, doc: first, first: true } satisfies LoadReply, []);
+    } catch {
+      // The whole document follows anyway, and it says what went wrong.
+    }
   }
   try {
     scope.postMessage({ ok: true, doc } satisfies LoadReply, pictureBuffers(doc));
