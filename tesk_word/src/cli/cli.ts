@@ -1,6 +1,6 @@
 import { isFormatError, type VDoc } from 'tesk_common/docmodel';
 import { openWord } from '../word_open/index.ts';
-import { docJson } from './json_out.ts';
+import { writeDocJson } from './json_out.ts';
 import { docText } from './text_out.ts';
 
 export interface CliIo {
@@ -88,7 +88,7 @@ export function runCli(args: readonly string[], io: CliIo): number {
     const doc = load(io, path);
     if (!doc) return 1;
     warn(io, path, doc);
-    io.stdout(docJson(doc, { images }));
+    writeDocJson(doc, io.stdout, { images });
     return 0;
   }
   io.stderr(`tesk-word: unknown command "${command}"\n\n` + USAGE);

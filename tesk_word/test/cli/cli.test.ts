@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable } from 'tesk_common/docmodel';
+import { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, plainPara, type VDoc } from 'tesk_common/docmodel';
 import { runCli, type CliIo } from '../../src/cli/cli.ts';
-import { docJson } from '../../src/cli/json_out.ts';
+import { docJson, writeDocJson } from '../../src/cli/json_out.ts';
 import { docText } from '../../src/cli/text_out.ts';
 import { UNDRAWN_PICTURE } from '../../src/rtf/reader.ts';
 
@@ -54,6 +54,27 @@ describe('docJson', () => {
     expect(JSON.parse(docJson(doc)).blocks[0].runs[0].image).toBe(3);
     expect(JSON.parse(docJson(doc, { images: true })).blocks[0].runs[0].image).toBe('AQID');
     expect(JSON.parse(docJson(doc)).blocks[0].kind).toBe('para');
+  });
+
+  const whole = (d: VDoc, images: boolean): string =>
+    JSON.stringify(d, (_k, v: unknown) => (v instanceof Uint8Array ? (images ? Buffer.from(v).toString('base64') : v.length) : v), 2) + '\n';
+
+  it.each([
+    ['one picture', doc],
+    ['no blocks', makeDoc([])],
+    ['a table with nested blocks and warnings', makeDoc([makeTable([[makeCell({ blocks: [plainPara('셀'), plainPara('two')] })]]), plainPara('after')], { warnings: ['주의'] })],
+  ])('prints %s exactly as the whole document at once would be printed', (_name, d) => {
+    for (const images of [false, true]) expect(docJson(d, { images })).toBe(whole(d, images));
+  });
+
+  it('hands a large document on in pieces, none near its whole size', () => {
+    const large = makeDoc(Array.from({ length: 40_000 }, (_, i) => plainPara(`문단 ${i} `.repeat(4))));
+    const pieces: string[] = [];
+    writeDocJson(large, (t) => pieces.push(t));
+    const all = pieces.join('');
+    expect(all).toBe(whole(large, false));
+    expect(pieces.length).toBeGreaterThan(3);
+    expect(Math.max(...pieces.map((t) => t.length))).toBeLessThan(all.length / 3);
   });
 });
 
