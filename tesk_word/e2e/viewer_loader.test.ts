@@ -15,18 +15,13 @@ afterAll(async () => {
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
-/**
- * Opens a file on a worker that never answers; gives that worker and its end,
- * watched from the moment it starts (a short time limit may end it before the
- * spinner is even seen).
- */
-async function openStuck(page: Page, timeLimitMs?: number): Promise<{ worker: Worker; ended: Promise<void> }> {
+/** Opens a file on a worker that never answers; gives that worker and its end, watched from the moment it starts. */
+async function openStuck(page: Page): Promise<{ worker: Worker; ended: Promise<void> }> {
   const started = page
     .waitForEvent('worker', (w) => w.url().includes('hang'))
     .then((worker) => ({ worker, ended: new Promise<void>((resolve) => worker.once('close', () => resolve())) }));
-  await page.evaluate((limit) => window.teskOpen({ name: 'stuck.docx', base64: '', worker: 'hang', timeLimitMs: limit }), timeLimitMs);
-  // Under a short limit the spinner may be gone before it can be seen.
-  if (timeLimitMs === undefined) await page.waitForSelector('[role="progressbar"]');
+  await page.evaluate(() => window.teskOpen({ name: 'stuck.docx', base64: '', worker: 'hang' }));
+  await page.waitForSelector('[role="progressbar"]');
   return started;
 }
 
@@ -106,13 +101,14 @@ describe('loading screen', () => {
 
   test('a parse that runs past its time limit ends on the error panel, its worker ended', async () => {
     const { context, page } = await openViewerPage(browser);
-    const { ended } = await openStuck(page, 400);
+    // The worker may start and end before it can be watched: what must hold is that none is left.
+    await page.evaluate(() => window.teskOpen({ name: 'stuck.docx', base64: '', worker: 'hang', timeLimitMs: 400 }));
     await page.waitForSelector('[data-testid="reader-error-detail"]');
     await expect(page.textContent('[data-testid="reader-error-title"]')).resolves.toBe('문서를 열지 못했습니다');
     await expect(page.textContent('[data-testid="reader-error-detail"]')).resolves.toBe(
       '문서를 여는 데 1초가 넘게 걸려 멈췄습니다. 문서가 너무 크거나 손상되었을 수 있습니다.',
     );
-    await ended;
+    await expect.poll(() => stuckWorkers(page)).toBe(0);
     await expect(page.locator('button', { hasText: '취소' }).count()).resolves.toBe(0);
     await context.close();
   });
