@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser } from './harness.ts';
-import { contrastOf, hueTurn, listSettled, openViewerPage, rgbOfCss, scaleOf, show, Touch } from './viewer_helpers.ts';
+import { contrastOf, corpusBase64, hueTurn, listSettled, openViewerPage, rgbOfCss, scaleOf, show, Touch } from './viewer_helpers.ts';
 
 let browser: Browser;
 
@@ -327,15 +327,38 @@ describe('search', () => {
   }
   const counter = '[data-testid="search-counter"]';
 
+  /** The item that holds the shown occurrence: its index and where it stands in the list. */
   async function currentTop(page: Page): Promise<{ index: number; offset: number; height: number }> {
     await listSettled(page);
     return page.evaluate((sel) => {
       const scroller = document.querySelector(sel)!;
-      const el = scroller.querySelector<HTMLElement>('[data-current]')!;
+      const el = scroller.querySelector('mark[data-current]')!.closest<HTMLElement>('[data-index]')!;
       return {
         index: Number(el.dataset.index),
         offset: el.getBoundingClientRect().top - scroller.getBoundingClientRect().top,
         height: scroller.clientHeight,
+      };
+    }, list);
+  }
+
+  /** The shown occurrence: its text, its paragraph, where it starts there, and its colours. */
+  function currentMark(page: Page): Promise<{ text: string; para: string; at: number; inTable: boolean; colour: string; others: string[] }> {
+    return page.evaluate((sel) => {
+      const scroller = document.querySelector(sel)!;
+      const shown = [...scroller.querySelectorAll('mark[data-current]')];
+      const para = shown[0]!.closest('[data-block="para"]')!;
+      // Where the occurrence starts in its paragraph's text.
+      const range = document.createRange();
+      range.setStart(para, 0);
+      range.setEndBefore(shown[0]!);
+      const at = range.toString().length;
+      return {
+        text: shown.map((m) => m.textContent).join(''),
+        para: para.textContent!,
+        at,
+        inTable: para.closest('[data-block="table"]') !== null,
+        colour: getComputedStyle(shown[0]!).backgroundColor,
+        others: [...scroller.querySelectorAll('mark:not([data-current])')].map((m) => getComputedStyle(m).backgroundColor),
       };
     }, list);
   }
@@ -352,16 +375,16 @@ describe('search', () => {
       const first = await currentTop(page);
       expect(first.offset).toBeCloseTo(0.15 * first.height, -1);
       await expect(page.locator(`${list} mark`).first().textContent()).resolves.toBe('Needle');
-      const tint = await page.locator(`${list} [data-current]`).evaluate((el) => getComputedStyle(el).backgroundColor);
-      expect(tint).toMatch(/^rgba\(\d+, \d+, \d+, 0\.35\)$/);
-      await expect(page.locator(`${list} [data-index]:not([data-current])`).first().evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgba(0, 0, 0, 0)');
+      // The occurrence is marked, not its whole block.
+      const backgrounds = await page.locator(`${list} [data-index]`).evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
+      expect(new Set(backgrounds)).toEqual(new Set(['rgba(0, 0, 0, 0)']));
 
       await page.click('button[aria-label="다음"]');
       await page.click('button[aria-label="다음"]');
       await expect(page.textContent(counter)).resolves.toBe('3/4');
       const table = await currentTop(page);
       expect(table.offset).toBeCloseTo(0.15 * table.height, -1);
-      await expect(page.locator(`${list} [data-current] [data-block="table"]`).count()).resolves.toBeGreaterThan(0);
+      await expect(currentMark(page)).resolves.toMatchObject({ text: 'needle', inTable: true });
 
       await page.click('button[aria-label="다음"]');
       await page.click('button[aria-label="다음"]');
@@ -377,6 +400,57 @@ describe('search', () => {
     });
   });
 
+  test('every occurrence counts and is stepped to: across two runs, several in one cell', async () => {
+    await withFixture('matches', async (page) => {
+      await page.click('button[aria-label="찾기"]');
+      await search(page, '바늘');
+      const seen: { para: string; at: number; inTable: boolean }[] = [];
+      for (let i = 1; i <= 5; i++) {
+        await expect(page.textContent(counter)).resolves.toBe(`${i}/5`);
+        await listSettled(page);
+        const shown = await currentMark(page);
+        expect(shown.text).toBe('바늘');
+        // The shown occurrence has a colour of its own, the others share another.
+        expect(shown.others.length).toBeGreaterThan(0);
+        expect(shown.others).not.toContain(shown.colour);
+        expect(new Set(shown.others).size).toBe(1);
+        seen.push({ para: shown.para, at: shown.at, inTable: shown.inTable });
+        await page.click('button[aria-label="다음"]');
+      }
+      expect(seen).toEqual([
+        { para: '앞의 바늘 뒤', at: 3, inTable: false },
+        { para: '바늘 하나, 바늘 둘', at: 0, inTable: true },
+        { para: '바늘 하나, 바늘 둘', at: 7, inTable: true },
+        { para: '바늘 셋', at: 0, inTable: true },
+        { para: '끝의 바늘', at: 3, inTable: false },
+      ]);
+      await expect(page.textContent(counter)).resolves.toBe('1/5');
+      await listSettled(page);
+      // The occurrence across a plain and a bold run is marked in both.
+      await expect(page.locator(`${list} mark[data-current]`).allTextContents()).resolves.toEqual(['바', '늘']);
+    });
+  });
+
+  test('a corpus document counts each occurrence, not each block', async () => {
+    const { context, page, errors, foreign } = await openViewerPage(browser);
+    try {
+      await page.evaluate((base64) => window.teskOpen({ name: 'korean-meeting.docx', base64 }), corpusBase64('samples/korean-meeting.docx'));
+      await page.waitForSelector(`${list} [data-index]`);
+      await page.click('button[aria-label="찾기"]');
+      await search(page, '12월');
+      for (const shown of ['1/3', '2/3', '3/3', '1/3']) {
+        await expect(page.textContent(counter)).resolves.toBe(shown);
+        await listSettled(page);
+        await expect(page.locator(`${list} mark[data-current]`).allTextContents()).resolves.toEqual(['12월']);
+        await page.click('button[aria-label="다음"]');
+      }
+      expect(errors).toEqual([]);
+      expect(foreign).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   test.each([
     { name: 'white space only', text: '   ' },
     { name: 'a text that is nowhere', text: '없는말' },
@@ -389,6 +463,7 @@ describe('search', () => {
       await search(page, text);
       await expect(page.locator(counter).count()).resolves.toBe(0);
       await expect(page.locator('[data-current]').count()).resolves.toBe(0);
+      await expect(page.locator('[data-shown-hit]').count()).resolves.toBe(0);
       await page.click('button[aria-label="다음"]');
       await expect(page.locator(counter).count()).resolves.toBe(0);
     });

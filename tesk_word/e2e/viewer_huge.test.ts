@@ -75,22 +75,38 @@ describe('a table of 100,000 rows', () => {
     });
   });
 
-  test('a search finds a cell of its last row and brings the table to the top', async () => {
+  test('a search brings the part of the table that holds the row into view', async () => {
     await huge('huge-table', async (page) => {
       await scrollTo(page, 'end');
       await page.click('button[aria-label="찾기"]');
       const field = page.locator('input[aria-label="본문에서 찾기"]');
-      await field.fill('99999-1');
-      await field.press('Enter');
-      await expect(page.textContent('[data-testid="search-counter"]')).resolves.toBe('1/1');
-      await listSettled(page);
-      const m = await page.locator(list).evaluate((el) => {
-        const first = el.querySelector<HTMLElement>('[data-current]')!;
-        return { offset: first.getBoundingClientRect().top - el.getBoundingClientRect().top, height: el.clientHeight, text: first.textContent };
-      });
-      expect(m.offset).toBeCloseTo(0.15 * m.height, -1);
-      // The top of the table, not the row that holds the text.
-      expect(m.text?.startsWith('0-00-10-2')).toBe(true);
+      const shownRow = () =>
+        page.locator(list).evaluate((el) => {
+          const item = el.querySelector('mark[data-current]')!.closest<HTMLElement>('[data-index]')!;
+          const box = item.getBoundingClientRect();
+          const top = el.getBoundingClientRect().top;
+          return { offset: box.top - top, bottom: box.bottom - top, height: el.clientHeight, text: item.textContent };
+        });
+      // A row halfway down comes to the usual place below the top; the last
+      // row comes as far as the end of the list lets it.
+      for (const { text, last } of [
+        { text: '50000-1', last: false },
+        { text: '99999-1', last: true },
+      ]) {
+        await field.fill(text);
+        await field.press('Enter');
+        await expect(page.textContent('[data-testid="search-counter"]')).resolves.toBe('1/1');
+        await listSettled(page);
+        const m = await shownRow();
+        expect(m.text).toContain(text);
+        expect(m.text?.startsWith('0-0')).toBe(false);
+        if (last) {
+          expect(m.offset).toBeGreaterThanOrEqual(0);
+          expect(m.bottom).toBeLessThanOrEqual(m.height);
+        } else {
+          expect(m.offset).toBeCloseTo(0.15 * m.height, -1);
+        }
+      }
     });
   });
 });

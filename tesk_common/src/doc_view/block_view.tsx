@@ -1,9 +1,10 @@
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
-import { Component, memo, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { Component, memo, useContext, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import type { VBlock, VPara, VRun } from '../docmodel/index.ts';
 import { typeScale } from '../theme/index.ts';
-import { highlightPieces } from './highlight.ts';
+import { CurrentHit } from './current_hit.ts';
+import { paraRanges, paraText } from './highlight.ts';
 import { MathView } from './math_view.tsx';
 import { Picture } from './picture.tsx';
 import { runsOf, type BlockPart, type TextPart } from './segments.ts';
@@ -25,6 +26,21 @@ export interface BlockViewProps {
 
 const LINE_HEIGHT = 1.45;
 const MARK_BACKGROUND = 'rgba(255, 235, 59, 0.7)';
+/** The occurrence being shown stands out from the others around it. */
+const CURRENT_MARK_BACKGROUND = 'rgb(255, 145, 0)';
+const NO_RANGES: readonly number[] = [];
+
+/** The first occurrence in `ranges` (start/end pairs, ascending) that ends after `at`. */
+function firstEndingAfter(ranges: readonly number[], at: number): number {
+  let lo = 0;
+  let hi = ranges.length / 2;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (ranges[mid * 2 + 1]! > at) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
 /** Raised and lowered text, against the size of the text around it. */
 const SCRIPT_SIZE = 0.7;
 /** Notes read as an appendix to the body: smaller than it. */
@@ -112,6 +128,7 @@ function noteMark(para: VPara, size: number): ReactNode[] {
 function ParaView({ para, scale, highlight, part }: { para: VPara; scale: number; highlight: string; part: TextPart | undefined }) {
   const roles = useRoles();
   const dark = useTheme().palette.mode === 'dark';
+  const shown = useContext(CurrentHit);
   const size = baseSize(para.heading) * scale;
   const ink: Ink = { dark, primary: roles.primary, surface: roles.surface, onSurface: roles.onSurface };
   const darkText = dark ? roles.onSurface : undefined;
@@ -119,30 +136,44 @@ function ParaView({ para, scale, highlight, part }: { para: VPara; scale: number
   const last = part === undefined || part.last;
   const pieces: ReactNode[] = first ? noteMark(para, size) : [];
   if (first && para.label !== undefined) pieces.push(<span key="label">{para.label + ' '}</span>);
-  runsOf(para, part, (run, r, text) => {
+  // Occurrences are found in the paragraph's joined text, as search counts
+  // them, so one that runs across runs of different styles is marked in each.
+  const ranges = highlight === '' ? NO_RANGES : paraRanges(para, highlight.toLowerCase());
+  const starts = ranges.length === 0 ? undefined : paraText(para).starts;
+  const currentNth = shown !== undefined && shown.para === para ? shown.nth : -1;
+  runsOf(para, part, (run, r, text, offset) => {
     if (run.image !== undefined) {
       pieces.push(<Picture key={r} bytes={run.image} box={pictureBox(run.imageSize, scale)} />);
       return;
     }
     const style = runStyle(run, para, scale, ink);
+    const from = (starts?.[r] ?? 0) + offset;
+    const to = from + text.length;
+    let k = starts === undefined ? ranges.length : firstEndingAfter(ranges, from);
     if (run.math !== undefined) {
-      const marked = highlight !== '' && run.text.toLowerCase().includes(highlight.toLowerCase());
+      const marked = k * 2 < ranges.length && ranges[k * 2]! < to;
       pieces.push(<MathView key={r} math={run.math} text={run.text} style={style} dark={dark} marked={marked} />);
       return;
     }
-    const parts = highlightPieces(text, highlight);
-    if (parts.length === 0) return;
+    if (text.length === 0) return;
+    const parts: ReactNode[] = [];
+    let done = from;
+    for (; k * 2 < ranges.length && ranges[k * 2]! < to; k++) {
+      const start = Math.max(done, ranges[k * 2]!);
+      const end = Math.min(to, ranges[k * 2 + 1]!);
+      if (start > done) parts.push(text.slice(done - from, start - from));
+      const current = k === currentNth;
+      parts.push(
+        <mark key={k} data-current={current ? '' : undefined} style={{ background: current ? CURRENT_MARK_BACKGROUND : MARK_BACKGROUND, color: '#000000' }}>
+          {text.slice(start - from, end - from)}
+        </mark>,
+      );
+      done = end;
+    }
+    if (done < to) parts.push(done === from ? text : text.slice(done - from));
     pieces.push(
       <span key={r} style={style}>
-        {parts.map((p, i) =>
-          p.mark ? (
-            <mark key={i} style={{ background: MARK_BACKGROUND, color: '#000000' }}>
-              {p.text}
-            </mark>
-          ) : (
-            p.text
-          ),
-        )}
+        {parts}
       </span>,
     );
   });

@@ -22,8 +22,8 @@ import { useRoles } from './roles.ts';
 import { segmentBlocks } from './segments.ts';
 import { clampScale, menuScale } from './scale.ts';
 import { SearchControls, SearchField } from './search_bar.tsx';
-import { currentHit, NO_HITS, runSearch, step, type SearchState } from './search.ts';
-import { withAlpha } from './style.ts';
+import { currentHit, itemOfHit, needleOf, NO_HITS, runSearch, step, type SearchState } from './search.ts';
+import { CurrentHit, type ShownHit } from './current_hit.ts';
 import { TextSizeMenu, type DocMenuEntry } from './text_size_menu.tsx';
 import { useCopyAll } from './copy_all.ts';
 import { WarningsBanner } from './warnings_banner.tsx';
@@ -166,8 +166,8 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
 
   useEffect(() => {
     if (jumpRequest === 0) return;
-    const index = currentHit(search);
-    if (index !== undefined) position.jumpTo(segments.firstOf[index] ?? 0);
+    const hit = currentHit(search);
+    if (hit !== undefined) position.jumpTo(itemOfHit(segments, hit));
     // Only a new request scrolls; the state it reads is the one it was made with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [jumpRequest]);
@@ -191,8 +191,10 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
   useBackClose(searching, closeSearch);
 
   const highlight = searching ? query.trim() : '';
-  const hitIndex = currentHit(search);
-  const tint = withAlpha(roles.tertiaryContainer, 0.35);
+  // While the field is being edited the marks follow it, and no occurrence is the shown one.
+  const hit = needleOf(highlight) === search.needle ? currentHit(search) : undefined;
+  const shown = useMemo<ShownHit | undefined>(() => (hit === undefined ? undefined : { para: hit.para, nth: hit.nth }), [hit]);
+  const shownItem = hit === undefined ? -1 : itemOfHit(segments, hit);
 
   const { copyAll } = useCopyAll(doc, sizerRef);
   const say = (text: string): void => setNotice({ id: Date.now(), text });
@@ -255,17 +257,17 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
         >
           <div ref={sizerRef} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
             <AvailableWidth.Provider value={available}>
+              <CurrentHit.Provider value={shown}>
               {drawn.map((item) => {
                 const segment = items[item.index]!;
                 const block = blocks[segment.block]!;
-                const current = hitIndex === segment.block;
                 const opens = segment.part === undefined || segment.part.first;
                 return (
                   <div
                     key={item.index}
                     data-index={item.index}
                     ref={virtualizer.measureElement}
-                    data-current={current ? '' : undefined}
+                    data-shown-hit={item.index === shownItem ? '' : undefined}
                     style={{
                       position: 'absolute',
                       top: 0,
@@ -273,7 +275,6 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
                       right: PAD_RIGHT,
                       transform: `translateY(${item.start}px)`,
                       display: 'flow-root',
-                      background: current ? tint : undefined,
                     }}
                   >
                     {opens && rules.has(segment.block) && <NoteRule />}
@@ -283,6 +284,7 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
                   </div>
                 );
               })}
+              </CurrentHit.Provider>
             </AvailableWidth.Provider>
           </div>
         </div>

@@ -192,11 +192,14 @@ export function segmentBlocks(blocks: readonly VBlock[]): Segments {
   return { list, firstOf };
 }
 
-/** The runs of `para` that `part` covers, each with the stretch of its text the part holds. */
-export function runsOf(para: VPara, part: TextPart | undefined, visit: (run: VRun, index: number, text: string) => void): void {
+/**
+ * The runs of `para` that `part` covers, each with the stretch of its text the
+ * part holds and where that stretch starts in the run's text.
+ */
+export function runsOf(para: VPara, part: TextPart | undefined, visit: (run: VRun, index: number, text: string, offset: number) => void): void {
   const runs = para.runs;
   if (part === undefined) {
-    runs.forEach((run, r) => visit(run, r, run.text));
+    runs.forEach((run, r) => visit(run, r, run.text, 0));
     return;
   }
   const { from, to } = part;
@@ -204,6 +207,6 @@ export function runsOf(para: VPara, part: TextPart | undefined, visit: (run: VRu
     const run = runs[r]!;
     const start = r === from.run ? from.offset : 0;
     const end = r === to.run ? to.offset : run.text.length;
-    visit(run, r, start === 0 && end === run.text.length ? run.text : run.text.slice(start, end));
+    visit(run, r, start === 0 && end === run.text.length ? run.text : run.text.slice(start, end), start);
   }
 }

@@ -152,6 +152,19 @@ function manyParas(): VDoc {
   return makeDoc(Array.from({ length: 100_000 }, (_, r) => plainPara(`${r}-0 ${r}-1 ${r}-2`)));
 }
 
+/** Occurrences a reader could miss: one across two runs of different styles, three in one table cell. */
+function matches(): VDoc {
+  const filler = Array.from({ length: 30 }, (_, i) => plainPara(`채우는 문단 ${i}: 화면을 넘길 만큼 긴 문장을 여기에 넣습니다.`));
+  return makeDoc([
+    plainPara('위 문단'),
+    makePara({ runs: [makeRun({ text: '앞의 바' }), makeRun({ text: '늘', bold: true }), makeRun({ text: ' 뒤' })] }),
+    ...filler,
+    makeTable([[makeCell({ blocks: [plainPara('바늘 하나, 바늘 둘'), plainPara('바늘 셋')] }), makeCell({ blocks: [plainPara('옆 칸')] })]]),
+    ...filler,
+    plainPara('끝의 바늘'),
+  ]);
+}
+
 function empty(): VDoc {
   return makeDoc([], { warnings: ['첫째 경고입니다.', '둘째 경고입니다.'] });
 }
@@ -183,6 +196,8 @@ export async function fixture(name: string): Promise<VDoc> {
       return wideLong();
     case 'many-paras':
       return manyParas();
+    case 'matches':
+      return matches();
     case 'empty':
       return empty();
     case 'faulty':

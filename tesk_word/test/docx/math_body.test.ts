@@ -58,7 +58,7 @@ describe('equations in the body', () => {
   it('is found by search and printed by text output in its linear form', () => {
     const doc = body(p(r('root ') + oMath(`<m:rad><m:radPr><m:degHide/></m:radPr><m:deg/><m:e>${sup('b', '2')}${mr('−4ac')}</m:e></m:rad>`)));
     expect(docText(doc)).toBe('root √(b^2−4ac)\n');
-    expect(runSearch(doc, 'B^2').hits).toEqual([0]);
+    expect(runSearch(doc, 'B^2').hits.map((h) => h.block)).toEqual([0]);
   });
 
   it('an equation nested in tables down to the limit reads without failing, its words kept', () => {
