@@ -16,9 +16,10 @@ export const MODEL_CEILING = 512 * 1024 * 1024;
 
 export const TOO_BIG = '문서가 너무 커서 열 수 없습니다.';
 
-// What the parts of a model take in memory, roughly, as V8 lays them out.
-const PARA_COST = 96;
-const RUN_COST = 64;
+// What the parts of a model take in memory, as measured on V8 (a paragraph
+// with its runs array, a plain run with its slot in that array).
+const PARA_COST = 128;
+const RUN_COST = 72;
 const PAGE_BREAK_COST = 32;
 const TABLE_COST = 64;
 const ROW_COST = 32;

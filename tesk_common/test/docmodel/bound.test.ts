@@ -43,7 +43,7 @@ describe('runs of blank paragraphs', () => {
 });
 
 describe('the model budget', () => {
-  // A run costs its text and some 64 bytes besides; the budget is 64 MB at the least.
+  // A run costs its text and some 72 bytes besides; the budget is 64 MB at the least.
   const manyRuns = (runs: number) => makeDoc([makePara({ runs: Array.from({ length: runs }, (_, i) => makeRun({ text: 'x', bold: i % 2 === 0 })) })]);
 
   test('a model over the budget of a small file is refused with the "too big" sentence', () => {
