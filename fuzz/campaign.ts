@@ -110,7 +110,7 @@ export async function runCampaign(options: CampaignOptions): Promise<CampaignRes
             }
             const ending = outcome.kind !== 'ended' ? outcome.kind : outcome.end.kind === 'error' ? outcome.end.name : outcome.end.kind;
             endings.set(ending, (endings.get(ending) ?? 0) + 1);
-            const verdict = judge(outcome, bytes);
+            const verdict = judge(outcome, bytes, target);
             if (!verdict.ok) {
               const stack = stackOf(outcome);
               failing++;

@@ -20,6 +20,8 @@ export type RunEnd =
       /** A `RangeError` constructed by the readers' own code (a checked read). */
       readonly checked: boolean;
       readonly stack: string;
+      /** For a `FormatError`: the first error behind its sentence that is not a sentence itself, if any. */
+      readonly cause?: { readonly name: string; readonly message: string; readonly checked: boolean };
     };
 
 /** How a run ended as the harness sees it, the worker's own death included. */
@@ -43,12 +45,22 @@ export function residentBoundMb(inputBytes: number): number {
   return Math.min(RESIDENT_LIMIT_MB, HEAP_BASE_MB + Math.ceil((HEAP_PER_INPUT_BYTE * inputBytes) / (1024 * 1024)));
 }
 
+const HANGUL = /[\uac00-\ud7a3]/;
+
+/** The platform's own error for an RTF \u number beyond the last code point: the file's doing, not a crash. */
+function isCodePointError(error: { name: string; message: string }, bytes: Uint8Array): boolean {
+  return error.name === 'RangeError' && /^Invalid code point/.test(error.message) && startsWith(bytes, RTF_SIGNATURE);
+}
+
 /**
- * The property: a document, or an error of a kind the readers document. A
- * stack overflow, an allocation failure, a `TypeError` or any other stray
- * error is a fault, and so is a run that hangs or outgrows its memory bound.
+ * The property. From `openWord`: a document, or a `FormatError` with a Korean
+ * sentence, behind which stands nothing worse than a checked read or the
+ * reader's own complaint. From the compound-file container alone: a container,
+ * a `FormatError` or a checked read. A stack overflow, an allocation failure
+ * (even dressed as a sentence), a `TypeError`, an English refusal or any other
+ * stray error is a fault, and so is a run that hangs or outgrows its memory bound.
  */
-export function judge(outcome: Outcome, bytes: Uint8Array): Verdict {
+export function judge(outcome: Outcome, bytes: Uint8Array, target: Target = 'openWord'): Verdict {
   switch (outcome.kind) {
     case 'timeout':
       return { ok: false, what: `no answer within ${outcome.ms} ms (twice)` };
@@ -74,9 +86,14 @@ export function judge(outcome: Outcome, bytes: Uint8Array): Verdict {
       ? { ok: true, what: `document with ${end.blocks} blocks` }
       : { ok: false, what: `malformed document: ${end.flaw}` };
   }
-  const what = `${end.name}: ${end.message}`;
-  if (end.format || end.checked) return { ok: true, what };
-  // The platform's own error for a \u number beyond the last code point.
-  if (end.name === 'RangeError' && /^Invalid code point/.test(end.message) && startsWith(bytes, RTF_SIGNATURE)) return { ok: true, what };
-  return { ok: false, what };
+  const cause = end.cause;
+  const what = `${end.name}: ${end.message}${cause === undefined ? '' : ` (${cause.name}: ${cause.message})`}`;
+  if (end.format) {
+    if (!HANGUL.test(end.message)) return { ok: false, what: `a refusal not in Korean: ${what}` };
+    const crash = cause !== undefined && cause.name === 'RangeError' && !cause.checked && !isCodePointError(cause, bytes);
+    return { ok: !crash, what };
+  }
+  // Past the open entry nothing but a sentence may reach the user.
+  if (target === 'openWord') return { ok: false, what: `not turned into a sentence: ${what}` };
+  return { ok: end.checked || isCodePointError(end, bytes), what };
 }

@@ -56,7 +56,7 @@ if (values.input !== undefined) {
     for (const target of ['openWord', 'cfb'] as const) {
       if (target === 'cfb' && bytes[0] !== 0xd0) continue;
       const outcome = await lane.run(target, bytes);
-      const verdict = judge(outcome, bytes);
+      const verdict = judge(outcome, bytes, target);
       if (!verdict.ok) failed++;
       console.log(`${verdict.ok ? 'ok  ' : 'FAIL'} ${path} (${target}): ${verdict.what}`);
       if (!verdict.ok && outcome.kind === 'ended' && outcome.end.kind === 'error') console.log(outcome.end.stack.replace(/^/gm, '    '));

@@ -123,6 +123,17 @@ function probe(bytes: Uint8Array): RunEnd {
   }
 }
 
+/**
+ * The error a sentence was made from: followed through sentences wrapped in
+ * sentences to the first error that is not one. What stands behind that (the
+ * platform error a reader's own complaint names as its cause) was handled.
+ */
+function innermostCause(error: unknown): Error | undefined {
+  let e: unknown = error;
+  for (let depth = 0; isFormatError(e) && depth < 8; depth++) e = e.cause;
+  return e instanceof Error && e !== error ? e : undefined;
+}
+
 export function runOne(target: Target, bytes: Uint8Array): RunEnd {
   try {
     if (target === 'probe') return probe(bytes);
@@ -137,13 +148,21 @@ export function runOne(target: Target, bytes: Uint8Array): RunEnd {
     return f === undefined ? { kind: 'doc', blocks: count(doc) } : { kind: 'doc', blocks: count(doc), flaw: f };
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
-    return {
+    const end = {
       kind: 'error',
       name: e.name,
       message: e.message.slice(0, 500),
       format: isFormatError(error),
       checked: error instanceof CheckedRangeError,
       stack: (e.stack ?? '').split('\n').slice(0, 12).join('\n'),
+    } as const;
+    const cause = innermostCause(error);
+    if (cause === undefined) return end;
+    return {
+      ...end,
+      cause: { name: cause.name, message: cause.message.slice(0, 500), checked: cause instanceof CheckedRangeError },
+      // Where the fault is: the stack of what was thrown first, not of the sentence.
+      stack: (cause.stack ?? '').split('\n').slice(0, 12).join('\n'),
     };
   }
 }

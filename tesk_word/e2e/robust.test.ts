@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, openSession, phoneContext, watchPageErrors, type Session } from './harness.ts';
 import type { RobustWorker } from './pages/robust.tsx';
 import { textBomb } from '../test/fuzz/bomb.ts';
+import { UNREADABLE } from 'tesk_word/test_support';
 
 let browser: Browser;
 
@@ -43,6 +44,29 @@ describe('a parse worker that dies', () => {
     await expect(page.textContent('[data-testid="reader-error-title"]')).resolves.toBe('문서를 열지 못했습니다');
     await expect(page.textContent('[data-testid="reader-error-detail"]')).resolves.not.toBe('');
     await expect(page.locator('[role="progressbar"]').count()).resolves.toBe(0);
+    await context.close();
+  });
+});
+
+describe('a file no reader can show', () => {
+  test('each ends on the error panel with its sentence, and the detail behind "자세히"', async () => {
+    const { context, page } = await robustPage();
+    for (const { name, file, bytes, sentence, detail } of UNREADABLE) {
+      // A fresh page each time, so that no panel of the file before can answer for this one.
+      await page.reload();
+      await page.waitForFunction(() => window.robustReady === true);
+      await open(page, file, bytes());
+      const shown = page.locator('[data-testid="reader-error-detail"]');
+      await shown.waitFor({ timeout: 30_000 });
+      await expect(shown.textContent(), name).resolves.toBe(sentence);
+      const more = page.locator('[data-testid="reader-error-cause"]');
+      if (detail === undefined) continue;
+      const body = more.locator('p');
+      await expect(body.isVisible(), `${name}: folded at first`).resolves.toBe(false);
+      await more.getByText('자세히', { exact: true }).click();
+      await body.waitFor({ state: 'visible' });
+      await expect(body.textContent(), name).resolves.toMatch(detail);
+    }
     await context.close();
   });
 });

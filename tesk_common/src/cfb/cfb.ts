@@ -1,4 +1,4 @@
-import { FormatError, textOfCodeUnits } from '../docmodel/index.ts';
+import { damaged, FormatError, textOfCodeUnits } from '../docmodel/index.ts';
 import { u16, u32, u8 } from './le.ts';
 
 const SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
@@ -24,7 +24,8 @@ const PATH_CHARS_PER_BYTE = 16;
 const REPEAT_ALLOWANCE = 1025 * 4096;
 
 export const NOT_CFB = 'OLE 복합 문서가 아닙니다';
-export const EMPTY_DIRECTORY = '디렉터리가 비어 있습니다';
+/** The detail of a file whose directory holds no entry at all. */
+export const EMPTY_DIRECTORY = 'the directory holds no entry';
 
 /** One stream of the file. */
 export interface CfbEntry {
@@ -97,7 +98,7 @@ export class Cfb {
 
     const dirBytes = this.chain(firstDirSector, -1);
     const dirs = decodeDirectory(dirBytes);
-    if (dirs.length === 0) throw new FormatError(EMPTY_DIRECTORY);
+    if (dirs.length === 0) throw damaged(EMPTY_DIRECTORY);
 
     if (firstMiniFatSector < MARKER) {
       const raw = this.chain(firstMiniFatSector, -1);

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState } from 'react';
-import type { VDoc } from '../docmodel/index.ts';
+import { detailOf, type VDoc } from '../docmodel/index.ts';
 import { DocView } from '../doc_view/index.ts';
 import { ViewerBar } from '../doc_view/app_bar.tsx';
 import { useRoles } from '../doc_view/roles.ts';
@@ -102,7 +102,7 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
           </Button>
         </Box>
       ) : (
-        <ReaderError title={OPEN_FAILED} detail={friendly(state.error)} />
+        <ReaderError title={OPEN_FAILED} detail={friendly(state.error)} cause={detailOf(state.error)} />
       )}
     </Box>
   );

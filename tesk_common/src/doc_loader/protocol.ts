@@ -1,4 +1,4 @@
-import { FormatError, isFormatError, type VBlock, type VDoc } from '../docmodel/index.ts';
+import { detailOf, FormatError, isFormatError, type VBlock, type VDoc } from '../docmodel/index.ts';
 
 /** What the page sends: only where the file is; the worker reads it itself. */
 export interface LoadRequest {
@@ -14,6 +14,8 @@ export interface WireError {
   readonly message: string;
   readonly format: boolean;
   readonly text: string;
+  /** A format error's detail (what the reader found), as one line; absent when it has none. */
+  readonly detail?: string;
 }
 
 /**
@@ -28,7 +30,9 @@ export type LoadReply =
 export function toWire(error: unknown): WireError {
   const format = isFormatError(error);
   if (error instanceof Error) {
-    return { name: error.name, message: error.message, format, text: safeText(error) };
+    const detail = detailOf(error);
+    const wire = { name: error.name, message: error.message, format, text: safeText(error) };
+    return detail === undefined ? wire : { ...wire, detail };
   }
   const text = safeText(error);
   return { name: 'Error', message: text, format: false, text };
@@ -58,7 +62,8 @@ export class RemoteError extends Error {
 }
 
 export function fromWire(wire: WireError): Error {
-  return wire.format ? new FormatError(wire.message) : new RemoteError(wire);
+  if (!wire.format) return new RemoteError(wire);
+  return typeof wire.detail === 'string' ? new FormatError(wire.message, { cause: wire.detail }) : new FormatError(wire.message);
 }
 
 /** The distinct buffers behind the document's pictures, so they move instead of being copied. */

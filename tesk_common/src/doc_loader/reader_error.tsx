@@ -8,6 +8,8 @@ export interface ReaderErrorProps {
   title: string;
   /** Any value; shown by its text form. */
   detail: unknown;
+  /** What the code found, for whoever reports the file; folded away under "자세히" so the sentence stands alone. */
+  cause?: string | undefined;
 }
 
 function textOf(value: unknown): string {
@@ -18,8 +20,8 @@ function textOf(value: unknown): string {
   }
 }
 
-/** The error panel: icon, headline and reason, centred. */
-export function ReaderError({ title, detail }: ReaderErrorProps) {
+/** The error panel: icon, headline and reason, centred; the technical detail on request. */
+export function ReaderError({ title, detail, cause }: ReaderErrorProps) {
   const roles = useRoles();
   return (
     <Box role="alert" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'auto' }}>
@@ -36,6 +38,16 @@ export function ReaderError({ title, detail }: ReaderErrorProps) {
         >
           {textOf(detail)}
         </Typography>
+        {cause !== undefined && (
+          <Box component="details" data-testid="reader-error-cause" sx={{ mt: 2, maxWidth: '100%', color: roles.onSurfaceVariant }}>
+            <Box component="summary" sx={{ ...typeScale.titleSmall, cursor: 'pointer', textAlign: 'center', color: roles.primary }}>
+              자세히
+            </Box>
+            <Typography sx={{ ...typeScale.bodySmall, mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontFamily: 'monospace' }}>
+              {cause}
+            </Typography>
+          </Box>
+        )}
       </Box>
     </Box>
   );

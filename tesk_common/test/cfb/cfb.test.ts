@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Cfb, isCfb } from 'tesk_common/cfb';
 import { EMPTY_DIRECTORY, NOT_CFB } from '../../src/cfb/cfb.ts';
-import { FormatError } from 'tesk_common/docmodel';
+import { DAMAGED, FormatError } from 'tesk_common/docmodel';
 import {
   concat,
   counting,
@@ -351,8 +351,8 @@ describe('failures', () => {
     raw.firstDirSector = END;
     const error = failure(() => new Cfb(raw.toBytes()));
     expect(error).toBeInstanceOf(FormatError);
-    expect((error as Error).message).toBe(EMPTY_DIRECTORY);
-    expect(EMPTY_DIRECTORY).toBe('디렉터리가 비어 있습니다');
+    expect((error as Error).message).toBe(DAMAGED);
+    expect(((error as Error).cause as Error).message).toBe(EMPTY_DIRECTORY);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError, isFormatError, makeDoc, makePara, makeRun, makeTable, makeCell, plainPara, type VDoc } from '../../src/docmodel/index.ts';
+import { detailOf, FormatError, isFormatError, makeDoc, makePara, makeRun, makeTable, makeCell, plainPara, type VDoc } from '../../src/docmodel/index.ts';
 import { friendly, load, WorkerFailure } from '../../src/doc_loader/load.ts';
 import { pictureBuffers, toWire, fromWire } from '../../src/doc_loader/protocol.ts';
 import { FIRST_BLOCKS, serveDocLoad, type DocLoadScope } from '../../src/doc_loader/worker/index.ts';
@@ -259,6 +259,17 @@ describe('errors across the boundary', () => {
     const back = fromWire(structuredClone(toWire(error)));
     expect(friendly(back)).toBe(text);
     expect(back.name).toBe(error.name);
+  });
+
+  it.each([
+    ['a parser complaint', new FormatError('문서 파일이 손상되어 열 수 없습니다.', { cause: new Error('word/document.xml:5:1181: undefined entity &testent;') }), 'word/document.xml:5:1181: undefined entity &testent;'],
+    ['a checked read', new FormatError('문서 파일이 손상되어 열 수 없습니다.', { cause: new RangeError('4-byte read at offset 9 is outside the data') }), 'RangeError: 4-byte read at offset 9 is outside the data'],
+    ['no detail', new FormatError('Word 문서(.docx·.doc·.rtf)가 아닙니다'), undefined],
+  ])("a format error's detail (%s) survives a clone beside its sentence", (_name, error, detail) => {
+    const back = fromWire(structuredClone(toWire(error)));
+    expect(isFormatError(back)).toBe(true);
+    expect(friendly(back)).toBe(error.message);
+    expect(detailOf(back)).toBe(detail);
   });
 
   it('pictures sharing one buffer are transferred once', () => {

@@ -1,4 +1,4 @@
-import { isFormatError, type VDoc } from 'tesk_common/docmodel';
+import { detailOf, isFormatError, type VDoc } from 'tesk_common/docmodel';
 import { openWord } from '../word_open/index.ts';
 import { writeDocJson } from './json_out.ts';
 import { docText } from './text_out.ts';
@@ -28,12 +28,16 @@ colSpan, rowSpan, ...). Pictures appear as their size in bytes; --images puts
 their bytes in as base64 instead.
 
 Exit status: 0 when every file was read, 1 when any could not be read (its
-reason is printed on standard error and the other files still print), 2 for a
-usage error.
+reason is printed on standard error, with what was found in parentheses, and
+the other files still print), 2 for a usage error.
 `;
 
+/** The sentence for the user first, then what the code found, for a report. */
 function describe(error: unknown): string {
-  if (isFormatError(error)) return error.message;
+  if (isFormatError(error)) {
+    const detail = detailOf(error);
+    return detail === undefined ? error.message : `${error.message} (${detail})`;
+  }
   if (error instanceof Error && 'code' in error && typeof error.code === 'string') return error.message;
   return String(error);
 }

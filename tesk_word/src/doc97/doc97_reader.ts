@@ -1,5 +1,5 @@
 import { Cfb, u16, u32 } from 'tesk_common/cfb';
-import { FormatError, makeDoc, type VBlock, type VDoc, type VNote, type VPara } from 'tesk_common/docmodel';
+import { damaged, ENCRYPTED, FormatError, makeDoc, OLD_WORD, type VBlock, type VDoc, type VNote, type VPara } from 'tesk_common/docmodel';
 import { blocks } from './blocks.ts';
 import { Drawings } from './drawings.ts';
 import { Chpx } from './chpx.ts';
@@ -13,11 +13,11 @@ import { pieceSpans } from './text.ts';
 import { readWord6 } from './word6.ts';
 
 export const NOT_DOC97 = 'Word 97-2003 문서가 아닙니다';
-export const NOT_FIB = 'Word 문서 머리(FIB)가 아닙니다';
-export const ENCRYPTED = '암호가 걸린 문서는 열 수 없습니다';
-export const NO_TABLE_STREAM = '표 스트림이 없습니다';
-export const BAD_CLX = '조각 표(Clx)가 이상합니다';
-export const OLD_WORD = '지원하지 않는 예전 Word 형식입니다.';
+export { ENCRYPTED, OLD_WORD };
+// The details of a Word stream that is broken; the user reads the sentence for a damaged file.
+export const NOT_FIB = 'the Word stream does not start with a Word file information block';
+export const NO_TABLE_STREAM = 'the table stream the file information block names is missing';
+export const BAD_CLX = 'the piece table (Clx) lies outside the table stream';
 
 /** What the reader met in the file and could not show, one sentence per kind. */
 export const MISSING: Readonly<Record<Missing, string>> = {
@@ -37,7 +37,7 @@ function parse(bytes: Uint8Array): VDoc {
   const wordDocument = cfb.read('WordDocument');
   if (wordDocument === undefined || wordDocument.length < MIN_FIB_LENGTH) throw new FormatError(NOT_DOC97);
   const what = 'the file information block';
-  if (u16(wordDocument, 0, what) !== W_IDENT) throw new FormatError(NOT_FIB);
+  if (u16(wordDocument, 0, what) !== W_IDENT) throw damaged(NOT_FIB);
   const flags = u16(wordDocument, 10, what);
   if ((flags & F_ENCRYPTED) !== 0) throw new FormatError(ENCRYPTED);
   const nFib = u16(wordDocument, 2, what);
@@ -45,7 +45,7 @@ function parse(bytes: Uint8Array): VDoc {
   if (fib.word6) return readWord6(wordDocument, fib);
   if (nFib < FIRST_WORD6_NFIB) throw new FormatError(OLD_WORD);
   const table = cfb.read((flags & F_WHICH_TBL_STM) !== 0 ? '1Table' : '0Table');
-  if (table === undefined) throw new FormatError(NO_TABLE_STREAM);
+  if (table === undefined) throw damaged(NO_TABLE_STREAM);
 
   const csw = u16(wordDocument, 32, what);
   const cslw = u16(wordDocument, 34 + 2 * csw, what);
@@ -54,7 +54,7 @@ function parse(bytes: Uint8Array): VDoc {
   const lcbPlcfBtePapx = u32(wordDocument, pairs + 108, what);
   const fcClx = u32(wordDocument, pairs + 264, what);
   const lcbClx = u32(wordDocument, pairs + 268, what);
-  if (table.length < fcClx + lcbClx || lcbClx === 0) throw new FormatError(BAD_CLX);
+  if (table.length < fcClx + lcbClx || lcbClx === 0) throw damaged(BAD_CLX);
 
   const spans = pieceSpans(wordDocument, table.subarray(fcClx, fcClx + lcbClx));
   const { text, positionOf } = spans;

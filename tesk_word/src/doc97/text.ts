@@ -1,7 +1,7 @@
-import { plainPara, FormatError, textOfCodeUnits, type VPara } from 'tesk_common/docmodel';
+import { damaged, plainPara, textOfCodeUnits, type VPara } from 'tesk_common/docmodel';
 import { u16, u32 } from 'tesk_common/cfb';
 
-export const NO_PCDT = 'Pcdt 가 없습니다';
+export const NO_PCDT = 'the piece table (Clx) holds no Pcdt';
 
 /** Characters of the document with, for each, its byte offset in "WordDocument". */
 export interface PieceText {
@@ -60,7 +60,7 @@ function decodeSixteenBit(bytes: Uint8Array): string {
 export function pieceSpans(wordDocument: Uint8Array, clx: Uint8Array): PieceSpans {
   let at = 0;
   while (at < clx.length && clx[at] === 0x01) at += u16(clx, at + 1, 'the piece table (Clx)') + 3;
-  if (at >= clx.length || clx[at] !== 0x02) throw new FormatError(NO_PCDT);
+  if (at >= clx.length || clx[at] !== 0x02) throw damaged(NO_PCDT);
   const what = 'the piece table (Clx)';
   const m = u32(clx, at + 1, what);
   const n = Math.trunc((m - 4) / 12);

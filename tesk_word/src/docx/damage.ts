@@ -1,8 +1,9 @@
 // A package whose bytes contradict themselves is damaged: every such finding
-// ends the parse with one kind of error, so the open entry can tell the user
-// the file is broken rather than how.
-import { FormatError } from 'tesk_common/docmodel';
+// ends the parse with the one sentence for a damaged file, and what was found
+// stays behind it as the detail.
+import { DAMAGED, FormatError } from 'tesk_common/docmodel';
 
 export function damaged(detail: string, cause?: unknown): never {
-  throw new FormatError(`invalid zip data: ${detail}`, cause === undefined ? undefined : { cause });
+  const found = new Error(`invalid zip data: ${detail}`, cause === undefined ? undefined : { cause });
+  throw new FormatError(DAMAGED, { cause: found });
 }

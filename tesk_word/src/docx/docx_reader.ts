@@ -1,6 +1,6 @@
 // Reads an Office Open XML word-processing package (.docx, .dotx, .docm, .dotm)
 // into a VDoc. Macros are never run nor read: only the parts below are.
-import { FormatError, makeDoc, type VBlock, type VDoc, type VNoteKind } from 'tesk_common/docmodel';
+import { DAMAGED, FormatError, makeDoc, type VBlock, type VDoc, type VNoteKind } from 'tesk_common/docmodel';
 import { BodyReader, type BodySource, type PartLinks } from './body.ts';
 import { L, LOCALS } from './names.ts';
 import { DEFAULT_NOTE_NUMBERING, NoteMarks, type NoteNumbering } from './note_marks.ts';
@@ -86,7 +86,7 @@ export class DocxReader implements BodySource {
     try {
       return parseXml(bytes, name, LOCALS);
     } catch (error) {
-      if (error instanceof XmlError) throw new FormatError(error.message, { cause: error });
+      if (error instanceof XmlError) throw new FormatError(DAMAGED, { cause: error });
       throw error;
     }
   }

@@ -6,7 +6,7 @@
 // stream produces more: a package that lies about a size is damaged, and a
 // small file must not make the reader inflate gigabytes to find that out.
 import { Inflate as StreamingInflate } from 'fflate';
-import { FormatError } from 'tesk_common/docmodel';
+import { DAMAGED, FormatError } from 'tesk_common/docmodel';
 import { damaged } from './damage.ts';
 
 /** Inflates `packed` (raw deflate) that declares `size` bytes of output. */
@@ -31,7 +31,7 @@ function inflateError(error: unknown): never {
   if (error instanceof FormatError) throw error;
   const code = (error as { code?: unknown } | null)?.code;
   if (code === 'ERR_BUFFER_TOO_LARGE') damaged(OVERRUN, error);
-  throw new FormatError(error instanceof Error ? error.message : String(error), { cause: error });
+  throw new FormatError(DAMAGED, { cause: error });
 }
 
 /** The bytes as a view that owns its buffer (near enough), so that a picture never drags a larger buffer along. */

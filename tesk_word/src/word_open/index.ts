@@ -1,1 +1,1 @@
-export { openWord, openWordAsync } from './word_open.ts';
+export { openWord, openWordAsync, type WordReader } from './word_open.ts';

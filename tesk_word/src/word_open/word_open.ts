@@ -1,31 +1,59 @@
-import { boundDoc, FormatError, withModelBudget, type VDoc } from 'tesk_common/docmodel';
 import { isCfb } from 'tesk_common/cfb';
-import { DocxReader, parseXmlWord, xmlWordKind, type DocxAhead } from '../docx/index.ts';
+import { boundDoc, FormatError, OLD_WORD, withModelBudget, type VDoc } from 'tesk_common/docmodel';
 import { Doc97Reader } from '../doc97/index.ts';
+import { DocxReader, parseXmlWord, xmlWordKind, type DocxAhead } from '../docx/index.ts';
+import { OLD_WORD_SIGNATURES, RTF_SIGNATURE, startsWith, ZIP_SIGNATURE } from '../formats/index.ts';
 import { RtfReader } from '../rtf/index.ts';
-import { RTF_SIGNATURE, startsWith, ZIP_SIGNATURE } from '../formats/index.ts';
+import { compoundRefusal } from './compound.ts';
+import { isProgrammingError, refusal } from './refusal.ts';
 
 export const NOT_WORD = 'Word 문서(.docx·.doc·.rtf)가 아닙니다';
 
-const isDocx = (bytes: Uint8Array): boolean => bytes.length >= 4 && startsWith(bytes, ZIP_SIGNATURE);
-
-/**
- * Picks the reader by the file's first bytes alone; never by its name.
- * `ahead` is what `openWordAsync` inflated of the same bytes. The document
- * may hold only as much as a file of this size can honestly make.
- */
-export function openWord(bytes: Uint8Array, ahead?: DocxAhead): VDoc {
-  return boundDoc(withModelBudget(bytes.length, () => read(bytes, ahead)), bytes.length);
+/** What every reader is: the whole file in, a finished document out, or a throw. */
+export interface WordReader {
+  parse(bytes: Uint8Array): VDoc;
 }
 
-function read(bytes: Uint8Array, ahead: DocxAhead | undefined): VDoc {
-  if (isDocx(bytes)) return DocxReader.parse(bytes, ahead);
-  if (isCfb(bytes)) return Doc97Reader.parse(bytes);
-  if (startsWith(bytes, RTF_SIGNATURE)) return RtfReader.parse(bytes);
+const isDocx = (bytes: Uint8Array): boolean => bytes.length >= 4 && startsWith(bytes, ZIP_SIGNATURE);
+
+/** Compound files: Word documents, and a kind that only looks like one. */
+const CompoundReader: WordReader = {
+  parse(bytes) {
+    try {
+      return Doc97Reader.parse(bytes);
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      const why = compoundRefusal(bytes);
+      throw why === undefined ? error : new FormatError(why, { cause: error });
+    }
+  },
+};
+
+/** The reader for the file's first bytes alone; never its name. */
+function readerFor(bytes: Uint8Array, ahead: DocxAhead | undefined): WordReader {
+  if (isDocx(bytes)) return ahead === undefined ? DocxReader : { parse: (b) => DocxReader.parse(b, ahead) };
+  if (isCfb(bytes)) return CompoundReader;
+  if (startsWith(bytes, RTF_SIGNATURE)) return RtfReader;
   // Word's single-file XML documents, known by their root element.
   const xmlKind = xmlWordKind(bytes);
-  if (xmlKind !== undefined) return parseXmlWord(bytes, xmlKind);
+  if (xmlKind !== undefined) return { parse: (b) => parseXmlWord(b, xmlKind) };
+  if (OLD_WORD_SIGNATURES.some((signature) => startsWith(bytes, signature))) throw new FormatError(OLD_WORD);
   throw new FormatError(NOT_WORD);
+}
+
+/**
+ * Reads a whole file into a document. Every failure that comes from the file
+ * leaves as a `FormatError` with a sentence for the user; a fault in the code
+ * leaves as it is. `ahead` is what `openWordAsync` inflated of the same bytes.
+ * The document may hold only as much as a file of this size can honestly make.
+ */
+export function openWord(bytes: Uint8Array, ahead?: DocxAhead): VDoc {
+  const reader = readerFor(bytes, ahead);
+  try {
+    return boundDoc(withModelBudget(bytes.length, () => reader.parse(bytes)), bytes.length);
+  } catch (error) {
+    throw refusal(error);
+  }
 }
 
 /**

@@ -1,4 +1,10 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { UNREADABLE } from 'tesk_word/test_support';
 import { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, plainPara, type VDoc } from 'tesk_common/docmodel';
 import { runCli, type CliIo } from '../../src/cli/cli.ts';
 import { docJson, writeDocJson } from '../../src/cli/json_out.ts';
@@ -121,5 +127,38 @@ describe('runCli', () => {
     const parsed = JSON.parse(out());
     expect(parsed.warnings).toEqual([]);
     expect(parsed.blocks.map((b: { runs: { text: string }[] }) => b.runs[0]?.text)).toEqual(['Hello', 'World']);
+  });
+});
+
+describe('a file that cannot be read', () => {
+  it.each(UNREADABLE)('$name: the sentence, then what was found in parentheses, and status 1', ({ file, bytes, sentence, detail }) => {
+    const { io, out, err } = fakeIo({ [file]: bytes() });
+    expect(runCli(['text', file], io)).toBe(1);
+    expect(out()).toBe('');
+    const head = `tesk-word: ${file}: ${sentence}`;
+    const line = err();
+    expect(line.startsWith(head) && line.endsWith('\n') && line.indexOf('\n') === line.length - 1).toBe(true);
+    const rest = line.slice(head.length, -1);
+    if (detail === undefined) return;
+    expect(rest.startsWith(' (') && rest.endsWith(')')).toBe(true);
+    expect(rest.slice(2, -1)).toMatch(detail);
+  });
+
+  it('ends the real command with status 1 and the sentences on standard error', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tesk-cli-'));
+    try {
+      const paths = UNREADABLE.map(({ file, bytes }) => {
+        const path = join(dir, file);
+        writeFileSync(path, bytes());
+        return path;
+      });
+      const main = fileURLToPath(new URL('../../src/cli/main.ts', import.meta.url));
+      const run = spawnSync(process.execPath, ['--import', 'tsx', main, 'text', ...paths], { encoding: 'utf8' });
+      expect(run.status).toBe(1);
+      for (const [i, { sentence }] of UNREADABLE.entries()) expect(run.stderr).toContain(`${paths[i]}: ${sentence}`);
+      expect(run.stderr).not.toMatch(/\n\s+at /);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

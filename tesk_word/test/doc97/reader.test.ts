@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError, VPara, type VBlock, type VDoc } from 'tesk_common/docmodel';
+import { DAMAGED, ENCRYPTED, FormatError, VPara, type VBlock, type VDoc } from 'tesk_common/docmodel';
 import { NOT_CFB } from '../../../tesk_common/src/cfb/cfb.ts';
 import { Doc97Reader } from '../../src/doc97/index.ts';
-import { BAD_CLX, ENCRYPTED, NO_TABLE_STREAM, NOT_DOC97, NOT_FIB } from '../../src/doc97/doc97_reader.ts';
+import { BAD_CLX, NO_TABLE_STREAM, NOT_DOC97, NOT_FIB } from '../../src/doc97/doc97_reader.ts';
 import { NO_PCDT, p, pieces } from '../../src/doc97/text.ts';
 import { openWord } from '../../src/word_open/index.ts';
 import { doc97Streams, FLAG_1TABLE, FLAG_ENCRYPTED, makeClx, makeFib, writeDoc97 } from '../helpers/doc97_writer.ts';
@@ -52,34 +52,27 @@ describe('Doc97Reader.parse', () => {
     expect(texts(openWord(bytes).blocks)).toEqual(['안녕하세요']);
   });
 
-  const refusals: [string, () => Uint8Array, string][] = [
+  // A refusal the reader can name has its own sentence; a broken structure gets
+  // the sentence for a damaged file, and what broke stays behind it as the detail.
+  const refusals: [string, () => Uint8Array, string, string?][] = [
     ['a file that is not a compound file', () => new Uint8Array(600), NOT_CFB],
     ['a compound file without "WordDocument" (a spreadsheet)', () => writeCfb([['Workbook', counting(5000)]]), NOT_DOC97],
     ['a "WordDocument" shorter than 426 bytes', () => withStreams(wordDocumentWith(425, 10), new Uint8Array(10)), NOT_DOC97],
-    ['a FIB with another identifier', () => withStreams(wordDocumentWith(1000, 10, { wIdent: 0xa5dc }), new Uint8Array(10)), NOT_FIB],
+    ['a FIB with another identifier', () => withStreams(wordDocumentWith(1000, 10, { wIdent: 0xa5dc }), new Uint8Array(10)), DAMAGED, NOT_FIB],
     ['an encrypted document (before its table stream is looked for)', () => writeCfb([['WordDocument', wordDocumentWith(1000, 10, { flags: FLAG_ENCRYPTED | FLAG_1TABLE })]]), ENCRYPTED],
-    ['a document that names "0Table" but has only "1Table"', () => withStreams(wordDocumentWith(1000, 10, { flags: 0 }), new Uint8Array(10)), NO_TABLE_STREAM],
-    ['a CLX past the end of the table stream', () => withStreams(wordDocumentWith(1000, 11), new Uint8Array(10)), BAD_CLX],
-    ['an empty CLX', () => withStreams(wordDocumentWith(1000, 0), new Uint8Array(10)), BAD_CLX],
-    ['a CLX whose first byte is 0x03', () => withStreams(wordDocumentWith(1000, 10), Uint8Array.of(3, 0, 0, 0, 0, 0, 0, 0, 0, 0)), NO_PCDT],
-    ['a CLX of property entries only', () => withStreams(wordDocumentWith(1000, 4), Uint8Array.of(1, 1, 0, 9)), NO_PCDT],
+    ['a document that names "0Table" but has only "1Table"', () => withStreams(wordDocumentWith(1000, 10, { flags: 0 }), new Uint8Array(10)), DAMAGED, NO_TABLE_STREAM],
+    ['a CLX past the end of the table stream', () => withStreams(wordDocumentWith(1000, 11), new Uint8Array(10)), DAMAGED, BAD_CLX],
+    ['an empty CLX', () => withStreams(wordDocumentWith(1000, 0), new Uint8Array(10)), DAMAGED, BAD_CLX],
+    ['a CLX whose first byte is 0x03', () => withStreams(wordDocumentWith(1000, 10), Uint8Array.of(3, 0, 0, 0, 0, 0, 0, 0, 0, 0)), DAMAGED, NO_PCDT],
+    ['a CLX of property entries only', () => withStreams(wordDocumentWith(1000, 4), Uint8Array.of(1, 1, 0, 9)), DAMAGED, NO_PCDT],
   ];
 
-  it.each(refusals)('refuses %s with its message', (_name, build, message) => {
+  it.each(refusals)('refuses %s with its message', (_name, build, message, detail) => {
     const error = failure(() => Doc97Reader.parse(build()));
     expect(error).toBeInstanceOf(FormatError);
     expect((error as Error).message).toBe(message);
-  });
-
-  it('has the messages the user sees', () => {
-    expect([NOT_DOC97, NOT_FIB, ENCRYPTED, NO_TABLE_STREAM, BAD_CLX, NO_PCDT]).toEqual([
-      'Word 97-2003 문서가 아닙니다',
-      'Word 문서 머리(FIB)가 아닙니다',
-      '암호가 걸린 문서는 열 수 없습니다',
-      '표 스트림이 없습니다',
-      '조각 표(Clx)가 이상합니다',
-      'Pcdt 가 없습니다',
-    ]);
+    expect((error as Error).message).toMatch(/[가-힣]/);
+    expect(((error as Error).cause as Error | undefined)?.message).toBe(detail);
   });
 
   it('takes "0Table" when the table-stream flag is clear', () => {

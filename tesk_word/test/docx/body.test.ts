@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError, makePageBreak, VPara, type VBlock, type VDoc, type VRun } from 'tesk_common/docmodel';
+import { DAMAGED, FormatError, makePageBreak, VPara, type VBlock, type VDoc, type VRun } from 'tesk_common/docmodel';
+import { failure } from 'tesk_word/test_support';
 import { DocxReader } from '../../src/docx/index.ts';
 import { NO_DOCUMENT } from '../../src/docx/docx_reader.ts';
 import { docx, documentXml, listPara, numbering, p, r, style, type PackageInit } from '../helpers/docx_writer.ts';
@@ -38,9 +39,11 @@ describe('package', () => {
     expect(parse({ documentXml: '<w:document xmlns:w="u"><w:other/></w:document>' }).blocks).toEqual([]);
   });
 
-  it('fails on malformed XML with the parser message, as a format error', () => {
-    expect(() => parse({ documentXml: '<w:document><w:body></w:document>' })).toThrow(FormatError);
-    expect(() => parse({ body: p(r('x')), styles: '<w:style>' })).toThrow(/^word\/styles\.xml:/);
+  it('fails on malformed XML as a damaged file, the parser message kept as the detail', () => {
+    expect(() => parse({ documentXml: '<w:document><w:body></w:document>' })).toThrow(new FormatError(DAMAGED));
+    const error = failure(() => parse({ body: p(r('x')), styles: '<w:style>' }));
+    expect(error).toEqual(new FormatError(DAMAGED));
+    expect(((error as Error).cause as Error).message).toMatch(/^word\/styles\.xml:/);
   });
 
   it('shows invalid UTF-8 as U+FFFD', () => {

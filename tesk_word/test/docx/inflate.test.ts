@@ -3,7 +3,7 @@
 // gigabytes in a few megabytes.
 import { deflateSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { FormatError, VPara } from 'tesk_common/docmodel';
+import { detailOf, FormatError, VPara } from 'tesk_common/docmodel';
 import { openWord, openWordAsync } from '../../src/word_open/word_open.ts';
 import { ZipPackage } from '../../src/docx/zip.ts';
 import { inflateFflate, inflateRaw, inflateStream, OVERRUN, type InflateAsync } from '../../src/docx/inflate.ts';
@@ -122,7 +122,7 @@ describe('inflating entries', () => {
     const packed = hugeBlock('', 4096, '');
     const result = await outcome(() => inflate(packed, 1000));
     expect(result).toBeInstanceOf(FormatError);
-    expect((result as Error).message).toContain(OVERRUN);
+    expect(detailOf(result)).toContain(OVERRUN);
   });
 
   it.each(INFLATERS)('%s refuses a truncated stream', async (_name, inflate) => {

@@ -1,6 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { FormatError, VPara } from 'tesk_common/docmodel';
+import { DAMAGED, FormatError, VPara } from 'tesk_common/docmodel';
+import { failure } from 'tesk_word/test_support';
 import { DocxReader } from '../../src/docx/index.ts';
 import { MAX_INFLATED, TOO_BIG } from '../../src/docx/zip.ts';
 import { NO_DOCUMENT } from '../../src/docx/docx_reader.ts';
@@ -56,13 +57,15 @@ describe('ZIP package', () => {
     expect(() => DocxReader.parse(bytes)).toThrow(FormatError);
   });
 
-  it('reports a damaged deflate stream with the inflater message', () => {
+  it('reports a damaged deflate stream as a damaged file, the inflater message kept as the detail', () => {
     const bytes = docx({ body: p(r('hello '.repeat(200))) });
     const header = centralRecords(bytes)[1]!; // word/document.xml
     const local = new DataView(bytes.buffer).getUint32(header + 42, true);
     const data = local + 30 + new DataView(bytes.buffer).getUint16(local + 26, true);
     bytes[data] = 0xff; // block type 3 does not exist
-    expect(() => DocxReader.parse(bytes)).toThrow(new FormatError('invalid block type'));
+    const error = failure(() => DocxReader.parse(bytes));
+    expect(error).toEqual(new FormatError(DAMAGED));
+    expect(((error as Error).cause as Error).message).toBe('invalid block type');
   });
 
   it('refuses an entry that declares more than the budget before inflating it', () => {

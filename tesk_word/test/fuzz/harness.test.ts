@@ -1,38 +1,53 @@
 // The harness must catch each kind of fault it claims to catch, or a quiet
 // fuzz run proves nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { judge, type Outcome, type RunEnd } from '../../../fuzz/outcome.ts';
+import { judge, type Outcome, type RunEnd, type Target } from '../../../fuzz/outcome.ts';
 import { FuzzLane, workerBundle } from '../../../fuzz/pool.ts';
 import { PROBE } from '../../../fuzz/worker_entry.ts';
 
 const RTF = new TextEncoder().encode('{\\rtf1 \\u99999999}');
 const ZIP = Uint8Array.of(0x50, 0x4b, 3, 4);
+const CFB = Uint8Array.of(0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1);
 
-function error(name: string, message: string, flags: { format?: boolean; checked?: boolean } = {}): Outcome {
-  const end: RunEnd = { kind: 'error', name, message, format: flags.format ?? false, checked: flags.checked ?? false, stack: '' };
+type Cause = { name: string; message: string; checked?: boolean };
+
+function error(name: string, message: string, flags: { format?: boolean; checked?: boolean; cause?: Cause } = {}): Outcome {
+  const base: RunEnd = { kind: 'error', name, message, format: flags.format ?? false, checked: flags.checked ?? false, stack: '' };
+  const c = flags.cause;
+  const end: RunEnd = c === undefined ? base : { ...base, cause: { name: c.name, message: c.message, checked: c.checked ?? false } };
   return { kind: 'ended', end, ms: 1 };
 }
 
+const DAMAGED = '문서 파일이 손상되어 열 수 없습니다.';
+const sentence = (cause?: Cause): Outcome => error('FormatError', DAMAGED, { format: true, ...(cause === undefined ? {} : { cause }) });
+const CHECKED_READ: Cause = { name: 'RangeError', message: '4-byte read at offset 9 is outside the data', checked: true };
+
 describe('judge', () => {
-  it.each<[string, Outcome, Uint8Array, boolean]>([
-    ['a document', { kind: 'ended', end: { kind: 'doc', blocks: 3 }, ms: 1 }, ZIP, true],
-    ['a malformed document', { kind: 'ended', end: { kind: 'doc', blocks: 1, flaw: 'cell span NaNx1' }, ms: 1 }, ZIP, false],
-    ['a format error', error('FormatError', '문서가 너무 커서 열 수 없습니다.', { format: true }), ZIP, true],
-    ['a checked read', error('RangeError', '4-byte read at offset 9 is outside the data', { checked: true }), ZIP, true],
-    ['a stack overflow', error('RangeError', 'Maximum call stack size exceeded'), ZIP, false],
-    ['an allocation failure', error('RangeError', 'Invalid array length'), ZIP, false],
-    ['a \\u number beyond the last code point in RTF', error('RangeError', 'Invalid code point 99999999'), RTF, true],
-    ['the same platform error outside RTF', error('RangeError', 'Invalid code point 99999999'), ZIP, false],
-    ['a TypeError', error('TypeError', "Cannot read properties of undefined (reading 'length')"), ZIP, false],
-    ['a plain Error', error('Error', 'unexpected'), ZIP, false],
-    ['a hang', { kind: 'timeout', ms: 2000 }, ZIP, false],
-    ['out of memory', { kind: 'oom', limitMb: 80 }, ZIP, false],
-    ['a dead worker', { kind: 'died', message: 'exit code 1' }, ZIP, false],
-    ['a document that grew the process past its resident bound', { kind: 'ended', end: { kind: 'doc', blocks: 1 }, ms: 1, resident: { baseMb: 50, peakMb: 150 } }, ZIP, false],
-    ['a format error after growing past the resident limit', { kind: 'ended', end: { kind: 'error', name: 'FormatError', message: 'x', format: true, checked: false, stack: '' }, ms: 1, resident: { baseMb: 900, peakMb: 1100 } }, ZIP, false],
-    ['a document within its resident bound', { kind: 'ended', end: { kind: 'doc', blocks: 1 }, ms: 1, resident: { baseMb: 50, peakMb: 100 } }, ZIP, true],
-  ])('%s', (_, outcome, bytes, ok) => {
-    expect(judge(outcome, bytes).ok).toBe(ok);
+  it.each<[string, Outcome, Uint8Array, Target, boolean]>([
+    ['a document', { kind: 'ended', end: { kind: 'doc', blocks: 3 }, ms: 1 }, ZIP, 'openWord', true],
+    ['a malformed document', { kind: 'ended', end: { kind: 'doc', blocks: 1, flaw: 'cell span NaNx1' }, ms: 1 }, ZIP, 'openWord', false],
+    ['a format error', error('FormatError', '문서가 너무 커서 열 수 없습니다.', { format: true }), ZIP, 'openWord', true],
+    ['a refusal in English', error('FormatError', 'invalid zip data: no end of central directory', { format: true }), ZIP, 'openWord', false],
+    ['a sentence over a checked read', sentence(CHECKED_READ), ZIP, 'openWord', true],
+    ["a sentence over the parser's own complaint", sentence({ name: 'XmlError', message: 'word/document.xml:1:9: undefined entity' }), ZIP, 'openWord', true],
+    ['a sentence over a stack overflow', sentence({ name: 'RangeError', message: 'Maximum call stack size exceeded' }), ZIP, 'openWord', false],
+    ['a sentence over an allocation failure', sentence({ name: 'RangeError', message: 'Invalid array length' }), ZIP, 'openWord', false],
+    ['a sentence over a \\u number beyond the last code point in RTF', sentence({ name: 'RangeError', message: 'Invalid code point 99999999' }), RTF, 'openWord', true],
+    ['a sentence over the same platform error outside RTF', sentence({ name: 'RangeError', message: 'Invalid code point 99999999' }), ZIP, 'openWord', false],
+    ['a checked read that leaves the open entry bare', error('RangeError', CHECKED_READ.message, { checked: true }), ZIP, 'openWord', false],
+    ['a checked read in the container alone', error('RangeError', CHECKED_READ.message, { checked: true }), CFB, 'cfb', true],
+    ['a stack overflow in the container alone', error('RangeError', 'Maximum call stack size exceeded'), CFB, 'cfb', false],
+    ['a TypeError', error('TypeError', "Cannot read properties of undefined (reading 'length')"), ZIP, 'openWord', false],
+    ['a TypeError in the container alone', error('TypeError', "Cannot read properties of undefined (reading 'length')"), CFB, 'cfb', false],
+    ['a plain Error', error('Error', 'unexpected'), ZIP, 'openWord', false],
+    ['a hang', { kind: 'timeout', ms: 2000 }, ZIP, 'openWord', false],
+    ['out of memory', { kind: 'oom', limitMb: 80 }, ZIP, 'openWord', false],
+    ['a dead worker', { kind: 'died', message: 'exit code 1' }, ZIP, 'openWord', false],
+    ['a document that grew the process past its resident bound', { kind: 'ended', end: { kind: 'doc', blocks: 1 }, ms: 1, resident: { baseMb: 50, peakMb: 150 } }, ZIP, 'openWord', false],
+    ['a format error after growing past the resident limit', { kind: 'ended', end: { kind: 'error', name: 'FormatError', message: '문서가 너무 커서 열 수 없습니다.', format: true, checked: false, stack: '' }, ms: 1, resident: { baseMb: 900, peakMb: 1100 } }, ZIP, 'openWord', false],
+    ['a document within its resident bound', { kind: 'ended', end: { kind: 'doc', blocks: 1 }, ms: 1, resident: { baseMb: 50, peakMb: 100 } }, ZIP, 'openWord', true],
+  ])('%s', (_, outcome, bytes, target, ok) => {
+    expect(judge(outcome, bytes, target).ok).toBe(ok);
   });
 });
 

@@ -18,7 +18,7 @@ describe('inputs that once broke a reader', () => {
 
   it.each(REGRESSIONS)('$name', async ({ target, bytes }) => {
     const input = bytes();
-    const verdict = judge(await lane.run(target, input), input);
+    const verdict = judge(await lane.run(target, input), input, target);
     expect(verdict.ok, verdict.what).toBe(true);
   });
 });

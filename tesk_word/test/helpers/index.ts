@@ -4,3 +4,4 @@ export * from 'tesk_common/test_support';
 export * from './corpus.ts';
 export * from './doc97_writer.ts';
 export * from './docx_writer.ts';
+export * from './unreadable.ts';

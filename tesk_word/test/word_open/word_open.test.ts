@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { zipSync, strToU8 } from 'fflate';
-import { FormatError } from 'tesk_common/docmodel';
+import { detailOf, FormatError } from 'tesk_common/docmodel';
+import { failure, SENTENCE, UNREADABLE, docx as docxPackage } from 'tesk_word/test_support';
+import { Doc97Reader } from '../../src/doc97/index.ts';
+import { DocxReader } from '../../src/docx/index.ts';
 import { openWord } from '../../src/word_open/index.ts';
 import { NOT_WORD } from '../../src/word_open/word_open.ts';
 import { VPara } from 'tesk_common/docmodel';
@@ -64,5 +67,32 @@ describe('openWord', () => {
   it('decides by content, never by name: RTF bytes are RTF whatever the file is called', () => {
     const [block] = openWord(ascii('{\\rtf1 hi}')).blocks;
     expect(block?.kind === 'para' ? VPara.text(block) : undefined).toBe('hi');
+  });
+});
+
+describe('a file no reader can show', () => {
+  it.each(UNREADABLE)('$name is refused with a sentence for the user, the detail behind it', ({ bytes, sentence, detail }) => {
+    const error = failure(() => openWord(bytes()));
+    expect(error).toBeInstanceOf(FormatError);
+    expect((error as Error).message).toBe(sentence);
+    if (detail !== undefined) expect(detailOf(error)).toMatch(detail);
+  });
+
+  const locked = () => UNREADABLE.find((u) => u.sentence === SENTENCE.encrypted)!.bytes();
+  it.each<[string, { parse(bytes: Uint8Array): unknown }, () => Uint8Array, Error]>([
+    ['a TypeError in the DOCX reader', DocxReader, () => docxPackage(), new TypeError("Cannot read properties of undefined (reading 'length')")],
+    ['a ReferenceError in the DOCX reader', DocxReader, () => docxPackage(), new ReferenceError('x is not defined')],
+    // Even where the file would be refused anyway: the fault must not hide behind the refusal.
+    ['a TypeError in the Word 97 reader on an encrypted package', Doc97Reader, locked, new TypeError('a bug')],
+  ])('passes %s on as it is, so that tests and the fuzz see it', (_name, reader, bytes, fault) => {
+    const input = bytes();
+    const spy = vi.spyOn(reader, 'parse').mockImplementation(() => {
+      throw fault;
+    });
+    try {
+      expect(failure(() => openWord(input))).toBe(fault);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
