@@ -133,21 +133,33 @@ export interface ListItem {
   readonly indent: number | undefined;
 }
 
+/** An instance's nine levels as it sees them, worked out once. */
+interface Resolved {
+  readonly abstractId: string;
+  readonly defs: readonly (LevelDef | undefined)[];
+  readonly starts: readonly number[];
+  readonly overrides: ReadonlyMap<number, number>;
+}
+
 /** The running counters of one parse. */
 export class ListCounters {
   /** Nine counters per abstract definition. */
   private readonly counts = new Map<string, number[]>();
-  /** Instances whose first paragraph has been counted. */
-  private readonly used = new Set<string>();
+  /** Instances whose first paragraph has been counted, with their levels. */
+  private readonly used = new Map<string, Resolved>();
 
   constructor(private readonly numbering: Numbering) {}
 
-  private def(inst: Instance, level: number): LevelDef | undefined {
-    return inst.levels.get(level) ?? this.numbering.abstracts.get(inst.abstractId)?.get(level);
-  }
-
-  private startOf(inst: Instance, level: number): number {
-    return inst.starts.get(level) ?? this.def(inst, level)?.start ?? 1;
+  private resolve(inst: Instance): Resolved {
+    const abstract = this.numbering.abstracts.get(inst.abstractId);
+    const defs: (LevelDef | undefined)[] = [];
+    const starts: number[] = [];
+    for (let l = 0; l < LEVELS; l++) {
+      const def = inst.levels.get(l) ?? abstract?.get(l);
+      defs.push(def);
+      starts.push(inst.starts.get(l) ?? def?.start ?? 1);
+    }
+    return { abstractId: inst.abstractId, defs, starts, overrides: inst.starts };
   }
 
   /**
@@ -156,46 +168,49 @@ export class ListCounters {
    * The work is in proportion to the level text, which is capped.
    */
   next(instance: string, level: number): ListItem | undefined {
-    const inst = this.numbering.instances.get(instance);
-    if (inst === undefined) return undefined;
-    const def = this.def(inst, level);
+    let res = this.used.get(instance);
+    if (res === undefined) {
+      const inst = this.numbering.instances.get(instance);
+      if (inst === undefined) return undefined;
+      res = this.resolve(inst);
+      this.used.set(instance, res);
+      let count = this.counts.get(res.abstractId);
+      if (count === undefined) {
+        count = res.starts.map((start) => start - 1);
+        this.counts.set(res.abstractId, count);
+      }
+      // A start override restarts the list where its instance is first used.
+      for (const [l, start] of res.overrides) count[l] = start - 1;
+    }
+    const def = res.defs[level];
     if (def === undefined) return { label: BULLET, indent: undefined };
-    let count = this.counts.get(inst.abstractId);
-    if (count === undefined) {
-      count = [];
-      for (let l = 0; l < LEVELS; l++) count.push(this.startOf(inst, l) - 1);
-      this.counts.set(inst.abstractId, count);
-    }
-    if (!this.used.has(instance)) {
-      this.used.add(instance);
-      for (const [l, start] of inst.starts) count[l] = start - 1;
-    }
+    const count = this.counts.get(res.abstractId)!;
     count[level]! += 1;
     for (let deeper = level + 1; deeper < LEVELS; deeper++) {
-      const restart = this.def(inst, deeper)?.restart;
-      if (restart === undefined || level < restart) count[deeper] = this.startOf(inst, deeper) - 1;
+      const restart = res.defs[deeper]?.restart;
+      if (restart === undefined || level < restart) count[deeper] = res.starts[deeper]! - 1;
     }
-    return { label: this.label(inst, def, level, count), indent: def.indent };
+    return { label: label(res, def, level, count), indent: def.indent };
   }
+}
 
-  private label(inst: Instance, def: LevelDef, level: number, count: readonly number[]): string {
-    if (def.format === 'bullet' || def.format === 'none') {
-      if (def.pictureBullet || def.text.length === 0) return BULLET;
-      for (const ch of def.text) if (ch.codePointAt(0)! < 0xf000) return def.text;
-      return BULLET;
-    }
-    let out = '';
-    for (const piece of def.pieces) {
-      if (typeof piece === 'string') out += piece;
-      else if (piece < 0) out += '0';
-      else {
-        const format = def.legal ? 'decimal' : piece === level ? def.format : (this.def(inst, piece)?.format ?? 'decimal');
-        out += fmtNum(count[piece]!, format);
-      }
-      if (out.length >= MAX_LABEL) return out.slice(0, MAX_LABEL);
-    }
-    return out;
+function label(res: Resolved, def: LevelDef, level: number, count: readonly number[]): string {
+  if (def.format === 'bullet' || def.format === 'none') {
+    if (def.pictureBullet || def.text.length === 0) return BULLET;
+    for (const ch of def.text) if (ch.codePointAt(0)! < 0xf000) return def.text;
+    return BULLET;
   }
+  let out = '';
+  for (const piece of def.pieces) {
+    if (typeof piece === 'string') out += piece;
+    else if (piece < 0) out += '0';
+    else {
+      const format = def.legal ? 'decimal' : piece === level ? def.format : (res.defs[piece]?.format ?? 'decimal');
+      out += fmtNum(count[piece]!, format);
+    }
+    if (out.length >= MAX_LABEL) return out.slice(0, MAX_LABEL);
+  }
+  return out;
 }
 
 const GANADA = '가나다라마바사아자차카타파하';
