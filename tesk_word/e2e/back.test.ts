@@ -60,6 +60,11 @@ describe('back', () => {
       open: (page: Page) => topLayer(page).getByRole('button', { name: '찾기' }).click(),
       shown: (page: Page) => page.locator('input[aria-label="본문에서 찾기"]'),
     },
+    {
+      name: 'the outline',
+      open: (page: Page) => topLayer(page).getByRole('button', { name: '목차' }).click(),
+      shown: (page: Page) => page.getByRole('dialog', { name: '목차' }),
+    },
   ])('closes $name and nothing else; the next back leaves the document', async ({ open, shown }) => {
     const { context, page } = await start();
     await openDocument(page);
@@ -81,6 +86,20 @@ describe('back', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
     await expect.poll(() => page.evaluate(() => (history.state as { teskDepth?: number } | null)?.teskDepth)).toBe(1);
+    await back(page);
+    await expect.poll(() => layers(page).count()).toBe(1);
+    await context.close();
+  });
+
+  test('an outline closed by a tap on a heading gives its step back: one back then leaves the document', async () => {
+    const { context, page } = await start();
+    await openDocument(page);
+    await topLayer(page).getByRole('button', { name: '목차' }).click();
+    const outline = page.getByRole('dialog', { name: '목차' });
+    await outline.locator('[data-block-index]').last().click();
+    await outline.waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => (history.state as { teskDepth?: number } | null)?.teskDepth)).toBe(1);
+    expect(await layers(page).count()).toBe(2);
     await back(page);
     await expect.poll(() => layers(page).count()).toBe(1);
     await context.close();

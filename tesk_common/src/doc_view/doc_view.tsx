@@ -16,8 +16,10 @@ import { BlockBoundary, BlockView } from './block_view.tsx';
 import { estimateBlock } from './estimate.ts';
 import { domListGeometry, drawnElements } from './list_geometry.ts';
 import { NoteRule } from './note_rule.tsx';
+import { outlineOf, sectionOf } from './outline.ts';
+import { OutlineButton } from './outline_view.tsx';
 import { noteRules } from './notes.ts';
-import { ReadingPosition, type Anchor } from './reading_position.ts';
+import { JUMP_ALIGN, ReadingPosition, type Anchor } from './reading_position.ts';
 import { useRoles } from './roles.ts';
 import { segmentBlocks } from './segments.ts';
 import { clampScale, menuScale } from './scale.ts';
@@ -65,6 +67,7 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
   // The list's items: whole blocks, and parts of the few blocks too big to draw at once.
   const segments = useMemo(() => segmentBlocks(blocks), [blocks]);
   const items = segments.list;
+  const outline = useMemo(() => outlineOf(blocks), [blocks]);
 
   const [scale, setScaleState] = useState(1);
   const scaleRef = useRef(1);
@@ -219,6 +222,17 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
           </IconButton>
         </span>
       </Tooltip>
+      {outline.length > 0 && (
+        <OutlineButton
+          entries={outline}
+          currentSection={() => {
+            // The block where a jump would rest stands for the part being read.
+            const at = position.anchorAt(JUMP_ALIGN * (scrollRef.current?.clientHeight ?? 0) + 1);
+            return sectionOf(outline, at === undefined ? 0 : (items[at.index]?.block ?? 0));
+          }}
+          onChoose={(entry) => position.jumpTo(segments.firstOf[entry.block] ?? 0)}
+        />
+      )}
       <TextSizeMenu onChoose={(value) => setScale(menuScale(scaleRef.current, value))} extra={menuExtra} />
     </>
   );

@@ -165,6 +165,23 @@ function matches(): VDoc {
   ]);
 }
 
+/** Headings of three levels, one with a title far wider than the screen, each over enough text to scroll. */
+export const SECTION_TITLES = [
+  { level: 1, title: '들어가며' },
+  { level: 2, title: '아주 긴 제목: 한 줄에 다 들어가지 않을 만큼 길게 쓴 이 절의 제목은 목차에서 말줄임표로 잘립니다' },
+  { level: 3, title: '세부 사항' },
+  { level: 1, title: '마치며' },
+];
+
+function sections(): VDoc {
+  const blocks: VBlock[] = [];
+  SECTION_TITLES.forEach(({ level, title }, s) => {
+    blocks.push(makePara({ heading: level, runs: [makeRun({ text: title })] }));
+    for (let i = 0; i < 60; i++) blocks.push(plainPara(`${s + 1}절 문단 ${i}: 화면을 넘길 만큼 긴 문장을 여기에 넣습니다.`));
+  });
+  return makeDoc(blocks);
+}
+
 function empty(): VDoc {
   return makeDoc([], { warnings: ['첫째 경고입니다.', '둘째 경고입니다.'] });
 }
@@ -198,6 +215,8 @@ export async function fixture(name: string): Promise<VDoc> {
       return manyParas();
     case 'matches':
       return matches();
+    case 'sections':
+      return sections();
     case 'empty':
       return empty();
     case 'faulty':
