@@ -52,6 +52,8 @@ const NO_STYLE: Style = Object.freeze({
   size: undefined,
   color: undefined,
   alignment: undefined,
+  numId: undefined,
+  ilvl: undefined,
 });
 
 export class BodyReader implements DrawingHost {
@@ -157,10 +159,13 @@ export class BodyReader implements DrawingHost {
 
     let label: string | undefined;
     let listIndent: number | undefined;
-    if (numPr >= 0) {
-      const instance = val(tree, tree.child(numPr, L.numId));
+    // A paragraph's own numbering, else its style's (numbered headings are written so).
+    const ownInstance = numPr < 0 ? undefined : val(tree, tree.child(numPr, L.numId));
+    if (numPr >= 0 || style?.numId !== undefined) {
+      const instance = ownInstance ?? style?.numId;
       const ilvl = tree.attrIndex(tree.child(numPr, L.ilvl), L.val);
-      const level = Math.min(8, Math.max(0, ilvl < 0 ? 0 : (tree.attrInt(ilvl) ?? 0)));
+      const own = ilvl < 0 ? undefined : tree.attrInt(ilvl);
+      const level = Math.min(8, Math.max(0, own ?? (ownInstance === undefined ? style?.ilvl : undefined) ?? 0));
       if (instance !== undefined && instance !== '0') {
         const item = this.src.lists.next(instance, level);
         label = item?.label ?? '•';

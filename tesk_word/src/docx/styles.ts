@@ -12,6 +12,10 @@ export interface Style {
   readonly size?: number | undefined;
   readonly color?: number | undefined;
   readonly alignment?: VAlign | undefined;
+  /** The numbering instance a paragraph of this style takes when it names none itself ("0": none). */
+  readonly numId?: string | undefined;
+  /** Its list level, 0..8. */
+  readonly ilvl?: number | undefined;
 }
 
 const HEADING_NAME = /^(heading|제목)\s*(\d)/;
@@ -46,6 +50,8 @@ export function readStyles(tree: XmlTree | undefined): Map<string, Style> {
       size: halfPt(val(tree, tree.child(rPr, L.sz))),
       color: hex(val(tree, tree.child(rPr, L.color))),
       alignment: align(val(tree, tree.child(pPr, L.jc))),
+      numId: val(tree, tree.child(tree.child(pPr, L.numPr), L.numId)),
+      ilvl: integer(val(tree, tree.child(tree.child(pPr, L.numPr), L.ilvl))),
     });
   }
   return styles;
@@ -68,6 +74,8 @@ export function resolveStyle(styles: ReadonlyMap<string, Style>, id: string | un
       size: result.size ?? parent.size,
       color: result.color ?? parent.color,
       alignment: result.alignment ?? parent.alignment,
+      numId: result.numId ?? parent.numId,
+      ilvl: result.ilvl ?? parent.ilvl,
     };
   }
   return result;

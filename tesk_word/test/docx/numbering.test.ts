@@ -69,15 +69,17 @@ describe('list labels', () => {
     expect(doc.blocks.map((b) => (b.kind === 'para' ? `${VPara.text(b)} ${b.label}` : ''))).toEqual(['a 1.', 'b 2.', 'c 3.']);
   });
 
-  it('ignores numbering a paragraph style would give', () => {
+  it('takes numbering from the paragraph style, unless the paragraph turns it off', () => {
     const doc = DocxReader.parse(
       docx({
-        body: p(r('x'), '<w:pStyle w:val="L"/>'),
-        styles: '<w:style w:styleId="L"><w:name w:val="List"/><w:pPr><w:numPr><w:numId w:val="1"/></w:numPr></w:pPr></w:style>',
+        body: p(r('x'), '<w:pStyle w:val="L"/>') + p(r('y'), '<w:pStyle w:val="L2"/>') + p(r('off'), '<w:pStyle w:val="L"/><w:numPr><w:numId w:val="0"/></w:numPr>'),
+        styles:
+          '<w:style w:styleId="L"><w:name w:val="List"/><w:pPr><w:numPr><w:numId w:val="1"/></w:numPr></w:pPr></w:style>' +
+          '<w:style w:styleId="L2"><w:name w:val="List 2"/><w:basedOn w:val="L"/><w:pPr><w:numPr><w:ilvl w:val="1"/></w:numPr></w:pPr></w:style>',
         numbering: DEC,
       }),
     );
-    expect(doc.blocks[0]).not.toHaveProperty('label');
+    expect(doc.blocks.map((b) => (b.kind === 'para' ? b.label : undefined))).toEqual(['1.', '1.1.', undefined]);
   });
 });
 
