@@ -30,10 +30,6 @@ export default tseslint.config(
       'tesk_word/src/{docx,doc97,rtf,word_open}/**/*.ts',
       'tesk_common/src/{cfb,docmodel}/**/*.ts',
     ],
-    ignores: [
-      // Still to mend in its own reader: the digits of a \u number.
-      'tesk_word/src/rtf/rtf_reader.ts',
-    ],
     rules: {
       'no-restricted-syntax': [
         'error',
