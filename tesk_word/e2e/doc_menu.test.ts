@@ -60,3 +60,24 @@ test('the warnings banner can be dismissed', async () => {
   await banner.waitFor({ state: 'detached' });
   await context.close();
 });
+
+test('the keyboard: Ctrl+F opens search, Enter and Shift+Enter step, Esc leaves', async () => {
+  const { context, page } = await openViewerPage(browser);
+  await show(page, 'long');
+  const counter = page.getByTestId('search-counter');
+  await page.locator(list).click({ position: { x: 40, y: 40 } });
+  await page.keyboard.press('Control+F');
+  const field = page.locator('input[aria-label="본문에서 찾기"]');
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+  await page.keyboard.type('needle');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => counter.textContent()).toBe('1/4');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => counter.textContent()).toBe('2/4');
+  await page.keyboard.press('Shift+Enter');
+  await expect.poll(() => counter.textContent()).toBe('1/4');
+  await page.keyboard.press('Escape');
+  await field.waitFor({ state: 'detached' });
+
+  await context.close();
+});

@@ -394,7 +394,7 @@ describe('search', () => {
       const last = await currentTop(page);
       expect(last.index).toBeGreaterThan(500);
 
-      // The same search again starts over at the first hit.
+      // Enter on the same text steps on: from the last match it wraps to the first.
       await search(page, 'needle');
       await expect(page.textContent(counter)).resolves.toBe('1/4');
     });

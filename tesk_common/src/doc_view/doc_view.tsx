@@ -28,6 +28,7 @@ import { currentHit, itemOfHit, needleOf, NO_HITS, runSearch, step, type SearchS
 import { CurrentHit, type ShownHit } from './current_hit.ts';
 import { TextSizeMenu, type DocMenuEntry } from './text_size_menu.tsx';
 import { useCopyAll } from './copy_all.ts';
+import { useDocKeys } from './keys.ts';
 import { WarningsBanner } from './warnings_banner.tsx';
 import { useZoomGestures } from './zoom.ts';
 
@@ -176,6 +177,11 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
   }, [jumpRequest]);
 
   const submit = (): void => {
+    // Enter again on the same text steps on to the next match.
+    if (search.hits.length > 0 && needleOf(query) === search.needle) {
+      stepBy(1);
+      return;
+    }
     const next = runSearch(doc, query);
     setSearch(next);
     if (next.hits.length > 0) setJumpRequest((n) => n + 1);
@@ -192,6 +198,14 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
   };
   // Back leaves search mode before it leaves the document.
   useBackClose(searching, closeSearch);
+  useDocKeys({
+    searching,
+    openSearch: () => {
+      if (!preparing) setSearching(true);
+    },
+    closeSearch,
+    stepBack: () => stepBy(-1),
+  });
 
   const highlight = searching ? query.trim() : '';
   // While the field is being edited the marks follow it, and no occurrence is the shown one.

@@ -1,0 +1,50 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
+export interface DocKeyHandlers {
+  readonly searching: boolean;
+  openSearch(): void;
+  closeSearch(): void;
+  /** Shift+Enter in the search field: the previous match. */
+  stepBack(): void;
+}
+
+function inField(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('input, textarea, [contenteditable="true"]') !== null;
+}
+
+/**
+ * The keyboard of the installed app on a tablet or a desktop: Ctrl+F opens
+ * search, Esc leaves it, Shift+Enter steps back (Enter steps on through the
+ * search form).
+ */
+export function useDocKeys(handlers: DocKeyHandlers): void {
+  const latest = useRef(handlers);
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent): void => {
+      const h = latest.current;
+      const mod = event.ctrlKey || event.metaKey;
+      const target = event.target;
+      if (target instanceof Element && target.closest('[role="menu"], [role="dialog"]')) return;
+      if (mod && !event.altKey && event.key.toLowerCase() === 'f') {
+        event.preventDefault();
+        h.openSearch();
+        return;
+      }
+      if (event.key === 'Escape' && h.searching) {
+        event.preventDefault();
+        h.closeSearch();
+        return;
+      }
+      if (event.key === 'Enter' && event.shiftKey && h.searching && inField(target)) {
+        event.preventDefault();
+        h.stepBack();
+        return;
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+}
