@@ -1,7 +1,7 @@
-import { useCallback, useState, type CSSProperties } from 'react';
+import { useMemo, useState, type CSSProperties } from 'react';
 import { useNav } from '../nav/index.ts';
 import { PictureScreen } from './picture_screen.tsx';
-import { releasePictureUrl, takePictureUrl } from './picture_urls.ts';
+import { pictureSource } from './picture_urls.ts';
 import { useRoles } from './roles.ts';
 
 export const PICTURE_FALLBACK = '[그림 — 이 형식은 표시하지 못합니다]';
@@ -24,17 +24,7 @@ export function Picture({ bytes, box }: { bytes: Uint8Array; box?: { width: numb
   const [broken, setBroken] = useState(false);
   const roles = useRoles();
   const nav = useNav();
-  const attach = useCallback(
-    (img: HTMLImageElement | null) => {
-      if (!img) return;
-      img.src = takePictureUrl(bytes);
-      return () => {
-        img.removeAttribute('src');
-        releasePictureUrl(bytes);
-      };
-    },
-    [bytes],
-  );
+  const attach = useMemo(() => pictureSource(bytes), [bytes]);
   if (broken) {
     return (
       <span

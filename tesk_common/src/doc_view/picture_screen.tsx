@@ -1,9 +1,9 @@
 import Close from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useCallback, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useNav } from '../nav/index.ts';
-import { releasePictureUrl, takePictureUrl } from './picture_urls.ts';
+import { pictureSource } from './picture_urls.ts';
 import { useZoomGestures } from './zoom.ts';
 
 const MIN_SCALE = 1;
@@ -28,17 +28,7 @@ export function PictureScreen({ bytes }: { bytes: Uint8Array }) {
     onWheelZoom: (factor) => setScale((s) => clamp(s * factor)),
     onUserInput: () => undefined,
   });
-  const attach = useCallback(
-    (img: HTMLImageElement | null) => {
-      if (!img) return;
-      img.src = takePictureUrl(bytes);
-      return () => {
-        img.removeAttribute('src');
-        releasePictureUrl(bytes);
-      };
-    },
-    [bytes],
-  );
+  const attach = useMemo(() => pictureSource(bytes), [bytes]);
   return (
     <Box
       ref={root}

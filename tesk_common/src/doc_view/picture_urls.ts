@@ -29,3 +29,18 @@ export function releasePictureUrl(bytes: Uint8Array): void {
   entries.delete(bytes);
   URL.revokeObjectURL(entry.url);
 }
+
+/**
+ * A ref for an image element that shows `bytes`: the URL is taken when the
+ * element mounts and given back when it leaves.
+ */
+export function pictureSource(bytes: Uint8Array): (img: HTMLImageElement | null) => (() => void) | undefined {
+  return (img) => {
+    if (!img) return undefined;
+    img.src = takePictureUrl(bytes);
+    return () => {
+      img.removeAttribute('src');
+      releasePictureUrl(bytes);
+    };
+  };
+}
