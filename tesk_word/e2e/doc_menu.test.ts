@@ -61,7 +61,7 @@ test('the warnings banner can be dismissed', async () => {
   await context.close();
 });
 
-test('the keyboard: Ctrl+F opens search, Enter and Shift+Enter step, Esc leaves', async () => {
+test('the keyboard: Ctrl+F opens search, Enter and Shift+Enter step, Esc leaves; Page Down, End and Home move', async () => {
   const { context, page } = await openViewerPage(browser);
   await show(page, 'long');
   const counter = page.getByTestId('search-counter');
@@ -78,6 +78,17 @@ test('the keyboard: Ctrl+F opens search, Enter and Shift+Enter step, Esc leaves'
   await expect.poll(() => counter.textContent()).toBe('1/4');
   await page.keyboard.press('Escape');
   await field.waitFor({ state: 'detached' });
+
+  const scrollTop = () => page.locator(list).evaluate((el) => el.scrollTop);
+  await page.keyboard.press('Home');
+  await expect.poll(scrollTop).toBe(0);
+  await page.keyboard.press('PageDown');
+  await expect.poll(scrollTop).toBeGreaterThan(300);
+  await page.keyboard.press('End');
+  // The document's last paragraph comes into view.
+  await expect.poll(() => page.locator(list).getByText(/^문단 599:/).count()).toBeGreaterThan(0);
+  await page.keyboard.press('Home');
+  await expect.poll(scrollTop).toBe(0);
 
   await context.close();
 });

@@ -205,6 +205,18 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
     },
     closeSearch,
     stepBack: () => stepBy(-1),
+    scroll: (to) => {
+      const el = scrollRef.current;
+      if (!el || items.length === 0) return;
+      // Through the reading position, which follows a block's place while
+      // the list settles the heights it had only guessed.
+      if (to === 'start') position.jumpTo(0);
+      else if (to === 'end') position.jumpTo(items.length - 1);
+      else {
+        position.userInput();
+        el.scrollTop += (to === 'pageDown' ? 1 : -1) * Math.max(40, el.clientHeight * 0.9);
+      }
+    },
   });
 
   const highlight = searching ? query.trim() : '';

@@ -6,7 +6,11 @@ export interface DocKeyHandlers {
   closeSearch(): void;
   /** Shift+Enter in the search field: the previous match. */
   stepBack(): void;
+  /** Page Up/Down, Home and End, whatever has the focus outside a field. */
+  scroll(to: 'pageUp' | 'pageDown' | 'start' | 'end'): void;
 }
+
+const SCROLL_KEYS = { PageUp: 'pageUp', PageDown: 'pageDown', Home: 'start', End: 'end' } as const;
 
 function inField(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest('input, textarea, [contenteditable="true"]') !== null;
@@ -15,7 +19,7 @@ function inField(target: EventTarget | null): boolean {
 /**
  * The keyboard of the installed app on a tablet or a desktop: Ctrl+F opens
  * search, Esc leaves it, Shift+Enter steps back (Enter steps on through the
- * search form).
+ * search form), and Page Up/Down, Home and End move through the document.
  */
 export function useDocKeys(handlers: DocKeyHandlers): void {
   const latest = useRef(handlers);
@@ -43,6 +47,9 @@ export function useDocKeys(handlers: DocKeyHandlers): void {
         h.stepBack();
         return;
       }
+      if (mod || event.altKey || event.shiftKey || inField(target) || !Object.hasOwn(SCROLL_KEYS, event.key)) return;
+      event.preventDefault();
+      h.scroll(SCROLL_KEYS[event.key as keyof typeof SCROLL_KEYS]);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
