@@ -97,3 +97,18 @@ export async function openSession(browser: Browser, path: string, options: Phone
   await page.goto(appUrl(path));
   return { context, page, errors, foreign };
 }
+
+/** The app at its start page with the service worker installed and in control, as once installed. */
+export async function openInstalledApp(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  const errors = watchPageErrors(page);
+  await page.goto(appUrl(''));
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+  });
+  return { context, page, errors };
+}

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, watchPageErrors } from './harness.ts';
+import { appUrl, launchBrowser, openInstalledApp } from './harness.ts';
 
 let browser: Browser;
 /** Serves a page that at once posts a file to the app's share target, as a hostile site would. */
@@ -44,16 +44,7 @@ afterAll(async () => {
 });
 
 async function installedApp(): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const context = await phoneContext(browser, { serviceWorkers: 'allow' });
-  const page = await context.newPage();
-  const errors = watchPageErrors(page);
-  await page.goto(appUrl(''));
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  });
+  const { context, page, errors } = await openInstalledApp(browser);
   return { page, errors, close: () => context.close() };
 }
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { EXTENSIONS, MIME_TYPES } from 'tesk_word/formats';
 import { corpusDir } from 'tesk_word/test_support';
-import { appUrl, launchBrowser, openSession, phoneContext, watchForeignRequests, watchPageErrors, type Session } from './harness.ts';
+import { appUrl, launchBrowser, openInstalledApp, openSession, phoneContext, watchForeignRequests, watchPageErrors, type Session } from './harness.ts';
 
 const SAMPLE = join(corpusDir(), 'samples', 'korean-meeting.rtf');
 const SAMPLE_NAME = 'korean-meeting.rtf';
@@ -410,16 +410,7 @@ describe('installed app', () => {
   });
 
   test('a file shared to the installed app opens as the launch file', async () => {
-    const context = await phoneContext(browser, { serviceWorkers: 'allow' });
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    await page.goto(appUrl(''));
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-      }
-    });
+    const { context, page, errors } = await openInstalledApp(browser);
     // The system hands a share in as a form posted to the share target.
     await Promise.all([
       page.waitForURL(/share-target=|\/$/),

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser } from './harness.ts';
-import { contrastOf, corpusBase64, hueTurn, listSettled, openViewerPage, rgbOfCss, scaleOf, show, Touch } from './viewer_helpers.ts';
+import { contrastOf, corpusBase64, hueTurn, listSettled, openViewerPage, rgbOfCss, scaleOf, show, Touch, urlLoads } from './viewer_helpers.ts';
 
 let browser: Browser;
 
@@ -69,17 +69,7 @@ describe('document screen', () => {
       const img = page.locator(`${list} img`);
       await img.waitFor();
       const src = (await img.getAttribute('src'))!;
-      const alive = (url: string) =>
-        page.evaluate(
-          (u) =>
-            new Promise<boolean>((resolve) => {
-              const probe = new Image();
-              probe.onload = () => resolve(true);
-              probe.onerror = () => resolve(false);
-              probe.src = u;
-            }),
-          url,
-        );
+      const alive = (url: string) => urlLoads(page, url);
       await expect(alive(src)).resolves.toBe(true);
       await page.locator(list).evaluate((el) => {
         el.scrollTop = 20_000;

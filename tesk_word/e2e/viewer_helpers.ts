@@ -134,3 +134,17 @@ export function hueTurn(a: number, b: number): number {
   const hb = Hct.fromInt((0xff000000 | b) >>> 0).hue;
   return Math.abs(((hb - ha + 540) % 360) - 180);
 }
+
+/** Whether an object URL still loads as a picture in the page (a revoked one does not). */
+export function urlLoads(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(
+    (u) =>
+      new Promise<boolean>((resolve) => {
+        const probe = new Image();
+        probe.onload = () => resolve(true);
+        probe.onerror = () => resolve(false);
+        probe.src = u;
+      }),
+    url,
+  );
+}

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './harness.ts';
-import { listSettled, openViewerPage, show } from './viewer_helpers.ts';
+import { listSettled, openViewerPage, show, urlLoads } from './viewer_helpers.ts';
 
 let browser: Browser;
 
@@ -171,16 +171,7 @@ describe('a picture shown 100,000 times', () => {
         await scrollTo(page, 'end');
         await expect(live()).resolves.toEqual({ urls: 0, sources: 0 });
         await expect(count(page, 'img')).resolves.toBe(0);
-        const alive = await page.evaluate(
-          (u) =>
-            new Promise<boolean>((resolve) => {
-              const probe = new Image();
-              probe.onload = () => resolve(true);
-              probe.onerror = () => resolve(false);
-              probe.src = u;
-            }),
-          url,
-        );
+        const alive = await urlLoads(page, url);
         expect(alive).toBe(false);
       },
       async (page) => {

@@ -3,7 +3,8 @@
 import { createElement, useEffect, type CSSProperties, type ReactNode } from 'react';
 import type { VMath, VMathNode } from '../docmodel/index.ts';
 import { textOnDark } from './dark_tones.ts';
-import { cssColor } from './style.ts';
+import { useRoles } from './roles.ts';
+import { cssColor, rgbOf } from './style.ts';
 
 export interface MathViewProps {
   math: VMath;
@@ -18,16 +19,13 @@ export interface MathViewProps {
 
 const MARK_OUTLINE = 'rgba(255, 235, 59, 0.9)';
 
-/** The dark theme's surface, which an equation's own colours must read on. */
-const DARK_SURFACE = 0x141318;
-
 /** An own colour of part of an equation; on the dark theme the same hue, as light as it must be to read. */
-function partColor(color: number, dark: boolean): string | undefined {
+function partColor(color: number, darkSurface: number | undefined): string | undefined {
   if (color === 0) return undefined;
-  return cssColor(dark ? textOnDark(color, DARK_SURFACE) : color);
+  return cssColor(darkSurface === undefined ? color : textOnDark(color, darkSurface));
 }
 
-function draw(node: VMathNode, key: number, dark: boolean): ReactNode {
+function draw(node: VMathNode, key: number, darkSurface: number | undefined): ReactNode {
   const props: Record<string, unknown> = { key };
   if (node.mathvariant !== undefined) props.mathvariant = node.mathvariant;
   if (node.stretchy !== undefined) props.stretchy = String(node.stretchy);
@@ -40,7 +38,7 @@ function draw(node: VMathNode, key: number, dark: boolean): ReactNode {
     style = {};
     if (node.bold) style.fontWeight = 700;
     if (node.italic) style.fontStyle = 'italic';
-    const color = node.color === undefined ? undefined : partColor(node.color, dark);
+    const color = node.color === undefined ? undefined : partColor(node.color, darkSurface);
     if (color !== undefined) style.color = color;
     if (node.framed) {
       style.border = '1px solid currentColor';
@@ -50,7 +48,7 @@ function draw(node: VMathNode, key: number, dark: boolean): ReactNode {
   }
   if (node.text !== undefined) return createElement(node.tag, props, node.text);
   const children = node.children ?? [];
-  return createElement(node.tag, props, ...children.map((child, i) => draw(child, i, dark)));
+  return createElement(node.tag, props, ...children.map((child, i) => draw(child, i, darkSurface)));
 }
 
 /**
@@ -60,6 +58,8 @@ function draw(node: VMathNode, key: number, dark: boolean): ReactNode {
  */
 export function MathView({ math, text, style, dark, marked }: MathViewProps) {
   useCopyAsText();
+  const roles = useRoles();
+  const darkSurface = dark ? rgbOf(roles.surface) : undefined;
   const root = math.root;
   const own: CSSProperties = { ...style };
   if (marked) {
@@ -68,7 +68,7 @@ export function MathView({ math, text, style, dark, marked }: MathViewProps) {
   }
   const props: Record<string, unknown> = { 'data-linear': text, style: own };
   if (math.display) props.displaystyle = 'true';
-  const children = (root.children ?? []).map((child, i) => draw(child, i, dark));
+  const children = (root.children ?? []).map((child, i) => draw(child, i, darkSurface));
   const element = createElement('math', props, ...children);
   if (!math.display) return element;
   return (

@@ -1,6 +1,7 @@
 // Character runs: the formatted disk pages named by the character BTE table
 // ([MS-DOC] 2.8.6, 2.9.34), each run a stretch of "WordDocument" bytes and the
 // place of its property list.
+import { runIndexAt } from './run_index.ts';
 import { le32 } from './sprm.ts';
 
 const PAGE = 512;
@@ -68,18 +69,7 @@ export class Chpx {
 
   /** Index of the run holding byte `position`, or -1. */
   find(position: number): number {
-    const starts = this.starts;
-    let lo = 0;
-    let hi = starts.length - 1;
-    let found = -1;
-    while (lo <= hi) {
-      const mid = (lo + hi) >>> 1;
-      if (starts[mid]! <= position) {
-        found = mid;
-        lo = mid + 1;
-      } else hi = mid - 1;
-    }
-    return found >= 0 && position < this.ends[found]! ? found : -1;
+    return runIndexAt(this.starts, this.ends, position);
   }
 
   /** The byte after run `index`. */

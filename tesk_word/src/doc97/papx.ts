@@ -1,6 +1,7 @@
 import { u16, u32, u8 } from 'tesk_common/cfb';
 import { shd, shd80 } from './colors.ts';
 import { forEachSprm, le16, le32, sprmTDefTable } from './sprm.ts';
+import { runIndexAt } from './run_index.ts';
 import { TDef } from './tdef.ts';
 
 /**
@@ -336,20 +337,7 @@ export class Papx {
 
   /** The properties of the run that holds byte `position`, or undefined when no run does. */
   lookup(position: number): ParaProps | undefined {
-    const starts = this.starts;
-    let lo = 0;
-    let hi = starts.length - 1;
-    let found = -1;
-    while (lo <= hi) {
-      const mid = (lo + hi) >>> 1;
-      if (starts[mid]! <= position) {
-        found = mid;
-        lo = mid + 1;
-      } else {
-        hi = mid - 1;
-      }
-    }
-    if (found < 0 || position >= this.ends[found]!) return undefined;
-    return this.props[found];
+    const found = runIndexAt(this.starts, this.ends, position);
+    return found < 0 ? undefined : this.props[found];
   }
 }
