@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { VDoc } from '../docmodel/index.ts';
 import { useBackClose } from '../nav/index.ts';
@@ -22,6 +22,7 @@ import { noteRules } from './notes.ts';
 import { JUMP_ALIGN, ReadingPosition, type Anchor } from './reading_position.ts';
 import { useRoles } from './roles.ts';
 import { segmentBlocks } from './segments.ts';
+import { useSelectionPins, withPins } from './selection_pins.ts';
 import { clampScale, menuScale } from './scale.ts';
 import { SearchControls, SearchField } from './search_bar.tsx';
 import { currentHit, itemOfHit, needleOf, NO_HITS, runSearch, step, type SearchState } from './search.ts';
@@ -97,6 +98,10 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
     },
     [items, blocks, scale, available],
   );
+  // The items holding the selection's ends stay drawn, wherever the list is scrolled.
+  const pins = useSelectionPins(sizerRef);
+  const count = items.length;
+  const rangeExtractor = useCallback((range: Range) => withPins(defaultRangeExtractor(range), pins, count), [pins, count]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the list is read through its own methods, never memoised by us
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -104,6 +109,7 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
     estimateSize,
     initialRect,
     overscan: 4,
+    rangeExtractor,
     paddingStart: PAD_TOP,
     paddingEnd: PAD_BOTTOM,
   });
