@@ -9,8 +9,9 @@ import { docText } from '../tesk_word/src/cli/text_out.ts';
 import { RtfReader } from '../tesk_word/src/rtf/rtf_reader.ts';
 import { corpusDir } from './corpus.ts';
 import { samplePath } from './gen/index.ts';
-import { figure, mb, median, ms, unmeasured } from './report.ts';
+import { figure, mb, ms, unmeasured } from './report.ts';
 import { repeatRtf } from './rtf_repeat.ts';
+import { sideBySide } from './timing.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const cli = join(root, 'tesk_word', 'bin', 'tesk-word.mjs');
@@ -20,17 +21,6 @@ const PEER_GOAL = 3;
 const PEAK_GOAL = 4;
 const ROUNDS = 7;
 const FACTOR = 16;
-
-function gc(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
-function timed(f: () => unknown): number {
-  gc();
-  const start = performance.now();
-  f();
-  return performance.now() - start;
-}
 
 /** Fastest of `rounds` runs of a whole process, its output thrown away; undefined when it cannot run. */
 function processTime(rounds: number, command: string, args: readonly string[]): number | undefined {
@@ -49,42 +39,37 @@ function hasCommand(name: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 }
 
-function scale(small: Uint8Array, large: Uint8Array): void {
-  const smallTimes: number[] = [];
-  const largeTimes: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    smallTimes.push(timed(() => RtfReader.parse(small)));
-    largeTimes.push(timed(() => RtfReader.parse(large)));
-  }
-  const perMbSmall = median(smallTimes) / (small.length / 1e6);
-  const perMbLarge = median(largeTimes) / (large.length / 1e6);
-  figure(`parse time per MB at ${FACTOR}× against 1×`, perMbLarge / perMbSmall, '≤', SCALE_GOAL, '×', `${perMbSmall.toFixed(1)} ms/MB at 1×, ${perMbLarge.toFixed(1)} at ${FACTOR}×`);
+/** Time per MB of the 16× copy against big.rtf itself, both warm and taking turns. */
+async function scale(small: Uint8Array, large: Uint8Array): Promise<void> {
+  const [one, many] = await sideBySide({ rounds: 3, warm: 2 }, () => RtfReader.parse(small), () => RtfReader.parse(large));
+  const perMbSmall = one!.median / (small.length / 1e6);
+  const perMbLarge = many!.median / (large.length / 1e6);
+  figure(`parse time per MB at ${FACTOR}× against 1×`, perMbLarge / perMbSmall, '≤', SCALE_GOAL, '×', `${perMbSmall.toFixed(1)} ms/MB at 1×, ${perMbLarge.toFixed(1)} at ${FACTOR}×; median of 3 after 2 warm`);
 }
 
 /**
  * Our side is the reading and the text output in this (warm) process: what
  * the command line spends once Node has started and the code is compiled.
  * unrtf's side is its whole process, which starts in about a millisecond.
+ * The two take turns round by round, so that the machine's load falls on
+ * both alike, and each keeps its best.
  */
-function peer(file: string, bytes: Uint8Array): void {
+async function peer(file: string, bytes: Uint8Array): Promise<void> {
   const name = `unrtf --text / (parse + text) on big.rtf`;
   if (!hasCommand('unrtf')) {
     unmeasured(name, 'unrtf is not installed: apt-get install unrtf');
     return;
   }
-  // Side by side, round by round, so that the machine's load falls on both alike.
-  let theirs = Infinity;
-  let ours = Infinity;
-  for (let i = 0; i < ROUNDS; i++) {
-    const t = processTime(1, 'unrtf', ['--text', file]);
-    if (t === undefined) {
-      unmeasured(name, 'unrtf failed on the file');
-      return;
-    }
-    theirs = Math.min(theirs, t);
-    ours = Math.min(ours, timed(() => docText(RtfReader.parse(bytes))));
+  if (processTime(1, 'unrtf', ['--text', file]) === undefined) {
+    unmeasured(name, 'unrtf failed on the file');
+    return;
   }
-  figure(name, theirs / ours, '≥', PEER_GOAL, '×', `best of ${ROUNDS} each, taken in turn: unrtf ${ms(theirs)}, ours ${ms(ours)}`);
+  const [theirs, ours] = await sideBySide(
+    { rounds: ROUNDS, warm: 2 },
+    () => processTime(1, 'unrtf', ['--text', file]),
+    () => docText(RtfReader.parse(bytes)),
+  );
+  figure(name, theirs!.best / ours!.best, '≥', PEER_GOAL, '×', `best of ${ROUNDS} each after 2 warm, taken in turn: unrtf ${ms(theirs!.best)}, ours ${ms(ours!.best)}`);
   const whole = processTime(ROUNDS, process.execPath, [cli, 'text', file]);
   const start = processTime(ROUNDS, process.execPath, [cli, '--help']);
   if (whole !== undefined && start !== undefined) {
@@ -114,10 +99,8 @@ export async function run(): Promise<void> {
   const small = new Uint8Array(readFileSync(file));
   const large = repeatRtf(small, FACTOR);
   console.log(`big.rtf ${mb(small.length)}, its content ${FACTOR} times ${mb(large.length)}`);
-  for (let i = 0; i < 3; i++) RtfReader.parse(small);
-  scale(small, large);
-  peer(file, small);
+  await scale(small, large);
+  await peer(file, small);
   peak(file, 1);
   peak(file, FACTOR);
-  await Promise.resolve();
 }
