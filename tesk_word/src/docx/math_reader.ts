@@ -106,6 +106,17 @@ const SPACING_ACCENT: Readonly<Record<string, string>> = {
   '\u20E1': '\u2194',
 };
 
+/**
+ * Accents some writers give by their spacing character ("^" for a hat): the
+ * combining mark they stand for, so the linear text reads "ê", not the
+ * superscript "e^".
+ */
+const COMBINING_ACCENT: Readonly<Record<string, string>> = {
+  ...Object.fromEntries(Object.entries(SPACING_ACCENT).map(([mark, spacing]) => [spacing, mark])),
+  '^': '\u0302',
+  '~': '\u0303',
+};
+
 const ON_VALUES = new Set(['1', 'on', 'true']);
 
 /** Run texts up to this length share their tokens, up to this many texts per style. */
@@ -543,7 +554,8 @@ export class MathReader {
   }
 
   private accent(a: number): Part {
-    const chr = this.chr(this.child(a, 'accPr'), 'chr', '\u0302');
+    const given = this.chr(this.child(a, 'accPr'), 'chr', '\u0302');
+    const chr = COMBINING_ACCENT[given] ?? given;
     const base = this.arg(a, 'e');
     if (chr === '') return base;
     const node = el('mover', [base.node, mo(SPACING_ACCENT[chr] ?? chr)], { accent: true });

@@ -313,5 +313,5 @@ export const DEST_WORDS: Partial<Record<WordName, Handler>> = {
 /** Destinations read even when written after \*. */
 export const STARRED: readonly WordName[] = [
   'listtable', 'listoverridetable', 'fldinst', 'annotation', 'atnauthor', 'shppict', 'nesttableprops', 'pn', 'ud',
-  'listtext', 'pntext', 'footnote', 'pict', 'upr',
+  'listtext', 'pntext', 'footnote', 'pict', 'upr', 'mmath', 'mmathPict',
 ];

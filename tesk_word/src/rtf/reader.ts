@@ -80,6 +80,8 @@ export class Reader {
   starred = false;
   /** Fallback characters of the last \uN still to skip. */
   ucSkip = 0;
+  /** The last equation group gave equations, so the fallback picture after it is not shown. */
+  mathShown = false;
 
   // 8-bit text waiting to be decoded, and decoded text waiting to be placed
   private pend: Uint8Array = new Uint8Array(256);
@@ -394,12 +396,15 @@ export class Reader {
   private decodePending(): void {
     const length = this.pendLength;
     this.pendLength = 0;
-    const st = this.st;
-    const font = st.font >= 0 ? st.font : this.deff;
-    let cp = this.fonts.get(font) ?? DEFAULT_CP;
+    this.addUnits(this.decode(this.pend.subarray(0, length), this.st.font));
+  }
+
+  /** Text of `bytes` written in font `font` (-1: the default font). */
+  decode(bytes: Uint8Array, font: number): string {
+    let cp = this.fonts.get(font >= 0 ? font : this.deff) ?? DEFAULT_CP;
     if (cp === DEFAULT_CP || (cp === 1252 && isDoubleByte(this.ansiCp))) cp = this.ansiCp;
     if (!knownCodePage(cp)) this.warn(UNKNOWN_CODE_PAGE);
-    this.addUnits(decodeBytes(this.pend.subarray(0, length), cp, !this.cpDeclared && cp === 1252));
+    return decodeBytes(bytes, cp, !this.cpDeclared && cp === 1252);
   }
 
   /** Places the text waiting, in the current group's formatting and destination. */

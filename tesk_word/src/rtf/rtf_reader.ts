@@ -2,20 +2,21 @@
 import type { VDoc } from 'tesk_common/docmodel';
 import { CHAR_WORDS } from './char_words.ts';
 import { DEST_WORDS, STARRED } from './dest_words.ts';
+import { MATH_WORDS } from './math_words.ts';
 import { PARA_WORDS } from './para_words.ts';
 import { Reader, type Handler } from './reader.ts';
 import { TABLE_WORDS } from './table_words.ts';
 import { W, WORD_COUNT, type WordName } from './words.ts';
 
 const HANDLERS: (Handler | undefined)[] = new Array<Handler | undefined>(WORD_COUNT).fill(undefined);
-for (const table of [CHAR_WORDS, PARA_WORDS, TABLE_WORDS, DEST_WORDS]) {
+for (const table of [CHAR_WORDS, PARA_WORDS, TABLE_WORDS, DEST_WORDS, MATH_WORDS]) {
   for (const [name, handler] of Object.entries(table)) HANDLERS[W[name as WordName]] = handler;
 }
 const STARRED_IDS: ReadonlySet<number> = new Set(STARRED.map((name) => W[name]));
 
 /**
  * The document of an RTF file: styled runs, headings, list labels, tables,
- * pictures, links and notes. Any bytes give a document: damaged parts are
+ * pictures, links, notes and equations. Any bytes give a document: damaged parts are
  * skipped, never the whole.
  */
 function parse(bytes: Uint8Array): VDoc {

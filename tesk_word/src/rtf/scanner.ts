@@ -50,6 +50,9 @@ export class Scanner {
   start = 0;
   end = 0;
   word = UNKNOWN_WORD;
+  /** Where the letters of the last control word start, and how many there are. */
+  wordAt = 0;
+  wordLength = 0;
   hasParam = false;
   param = 0;
   symbol = 0;
@@ -107,6 +110,8 @@ export class Scanner {
         i++;
       }
       const length = i - at - 1;
+      this.wordAt = at + 1;
+      this.wordLength = length;
       this.word = length <= MAX_WORD ? wordId(hash, bytes, at + 1, length) : UNKNOWN;
       let negative = false;
       if (i < n && bytes[i] === MINUS && i + 1 < n && bytes[i + 1]! >= 0x30 && bytes[i + 1]! <= 0x39) {

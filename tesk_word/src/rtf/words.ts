@@ -26,6 +26,8 @@ const NAMES = [
   'pict', 'pngblip', 'jpegblip', 'emfblip', 'wmetafile', 'macpict', 'pmmetafile', 'dibitmap', 'wbitmap', 'picwgoal', 'pichgoal',
   'picscalex', 'picscaley', 'shppict', 'nonshppict', 'shprslt', 'object', 'result',
   // fields, notes, annotations
+  // equations
+  'mmath', 'mmathPict', 'mmathPr',
   'field', 'fldinst', 'fldrslt', 'footnote', 'ftnalt', 'chftn', 'annotation', 'atnauthor', 'atnid', 'upr', 'ud',
   // groups that hold no body text
   'info', 'header', 'headerl', 'headerr', 'headerf', 'footer', 'footerl', 'footerr', 'footerf', 'xe', 'tc', 'txe', 'rxe',

@@ -71,6 +71,7 @@ const CASES: [string, string, string, string][] = [
   ['limit below', wrap('func', wrap('fName', wrap('limLow', e(plain('lim')) + wrap('lim', r('n→∞')))) + e(r('a'))), 'mrow(munder(mi:lim,mrow(mi:n,mo:→,mo:∞)),mo:\u2061,mi:a)', 'lim_(n→∞) a'],
   ['limit above', wrap('limUpp', e(r('x')) + wrap('lim', r('*'))), 'mover(mi:x,mo:*)', 'x^*'],
   ['accent, default hat', wrap('acc', e(r('e'))), 'mover[accent](mi:e,mo:ˆ)', 'ê'],
+  ['accents given by their spacing characters read as the marks', wrap('acc', '<m:accPr><m:chr m:val="^"/></m:accPr>' + e(r('e'))) + wrap('acc', '<m:accPr><m:chr m:val="→"/></m:accPr>' + e(r('v'))), 'mover[accent](mi:e,mo:ˆ),mover[accent](mi:v,mo:→)', 'êv⃗'],
   ['accent on a compound', wrap('acc', '<m:accPr><m:chr m:val="⃗"/></m:accPr>' + e(r('AB'))), 'mover[accent](mrow(mi:A,mi:B),mo:→)', '(AB)⃗'],
   ['bar below by default, above when asked', wrap('bar', e(r('x'))) + wrap('bar', '<m:barPr><m:pos m:val="top"/></m:barPr>' + e(r('y'))), 'munder[accent](mi:x,mo:_),mover[accent](mi:y,mo:‾)', 'x̲y̅'],
   ['group character', wrap('groupChr', e(r('a+b'))), 'munder(mrow(mi:a,mo:+,mi:b),mo:⏟)', '⏟(a+b)'],

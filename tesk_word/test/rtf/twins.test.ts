@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { VDoc, VTable } from 'tesk_common/docmodel';
+import type { VBlock, VDoc, VTable } from 'tesk_common/docmodel';
 import { DocxReader } from '../../src/docx/docx_reader.ts';
 import { RtfReader } from '../../src/rtf/rtf_reader.ts';
 import { corpusDir, corpusFiles } from '../helpers/corpus.ts';
@@ -37,6 +37,30 @@ describe('RTF and DOCX of one document', () => {
     expect(runs.some((r) => r.link === 'https://example.org/회의')).toBe(true);
     expect(rtf.blocks.some((b) => b.kind === 'pageBreak')).toBe(true);
     expect(rtf.warnings).toEqual([]);
+  });
+
+  it('reads every equation of a converted file as its DOCX twin does', () => {
+    const linear = (doc: VDoc): string[] => {
+      const out: string[] = [];
+      const walk = (blocks: readonly VBlock[]): void => {
+        for (const b of blocks) {
+          if (b.kind === 'para') for (const r of b.runs) if (r.math !== undefined) out.push(r.text);
+          if (b.kind === 'table') for (const row of b.rows) for (const cell of row) walk(cell.blocks);
+        }
+      };
+      walk(doc.blocks);
+      return out;
+    };
+    let pairs = 0;
+    for (const file of corpusFiles('rtf-docx', ['.rtf'])) {
+      const twin = join(corpusDir(), 'docx', basename(file, '.rtf') + '.docx');
+      if (!existsSync(twin)) continue;
+      const fromDocx = linear(DocxReader.parse(readFileSync(twin)));
+      if (fromDocx.length === 0) continue;
+      pairs++;
+      expect(linear(RtfReader.parse(readFileSync(file))), basename(file)).toEqual(fromDocx);
+    }
+    expect(pairs).toBeGreaterThan(0);
   });
 
   it('agrees with the DOCX twin of most converted files', () => {
