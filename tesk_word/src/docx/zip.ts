@@ -52,6 +52,15 @@ function u64(d: Uint8Array, i: number): number {
 
 const broken = damaged;
 
+/**
+ * A stored entry's bytes on their own. Not `slice`: on a Node Buffer (a file
+ * read in Node) that is a view, which would keep the whole file alive behind
+ * a picture and print as a list of numbers in JSON.
+ */
+function copyOf(bytes: Uint8Array): Uint8Array {
+  return new Uint8Array(bytes);
+}
+
 /** An entry as it is stored: its compressed bytes and the size it declares. */
 export interface PackedEntry {
   /** 0 stored, 8 deflated. */
@@ -175,7 +184,7 @@ export class ZipPackage {
     const entry = this.packed(name);
     if (entry === undefined) return undefined;
     this.spend(name, entry.size);
-    if (entry.method === 0) return entry.packed.slice();
+    if (entry.method === 0) return copyOf(entry.packed);
     return this.inflate(entry.packed, entry.size);
   }
 
@@ -190,7 +199,7 @@ export class ZipPackage {
       const entry = this.packed(name);
       if (entry === undefined) continue;
       this.spend(name, entry.size);
-      this.ready.set(name, entry.method === 0 ? entry.packed.slice() : await inflate(entry.packed, entry.size));
+      this.ready.set(name, entry.method === 0 ? copyOf(entry.packed) : await inflate(entry.packed, entry.size));
     }
   }
 

@@ -51,6 +51,17 @@ describe('ZIP package', () => {
   });
 
   it.each([
+    ['read when asked', async (zip: ZipPackage) => zip.file('stored')],
+    ['inflated ahead', async (zip: ZipPackage) => (await zip.preload(['stored']), zip.file('stored'))],
+  ])('hands out a stored entry of a Node Buffer as bytes of its own: %s', async (_how, take) => {
+    const file = Buffer.from(zipSync({ stored: [strToU8('abc'), { level: 0 }] }));
+    const bytes = (await take(new ZipPackage(file)))!;
+    expect(Buffer.isBuffer(bytes)).toBe(false);
+    expect(bytes.buffer).not.toBe(file.buffer);
+    expect(bytes).toEqual(strToU8('abc'));
+  });
+
+  it.each([
     ['too short', new Uint8Array([0x50, 0x4b, 3, 4])],
     ['garbage after the signature', new Uint8Array([0x50, 0x4b, ...noise(500)])],
   ])('refuses a file that is not a readable package: %s', (_what, bytes) => {
