@@ -4,12 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { unzipSync, zipSync } from 'fflate';
 import { UNREADABLE } from 'tesk_word/test_support';
 import { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, plainPara, type VDoc } from 'tesk_common/docmodel';
 import { runCli, type CliIo } from '../../src/cli/cli.ts';
 import { docJson, writeDocJson } from '../../src/cli/json_out.ts';
 import { docText } from '../../src/cli/text_out.ts';
 import { UNDRAWN_PICTURE } from '../../src/rtf/reader.ts';
+import { docx, p } from '../helpers/docx_writer.ts';
 
 const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 
@@ -73,6 +75,17 @@ describe('docJson', () => {
     for (const images of [false, true]) expect(docJson(d, { images })).toBe(whole(d, images));
   });
 
+  it.each([
+    ['a table of many rows', makeDoc([makeTable(Array.from({ length: 4_000 }, (_, i) => [makeCell({ blocks: [plainPara(`셀 ${i} `.repeat(3))] })]))])],
+    ['fields left undefined, empty lists and a note', { blocks: [{ kind: 'para', runs: [], align: 'left', heading: 0, indent: 0, label: undefined, note: { kind: 'footnote' } }, { kind: 'table', rows: [[]] }], warnings: [] } as unknown as VDoc],
+  ])('prints %s exactly as at once, in small pieces', (_name, d) => {
+    const pieces: string[] = [];
+    writeDocJson(d, (t) => pieces.push(t));
+    expect(pieces.join('')).toBe(whole(d, false));
+    // Pieces stay far below the 64 K characters that would put a string in the old generation.
+    expect(Math.max(...pieces.map((t) => t.length))).toBeLessThan(20_000);
+  });
+
   it('hands a large document on in pieces, none near its whole size', () => {
     const large = makeDoc(Array.from({ length: 40_000 }, (_, i) => plainPara(`문단 ${i} `.repeat(4))));
     const pieces: string[] = [];
@@ -119,6 +132,16 @@ describe('runCli', () => {
     const { io, out, err } = fakeIo(files);
     expect(runCli(args, io)).toBe(status);
     expect(out() + err()).toContain('Usage:');
+  });
+
+  it('prints a stored picture of a file read as a Node Buffer as its size', () => {
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const picture = `<w:r><w:drawing><wp:inline><wp:extent cx="9525" cy="9525"/><a:graphic><a:graphicData><pic:pic><pic:blipFill><a:blip r:embed="img"/></pic:blipFill></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>`;
+    const unpacked = unzipSync(docx({ body: p(picture), rels: { img: 'media/a.png' } }));
+    const stored = zipSync({ ...unpacked, 'word/media/a.png': [png, { level: 0 }] });
+    const { io, out } = fakeIo({ 'a.docx': Buffer.from(stored) });
+    expect(runCli(['json', 'a.docx'], io)).toBe(0);
+    expect(JSON.parse(out()).blocks[0].runs[0].image).toBe(png.length);
   });
 
   it('prints json for one file', () => {
