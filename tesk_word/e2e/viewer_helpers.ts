@@ -56,6 +56,19 @@ export class Touch {
     });
   }
 
+  /** One finger down at `at`, moved to `to` in `steps` moves, and left there (`lift` ends the touch). */
+  async press(at: Point, to: Point, steps = 12): Promise<void> {
+    await this.send('touchStart', [at]);
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      await this.send('touchMove', [{ x: at.x + (to.x - at.x) * t, y: at.y + (to.y - at.y) * t }]);
+    }
+  }
+
+  async lift(): Promise<void> {
+    await this.send('touchEnd', []);
+  }
+
   /** Moves every finger from its start to its end point in `steps` moves. */
   async gesture(from: Point[], to: Point[], steps = 12): Promise<void> {
     await this.send('touchStart', from);

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { VDoc } from '../docmodel/index.ts';
 import { useBackClose } from '../nav/index.ts';
 import { typeScale } from '../theme/index.ts';
@@ -14,6 +14,7 @@ import { ViewerBar } from './app_bar.tsx';
 import { AvailableWidth } from './available_width.ts';
 import { BlockBoundary, BlockView } from './block_view.tsx';
 import { estimateBlock } from './estimate.ts';
+import { FastScroll, wantsFastScroll } from './fast_scroll.tsx';
 import { domListGeometry, drawnElements } from './list_geometry.ts';
 import { NoteRule } from './note_rule.tsx';
 import { outlineOf, sectionOf } from './outline.ts';
@@ -80,6 +81,9 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
   const [jumpRequest, setJumpRequest] = useState(0);
   const [available, setAvailable] = useState(() => Math.max(0, (typeof window === 'undefined' ? 412 : window.innerWidth) - PAD_LEFT - PAD_RIGHT));
 
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const listId = useId();
+
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const sizerRef = useRef<HTMLDivElement>(null);
@@ -128,7 +132,10 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const update = (): void => setAvailable(Math.max(0, el.clientWidth - PAD_LEFT - PAD_RIGHT));
+    const update = (): void => {
+      setAvailable(Math.max(0, el.clientWidth - PAD_LEFT - PAD_RIGHT));
+      setViewportHeight(el.clientHeight);
+    };
     update();
     const observer = new ResizeObserver(update);
     observer.observe(el);
@@ -271,6 +278,14 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
   const field = searching ? <SearchField query={query} onChange={setQuery} onSubmit={submit} /> : undefined;
 
   const drawn = virtualizer.getVirtualItems();
+  const fastScroll = wantsFastScroll(virtualizer.getTotalSize(), viewportHeight);
+  // The section at the line a jump rests on, as the outline marks it, from the list's own idea of its items.
+  const headingAt = (scrollTop: number): string | undefined => {
+    const item = virtualizer.getVirtualItemForOffset(scrollTop + JUMP_ALIGN * viewportHeight + 1);
+    if (item === undefined) return undefined;
+    const at = sectionOf(outline, items[item.index]?.block ?? 0);
+    return at < 0 ? undefined : outline[at]!.title;
+  };
 
   return (
     <Box
@@ -296,44 +311,67 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
           </Typography>
         </Box>
       ) : (
-        <div
-          ref={scrollRef}
-          data-testid="doc-list"
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', userSelect: 'text', overscrollBehavior: 'contain' }}
-        >
-          <div ref={sizerRef} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-            <AvailableWidth.Provider value={available}>
-              <CurrentHit.Provider value={shown}>
-              {drawn.map((item) => {
-                const segment = items[item.index]!;
-                const block = blocks[segment.block]!;
-                const opens = segment.part === undefined || segment.part.first;
-                return (
-                  <div
-                    key={item.index}
-                    data-index={item.index}
-                    ref={virtualizer.measureElement}
-                    data-shown-hit={item.index === shownItem ? '' : undefined}
-                    style={{
-                      position: 'absolute',
-                      top: 0,
-                      left: PAD_LEFT,
-                      right: PAD_RIGHT,
-                      transform: `translateY(${item.start}px)`,
-                      display: 'flow-root',
-                    }}
-                  >
-                    {opens && rules.has(segment.block) && <NoteRule />}
-                    <BlockBoundary>
-                      <BlockView block={block} scale={scale} highlight={highlight} inCell={false} part={segment.part} />
-                    </BlockBoundary>
-                  </div>
-                );
-              })}
-              </CurrentHit.Provider>
-            </AvailableWidth.Provider>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+          <div
+            ref={scrollRef}
+            id={listId}
+            data-testid="doc-list"
+            style={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              overflowX: 'hidden',
+              userSelect: 'text',
+              overscrollBehavior: 'contain',
+              // The thumb stands in for the platform's own bar, which would only sit beside it.
+              scrollbarWidth: fastScroll ? 'none' : undefined,
+            }}
+          >
+            <div ref={sizerRef} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+              <AvailableWidth.Provider value={available}>
+                <CurrentHit.Provider value={shown}>
+                {drawn.map((item) => {
+                  const segment = items[item.index]!;
+                  const block = blocks[segment.block]!;
+                  const opens = segment.part === undefined || segment.part.first;
+                  return (
+                    <div
+                      key={item.index}
+                      data-index={item.index}
+                      ref={virtualizer.measureElement}
+                      data-shown-hit={item.index === shownItem ? '' : undefined}
+                      style={{
+                        position: 'absolute',
+                        top: 0,
+                        left: PAD_LEFT,
+                        right: PAD_RIGHT,
+                        transform: `translateY(${item.start}px)`,
+                        display: 'flow-root',
+                      }}
+                    >
+                      {opens && rules.has(segment.block) && <NoteRule />}
+                      <BlockBoundary>
+                        <BlockView block={block} scale={scale} highlight={highlight} inCell={false} part={segment.part} />
+                      </BlockBoundary>
+                    </div>
+                  );
+                })}
+                </CurrentHit.Provider>
+              </AvailableWidth.Provider>
+            </div>
           </div>
-        </div>
+          {fastScroll && (
+            <FastScroll
+              scroller={scrollRef}
+              controls={listId}
+              headingAt={headingAt}
+              scrollTo={(offset) => {
+                if (scrollRef.current) scrollRef.current.scrollTop = offset;
+              }}
+              onGrab={() => position.userInput()}
+            />
+          )}
+        </Box>
       )}
       <Snackbar
         key={notice?.id}
