@@ -28,11 +28,11 @@ export class Chpx {
    */
   static read(wordDocument: Uint8Array, bte: Uint8Array, pnWidth = 4): Chpx {
     const n = Math.max(0, Math.floor((bte.length - 4) / (4 + pnWidth)));
-    const starts: number[] = [];
-    const ends: number[] = [];
-    const listStarts: number[] = [];
-    const listEnds: number[] = [];
+    // First the pages worth reading and their run count, so that the runs go
+    // straight into arrays of their final size.
+    const pages: number[] = [];
     const seen = new Set<number>();
+    let total = 0;
     for (let i = 0; i < n; i++) {
       const at = 4 * (n + 1) + pnWidth * i;
       const pn = pnWidth === 4 ? le32(bte, at) & PAGE_MASK : bte[at]! | (bte[at + 1]! << 8);
@@ -42,23 +42,33 @@ export class Chpx {
       const crun = wordDocument[page + 511]!;
       // The run table (4 bytes per boundary, 1 byte per run) has to fit before the count byte.
       if (4 * (crun + 1) + crun > 511) continue;
-      for (let j = 0; j < crun; j++) {
-        starts.push(le32(wordDocument, page + 4 * j));
-        ends.push(le32(wordDocument, page + 4 * j + 4));
+      pages.push(page);
+      total += crun;
+    }
+    const starts = new Float64Array(total);
+    const ends = new Float64Array(total);
+    const listStarts = new Int32Array(total);
+    const listEnds = new Int32Array(total);
+    let k = 0;
+    for (const page of pages) {
+      const crun = wordDocument[page + 511]!;
+      for (let j = 0; j < crun; j++, k++) {
+        starts[k] = le32(wordDocument, page + 4 * j);
+        ends[k] = le32(wordDocument, page + 4 * j + 4);
         const b = wordDocument[page + 4 * (crun + 1) + j]!;
         const list = page + 2 * b;
         const cb = b === 0 ? 0 : wordDocument[list]!;
-        if (b === 0 || 2 * b + 1 + cb > 511) {
-          listStarts.push(0);
-          listEnds.push(0);
-        } else {
-          listStarts.push(list + 1);
-          listEnds.push(list + 1 + cb);
+        // A run whose list would leave the page keeps start = end = 0: no properties.
+        if (b !== 0 && 2 * b + 1 + cb <= 511) {
+          listStarts[k] = list + 1;
+          listEnds[k] = list + 1 + cb;
         }
       }
     }
-    const order = starts.map((_, i) => i);
-    if (!order.every((v, i) => i === 0 || starts[order[i - 1]!]! <= starts[v]!)) order.sort((a, b) => starts[a]! - starts[b]!);
+    let sorted = true;
+    for (let i = 1; i < total && sorted; i++) sorted = starts[i - 1]! <= starts[i]!;
+    if (sorted) return new Chpx(starts, ends, listStarts, listEnds);
+    const order = Array.from({ length: total }, (_, i) => i).sort((a, b) => starts[a]! - starts[b]!);
     return new Chpx(
       Float64Array.from(order, (i) => starts[i]!),
       Float64Array.from(order, (i) => ends[i]!),
