@@ -81,27 +81,36 @@ export function withModelBudget<T>(fileBytes: number, parse: () => T): T {
 }
 
 // How many blank paragraphs end each block list being built, valid while the
-// list's length is the one recorded: each append then costs the same.
+// list's length is the one recorded: each append then costs the same. Only
+// lists that end in a blank paragraph need an entry: for the others the count
+// from the end stops at their last block. That spares an entry (and its weak
+// reference, costly to make and to collect) for nearly every table cell.
 const trailing = new WeakMap<VBlock[], { length: number; blanks: number }>();
+
+function trailingBlanks(out: readonly VBlock[]): number {
+  let blanks = 0;
+  for (let i = out.length - 1; i >= 0 && blanks < MAX_BLANK_RUN && isBlankBlock(out[i]!); i--) blanks++;
+  return blanks;
+}
 
 /**
  * Appends `para` to `out`, unless `out` already ends in `MAX_BLANK_RUN` blank
  * paragraphs and `para` is one more.
  */
 export function appendPara(out: VBlock[], para: VPara): void {
-  let seen = trailing.get(out);
-  if (seen === undefined || seen.length !== out.length) {
-    let blanks = 0;
-    for (let i = out.length - 1; i >= 0 && blanks < MAX_BLANK_RUN && isBlankBlock(out[i]!); i--) blanks++;
-    seen = { length: out.length, blanks };
-    trailing.set(out, seen);
-  }
-  if (!isBlankPara(para)) seen.blanks = 0;
-  else if (seen.blanks >= MAX_BLANK_RUN) return;
-  else seen.blanks++;
+  const seen = trailing.get(out);
+  let blanks = seen !== undefined && seen.length === out.length ? seen.blanks : trailingBlanks(out);
+  if (!isBlankPara(para)) blanks = 0;
+  else if (blanks >= MAX_BLANK_RUN) return;
+  else blanks++;
   active?.spend(paraCost(para));
   out.push(para);
-  seen.length = out.length;
+  if (seen !== undefined) {
+    seen.length = out.length;
+    seen.blanks = blanks;
+  } else if (blanks > 0) {
+    trailing.set(out, { length: out.length, blanks });
+  }
 }
 
 /** `blocks` with long runs of blank paragraphs cut down; the same array when there were none. */
