@@ -305,7 +305,8 @@ export const DEST_WORDS: Partial<Record<WordName, Handler>> = {
     if (!has) return;
     const code = p < 0 ? p + 65536 : p;
     // A number beyond Unicode is damaged data: the character is dropped, its fallback still skipped.
-    if (code >= 0 && code <= 0x10ffff) r.chars(code <= 0xffff ? String.fromCharCode(code) : String.fromCodePoint(code));
+    if (code >= 0 && code <= 0xffff) r.unit(code);
+    else if (code > 0xffff && code <= 0x10ffff) r.chars(String.fromCodePoint(code));
     r.ucSkip = r.st.uc;
   },
 };

@@ -26,6 +26,7 @@ import {
 } from './state.ts';
 import { Styles } from './styles.ts';
 import type { RowDef } from './tables.ts';
+import { Views } from './views.ts';
 import { W } from './words.ts';
 
 // Imported numbers as plain constants of this module, so the loop compares
@@ -89,6 +90,8 @@ export class Reader {
   /** Decoded text as code units, made one string when placed (not a rope of single characters). */
   private textUnits: Uint16Array = new Uint16Array(256);
   private textLength = 0;
+  private readonly pendViews = new Views<Uint8Array>();
+  private readonly textViews = new Views<Uint16Array>();
 
   // document tables
   ansiCp = 1252;
@@ -384,6 +387,18 @@ export class Reader {
     this.addUnits(text);
   }
 
+  /** One character of the basic plane as its code unit (a \uN), after the bytes before it. */
+  unit(code: number): void {
+    const dest = this.st.dest;
+    if (dest === D_LEVELTEXT || dest === D_LEVELNUMBERS) {
+      this.units.push(code);
+      return;
+    }
+    if (this.pendLength > 0) this.decodePending();
+    if (this.textLength === this.textUnits.length) this.textUnits = grow16(this.textUnits, this.textLength, this.textLength + 1);
+    this.textUnits[this.textLength++] = code;
+  }
+
   private addUnits(text: string): void {
     const need = this.textLength + text.length;
     if (need > this.textUnits.length) this.textUnits = grow16(this.textUnits, this.textLength, need);
@@ -396,7 +411,7 @@ export class Reader {
   private decodePending(): void {
     const length = this.pendLength;
     this.pendLength = 0;
-    this.addUnits(this.decode(this.pend.subarray(0, length), this.st.font));
+    this.addUnits(this.decode(this.pendViews.start(this.pend, length), this.st.font));
   }
 
   /** Text of `bytes` written in font `font` (-1: the default font). */
@@ -411,7 +426,7 @@ export class Reader {
   flushText(): void {
     if (this.pendLength > 0) this.decodePending();
     if (this.textLength === 0) return;
-    const text = textOfCodeUnits(this.textUnits.subarray(0, this.textLength));
+    const text = textOfCodeUnits(this.textViews.start(this.textUnits, this.textLength));
     this.textLength = 0;
     const st = this.st;
     const dest = st.dest;
