@@ -129,9 +129,19 @@ export class RunBuilder {
       return;
     }
     const run = styledRun(text, style);
-    this.runs.push(run);
+    this.add(run);
     this.last = run;
     this.lastStyle = style;
+  }
+
+  /**
+   * A paragraph of one run (the usual kind) gets an array of exactly one
+   * slot; an array grown by a push keeps room to spare (17 slots for one
+   * run), and the document keeps every paragraph's array while it is open.
+   */
+  private add(run: VRun): void {
+    if (this.runs.length === 0) this.runs = [run];
+    else this.runs.push(run);
   }
 
   /** A picture run; `size` in points when the document gives one. */
@@ -139,13 +149,13 @@ export class RunBuilder {
     const run = styledRun('', style);
     run.image = image;
     if (size !== undefined) run.imageSize = size;
-    this.runs.push(run);
+    this.add(run);
     this.last = undefined;
   }
 
   /** A run made elsewhere (an equation, say), kept as it is. */
   run(run: VRun): void {
-    this.runs.push(run);
+    this.add(run);
     this.last = undefined;
   }
 
@@ -194,7 +204,7 @@ export class RunBuilder {
   flush(props: ParaProps, out: VBlock[]): void {
     const segments = this.segments;
     if (segments === undefined) {
-      appendPara(out, paraOf(props, this.runs, props.label));
+      appendPara(out, paraOf(props, exact(this.runs), props.label));
       this.reset();
       return;
     }
@@ -203,7 +213,7 @@ export class RunBuilder {
     for (const segment of segments) {
       if (segment.runs.length > 0) {
         const own = segment.own === undefined ? props : { ...props, align: segment.own };
-        appendPara(out, paraOf(own, segment.runs, built ? undefined : props.label));
+        appendPara(out, paraOf(own, exact(segment.runs), built ? undefined : props.label));
         built = true;
       }
       if (segment.page) out.push(makePageBreak());
@@ -218,6 +228,11 @@ export class RunBuilder {
     this.last = undefined;
     this.lastStyle = PLAIN;
   }
+}
+
+/** Runs in an array without room to spare: a copy where pushes grew it. */
+function exact(runs: VRun[]): VRun[] {
+  return runs.length > 1 ? runs.slice() : runs;
 }
 
 function paraOf(props: ParaProps, runs: readonly VRun[], label: string | undefined): VPara {

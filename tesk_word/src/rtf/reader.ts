@@ -544,10 +544,7 @@ export class Reader {
     this.flow.runs.flush({ align: st.align, heading: this.styles.heading(st.style), indent: st.li / 20, label, fill }, target);
     for (let i = first; i < target.length; i++) {
       const block = target[i]!;
-      if (block.kind !== 'para') continue;
-      for (const run of block.runs) flatten(run.text);
-      // An array grown by pushes keeps room to spare; the document keeps an exact copy.
-      if (block.runs.length > 0) target[i] = { ...block, runs: block.runs.slice() };
+      if (block.kind === 'para') for (const run of block.runs) flatten(run.text);
     }
   }
 
