@@ -14,15 +14,6 @@ const ENTRY_SIZE = 128;
 const MAX_NAME_CHARS = 0x7fff;
 const PATH_CHARS_PER_BYTE = 16;
 
-/**
- * How far past the file's own length a chain may grow. A chain through distinct
- * sectors never holds more than the file; a cyclic one repeats until the FAT is
- * used up, which for the largest standard sector size (4096 bytes, 1024 entries
- * per FAT sector) is 1025 sectors. Anything beyond that comes from absurd sector
- * sizes and would only multiply the same bytes.
- */
-const REPEAT_ALLOWANCE = 1025 * 4096;
-
 export const NOT_CFB = 'OLE 복합 문서가 아닙니다';
 /** The detail of a file whose directory holds no entry at all. */
 export const EMPTY_DIRECTORY = 'the directory holds no entry';
@@ -76,7 +67,15 @@ export class Cfb {
 
   /** Sectors that start inside the file; no valid chain can need more. */
   private readonly sectorCount: number;
-  private readonly chainLimit: number;
+  /**
+   * For each sector, the number of the last chain that took it. Every sector
+   * belongs to one chain at most ([MS-CFB] 2.3), so a chain that comes back to
+   * a sector it took is going round in a cycle and ends there: a chain never
+   * holds more than the file, whatever size its entry declares.
+   */
+  private taken: Uint32Array | undefined;
+  private takenMini: Uint32Array | undefined;
+  private chainNumber = 0;
 
   constructor(bytes: Uint8Array) {
     this.bytes = bytes;
@@ -92,7 +91,6 @@ export class Cfb {
 
     const sectorSize = this.sectorSize;
     this.sectorCount = sectorSize > 0 ? Math.max(0, Math.ceil(bytes.length / sectorSize) - 1) : Infinity;
-    this.chainLimit = bytes.length + REPEAT_ALLOWANCE;
 
     this.fat = this.buildFat(this.fatSectorNumbers(fatSectors, firstDifatSector));
 
@@ -182,13 +180,16 @@ export class Cfb {
   private chain(start: number, size: number): Uint8Array {
     const { bytes, fat, sectorSize } = this;
     const runs = new Runs(bytes);
+    const count = sectorSize > 0 ? this.sectorCount : 0;
+    const taken = (this.taken ??= new Uint32Array(count));
+    const chain = ++this.chainNumber;
     let current = start;
-    for (let steps = 0; current < MARKER; steps++) {
-      if (steps > fat.length) break;
+    while (current < count && taken[current] !== chain) {
+      taken[current] = chain;
       const offset = (current + 1) * sectorSize;
       if (offset >= bytes.length) break;
       runs.add(offset, Math.min(offset + sectorSize, bytes.length));
-      if ((size >= 0 && runs.total >= size) || runs.total >= this.chainLimit) break;
+      if (size >= 0 && runs.total >= size) break;
       current = current < fat.length ? fat[current]! : END_OF_CHAIN;
     }
     return runs.join(size);
@@ -197,11 +198,13 @@ export class Cfb {
   private miniChain(start: number, size: number): Uint8Array {
     const { miniFat, miniStream, miniSectorSize } = this;
     const runs = new Runs(miniStream);
+    const count = miniSectorSize > 0 ? Math.ceil(miniStream.length / miniSectorSize) : 0;
+    const taken = (this.takenMini ??= new Uint32Array(count));
+    const chain = ++this.chainNumber;
     let current = start;
-    for (let steps = 0; current < MARKER; steps++) {
-      if (steps > miniFat.length || runs.total >= size || runs.total >= this.chainLimit) break;
+    while (current < count && taken[current] !== chain && runs.total < size) {
+      taken[current] = chain;
       const offset = current * miniSectorSize;
-      if (offset >= miniStream.length) break;
       runs.add(offset, Math.min(offset + miniSectorSize, miniStream.length));
       current = current < miniFat.length ? miniFat[current]! : END_OF_CHAIN;
     }

@@ -152,14 +152,40 @@ describe('FAT', () => {
     expect(cfb.read('T')).toEqual(counting(300, 3));
   });
 
-  it('ends a cyclic chain after one pass over the FAT', () => {
+  it.each([
+    ['comes back to its own first sector', [[5, 5]], counting(512, 5)],
+    ['comes back to a sector in its middle', [[5, 6], [6, 7], [7, 6]], concat([counting(512, 5), counting(512, 6), counting(512, 7)])],
+  ])('ends a chain that %s where it would repeat', (_name, links, expected) => {
     const raw = rawWithDirectory([dirEntry({ name: 'Root Entry', type: ROOT, child: 1 }), dirEntry({ name: 'Loop', type: STREAM, start: 5, size: 0xfffffff0 })]);
-    raw.setU32(0, 5 * 4, 5);
-    raw.put(5, counting(512, 5));
+    for (const [from, to] of links) raw.setU32(0, from! * 4, to!);
+    for (const s of [5, 6, 7]) raw.put(s, counting(512, s));
     const cfb = new Cfb(raw.toBytes());
-    const data = cfb.read('Loop')!;
-    expect(data.length).toBe((cfb.fat.length + 1) * 512);
-    expect(data.subarray(128 * 512)).toEqual(counting(512, 5));
+    expect(cfb.read('Loop')).toEqual(expected);
+    // A second read takes the same sectors again: each chain keeps its own account.
+    expect(cfb.read('Loop')).toEqual(expected);
+  });
+
+  it('holds no more than the file when every chain is a cycle and every size a lie', () => {
+    // 4096-byte sectors make a FAT of 1024 entries, enough for a cycle to repeat one sector a thousand times.
+    const raw = new RawCfb({ sectorShift: 12 });
+    raw.fatSectorCount = 1;
+    raw.difat = [0];
+    raw.firstDirSector = 1;
+    raw.firstMiniFatSector = 2;
+    raw.putTable(0, [FAT_SECTOR, 1, 2]);
+    raw.put(1, concat([
+      dirEntry({ name: 'Root Entry', type: ROOT, child: 1, start: 2, size: 0xffffffff }),
+      dirEntry({ name: 'Big', type: STREAM, right: 2, start: 2, size: 0xffffffff }),
+      dirEntry({ name: 'Small', type: STREAM, start: 0, size: 4000 }),
+    ]));
+    raw.putTable(2, [0]);
+    const bytes = raw.toBytes();
+    const cfb = new Cfb(bytes);
+    expect(cfb.miniStream.length).toBeLessThanOrEqual(bytes.length);
+    expect(cfb.miniFat.length * 4).toBeLessThanOrEqual(bytes.length);
+    expect(cfb.read('Big')!.length).toBeLessThanOrEqual(bytes.length);
+    expect(cfb.read('Small')!.length).toBe(64);
+    expect(cfb.toString()).toBe('Cfb(["Big","Small"])');
   });
 
   it.each([
