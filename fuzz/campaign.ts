@@ -1,14 +1,19 @@
-// One fuzzing campaign: several lanes side by side, each a fast-check run with
-// its own seed and its own worker, until a time or input budget is spent.
-import fc from 'fast-check';
-import { applyCase, caseArbitrary, describeCase, isCfbCase, type Case } from './mutate.ts';
+// One fuzzing campaign: several lanes side by side, each drawing chunks of
+// cases from seeds of its own on a batch worker of its own, until a time or
+// input budget is spent. What a batch worker does not pass is run again alone
+// on a process with the input's own heap bound; only that verdict counts.
+import { isCfb } from 'tesk_common/cfb';
+import { ATTACKS, attackBytes, describeAttack, SCALES } from './attacks.ts';
+import { chunkCases, NO_EXTREME, targetsOf, type Extreme, type Suspect } from './batch.ts';
+import { BatchLane } from './batch_lane.ts';
+import { applyCase, describeCase, type CaseOptions } from './mutate.ts';
 import { judge, type Outcome, type Target } from './outcome.ts';
 import { FuzzLane, workerBundle } from './pool.ts';
 import type { Seed } from './seeds.ts';
 
 export interface Failure {
   readonly lane: number;
-  /** The fast-check seed of the lane's run that found it. */
+  /** The fast-check seed of the chunk that found it. */
   readonly seed: number;
   readonly recipe: string;
   readonly target: Target;
@@ -25,7 +30,7 @@ export interface CampaignOptions {
   readonly seconds: number;
   /** Or after this many inputs in all (each lane takes its share). */
   readonly maxInputs?: number;
-  /** Also run the files built to cost far more than their size. */
+  /** Also run the files built to cost far more than their size, each kind at each scale once. */
   readonly attacks?: boolean;
   readonly onFailure?: (failure: Failure) => void;
   readonly onProgress?: (inputs: number) => void;
@@ -36,6 +41,8 @@ export interface CampaignResult {
   readonly runs: number;
   /** Inputs that failed, each known fault counted every time it showed again. */
   readonly failing: number;
+  /** Runs a batch worker did not pass that passed when run again alone (a loaded machine, a late collection). */
+  readonly cleared: number;
   /** How the runs ended: documents, containers, and errors by name. */
   readonly endings: ReadonlyMap<string, number>;
   readonly failures: readonly Failure[];
@@ -45,17 +52,11 @@ export interface CampaignResult {
   readonly hungriest: Extreme;
 }
 
-export interface Extreme {
-  readonly value: number;
-  readonly recipe: string;
-  readonly bytes: number;
-}
+/** The attacks run once each, by themselves, rather than drawn again and again. */
+const CASES: CaseOptions = { attacks: false };
 
-/** Inputs per fast-check run; the campaign's time is checked between runs. */
-const CHUNK = 100;
-
-/** How long the shrinker may spend on one failure. */
-const SHRINK_MS = 30_000;
+/** Cases per chunk; the campaign's time is checked between chunks. */
+const CHUNK = 200;
 
 /** Same fault, same signature: the verdict without its numbers, and where it was raised. */
 function signature(what: string, stack: string): string {
@@ -67,84 +68,107 @@ function stackOf(outcome: Outcome): string {
   return outcome.kind === 'ended' && outcome.end.kind === 'error' ? outcome.end.stack : '';
 }
 
+function endingOf(outcome: Outcome): string {
+  return outcome.kind !== 'ended' ? outcome.kind : outcome.end.kind === 'error' ? outcome.end.name : outcome.end.kind;
+}
+
 export async function runCampaign(options: CampaignOptions): Promise<CampaignResult> {
   const { seeds } = options;
   const { file } = await workerBundle();
   const started = performance.now();
   const deadline = started + options.seconds * 1000;
-  const perLane = options.maxInputs === undefined ? Number.POSITIVE_INFINITY : Math.ceil(options.maxInputs / options.lanes);
+  const attacks = options.attacks === true ? ATTACKS.flatMap((kind) => SCALES.map((scale) => ({ kind, scale }))) : [];
+  const perLane = options.maxInputs === undefined ? Number.POSITIVE_INFINITY : Math.ceil(Math.max(0, options.maxInputs - attacks.length) / options.lanes);
   const failures: Failure[] = [];
   const seen = new Set<string>();
   let inputs = 0;
   let runs = 0;
   let failing = 0;
+  let cleared = 0;
   const endings = new Map<string, number>();
-  let slowest: Extreme = { value: 0, recipe: '', bytes: 0 };
-  let hungriest: Extreme = { value: 0, recipe: '', bytes: 0 };
+  let slowest = NO_EXTREME;
+  let hungriest = NO_EXTREME;
+  const tally = (ending: string): void => {
+    endings.set(ending, (endings.get(ending) ?? 0) + 1);
+  };
+  const extremes = (ms: number, grew: number, recipe: string, bytes: number): void => {
+    if (ms > slowest.value) slowest = { value: ms, recipe, bytes };
+    if (grew > hungriest.value) hungriest = { value: grew, recipe, bytes };
+  };
+
+  /** A run alone on a process of its own, with the input's heap bound: what counts. */
+  const confirm = async (single: FuzzLane, lane: number, seed: number, target: Target, bytes: Uint8Array, recipe: string): Promise<void> => {
+    const outcome = await single.run(target, bytes);
+    runs++;
+    tally(endingOf(outcome));
+    if (outcome.kind === 'ended') extremes(outcome.ms, outcome.resident === undefined ? 0 : outcome.resident.peakMb - outcome.resident.baseMb, recipe, bytes.length);
+    const verdict = judge(outcome, bytes, target);
+    if (verdict.ok) {
+      cleared++;
+      return;
+    }
+    failing++;
+    const stack = stackOf(outcome);
+    const key = signature(verdict.what, stack);
+    if (seen.has(key)) return;
+    seen.add(key);
+    const failure: Failure = { lane, seed, recipe, target, what: verdict.what, stack, bytes };
+    failures.push(failure);
+    options.onFailure?.(failure);
+  };
 
   const lane = async (index: number): Promise<void> => {
-    const worker = new FuzzLane(file);
+    const single = new FuzzLane(file);
+    const batch = new BatchLane(file, seeds);
     let laneInputs = 0;
     let chunk = 0;
     try {
-      // Fixed chunks with seeds derived from the campaign's, rather than one run
-      // cut off by a timer: fast-check leaves an interrupted run's input in flight.
+      // The files built to cost far more than their size are few and fixed: each runs once, alone.
+      for (let a = index; a < attacks.length; a += options.lanes) {
+        const attack = attacks[a]!;
+        const bytes = attackBytes(attack);
+        for (const target of isCfb(bytes) ? (['openWord', 'cfb'] as const) : (['openWord'] as const)) {
+          await confirm(single, index, options.seed, target, bytes, describeAttack(attack));
+        }
+        inputs++;
+      }
+      options.onProgress?.(inputs);
       while (performance.now() < deadline && laneInputs < perLane) {
         const seed = (options.seed + index * 7919 + chunk * 104729) | 0;
         chunk++;
-        // The smallest failing input the shrinker has reached so far.
-        let found: Failure | undefined;
-        let failedAt: number | undefined;
-        const property = fc.asyncProperty(caseArbitrary(seeds, { attacks: options.attacks ?? false }), async (c: Case) => {
-          // A hang costs seconds per try; past its budget the shrinker gets no more tries.
-          if (failedAt !== undefined && performance.now() - failedAt > SHRINK_MS) return true;
-          const bytes = applyCase(c, seeds);
-          const targets: Target[] = isCfbCase(c, seeds) ? ['openWord', 'cfb'] : ['openWord'];
-          for (const target of targets) {
-            const outcome = await worker.run(target, bytes);
-            runs++;
-            if (outcome.kind === 'ended') {
-              if (outcome.ms > slowest.value) slowest = { value: outcome.ms, recipe: describeCase(c, seeds), bytes: bytes.length };
-              const grew = outcome.resident === undefined ? 0 : outcome.resident.peakMb - outcome.resident.baseMb;
-              if (grew > hungriest.value) hungriest = { value: grew, recipe: describeCase(c, seeds), bytes: bytes.length };
-            }
-            const ending = outcome.kind !== 'ended' ? outcome.kind : outcome.end.kind === 'error' ? outcome.end.name : outcome.end.kind;
-            endings.set(ending, (endings.get(ending) ?? 0) + 1);
-            const verdict = judge(outcome, bytes, target);
-            if (!verdict.ok) {
-              const stack = stackOf(outcome);
-              failing++;
-              // A fault already reported is counted but not chased again, so the hunt goes on.
-              if (seen.has(signature(verdict.what, stack))) continue;
-              failedAt ??= performance.now();
-              if (found === undefined || bytes.length <= found.bytes.length) {
-                found = { lane: index, seed, recipe: describeCase(c, seeds), target, what: verdict.what, stack, bytes };
-              }
-              return false;
-            }
-          }
-          return true;
-        });
         const numRuns = Math.min(CHUNK, perLane - laneInputs);
-        const details = await fc.check(property, { seed, numRuns });
-        laneInputs += details.numRuns;
-        inputs += details.numRuns;
-        options.onProgress?.(inputs);
-        const f = found as Failure | undefined;
-        if (f !== undefined) {
-          const key = signature(f.what, f.stack);
-          if (!seen.has(key)) {
-            seen.add(key);
-            failures.push(f);
-            options.onFailure?.(f);
+        const suspects: Suspect[] = [];
+        let from = 0;
+        while (from < numRuns) {
+          const end = await batch.runChunk({ seed, numRuns, from, options: CASES }, (step) => {
+            laneInputs++;
+            inputs++;
+            runs += step.endings.length;
+            for (const e of step.endings) tally(e);
+            if (step.suspects !== undefined) suspects.push(...step.suspects);
+          });
+          if (end.kind === 'done') {
+            extremes(end.slowest.value, 0, end.slowest.recipe, end.slowest.bytes);
+            extremes(0, end.hungriest.value, end.hungriest.recipe, end.hungriest.bytes);
+            break;
           }
+          // The worker hung or died on this case: it runs again alone, as a document and as a container.
+          const c = chunkCases(seeds, CASES, seed, numRuns)[end.index]!;
+          const bytes = applyCase(c, seeds);
+          for (const target of targetsOf(c, seeds)) await confirm(single, index, seed, target, bytes, describeCase(c, seeds));
+          laneInputs++;
+          inputs++;
+          from = end.index + 1;
         }
+        for (const s of suspects) await confirm(single, index, seed, s.target, s.bytes, s.recipe);
+        options.onProgress?.(inputs);
       }
     } finally {
-      await worker.close();
+      batch.close();
+      await single.close();
     }
   };
 
   await Promise.all(Array.from({ length: options.lanes }, (_, i) => lane(i)));
-  return { inputs, runs, failing, endings, failures, ms: performance.now() - started, slowest, hungriest };
+  return { inputs, runs, failing, cleared, endings, failures, ms: performance.now() - started, slowest, hungriest };
 }

@@ -1,5 +1,5 @@
 import { RTF_SIGNATURE, startsWith } from 'tesk_word/formats';
-import { HEAP_BASE_MB, HEAP_PER_INPUT_BYTE } from './pool.ts';
+import { RESIDENT_LIMIT_MB, residentBoundMb } from './bounds.ts';
 
 /**
  * What one input is run through. `probe` misbehaves on purpose, as its first
@@ -35,14 +35,6 @@ export interface Verdict {
   readonly ok: boolean;
   /** One line for the report: what happened. */
   readonly what: string;
-}
-
-/** No parse may make the process resident in more than this, whatever the file. */
-export const RESIDENT_LIMIT_MB = 1024;
-
-/** What a run may add to the process's resident memory: the heap bound, as a share of the input. */
-export function residentBoundMb(inputBytes: number): number {
-  return Math.min(RESIDENT_LIMIT_MB, HEAP_BASE_MB + Math.ceil((HEAP_PER_INPUT_BYTE * inputBytes) / (1024 * 1024)));
 }
 
 const HANGUL = /[\uac00-\ud7a3]/;

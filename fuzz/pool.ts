@@ -8,25 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { heapBoundMb, TIME_BOUND_MS } from './bounds.ts';
 import type { Outcome, Target } from './outcome.ts';
 import type { RunReply, RunRequest } from './worker_entry.ts';
-
-/** A run that has not answered by then is hung; generous so that a loaded machine does not flake. */
-export const TIME_BOUND_MS = 2000;
-
-/**
- * The heap a run may use: a fixed allowance for the process itself plus a
- * multiple of the input. The multiple is that of the DOCX reader's own bound
- * on inflation (a package may unpack to 64 times its size, or 64 MB); what
- * matters is that it is proportional, so a small file can never take the
- * heap of a large one.
- */
-export const HEAP_BASE_MB = 64;
-export const HEAP_PER_INPUT_BYTE = 64;
-
-export function heapBoundMb(inputBytes: number): number {
-  return HEAP_BASE_MB + Math.ceil((HEAP_PER_INPUT_BYTE * inputBytes) / (1024 * 1024));
-}
 
 /**
  * The limit a process is started with: the bound rounded up to a step of 16 MB,

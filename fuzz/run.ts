@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { runCampaign, type Failure } from './campaign.ts';
-import { judge, RESIDENT_LIMIT_MB } from './outcome.ts';
-import { FuzzLane, HEAP_BASE_MB, HEAP_PER_INPUT_BYTE, TIME_BOUND_MS, workerBundle } from './pool.ts';
+import { HEAP_BASE_MB, HEAP_PER_INPUT_BYTE, RESIDENT_LIMIT_MB, TIME_BOUND_MS } from './bounds.ts';
+import { judge } from './outcome.ts';
+import { FuzzLane, workerBundle } from './pool.ts';
 import { builtSeeds, corpusFolderSeeds, corpusSeeds } from './seeds.ts';
 
 const { values } = parseArgs({
@@ -107,7 +108,8 @@ const result = await runCampaign({
 
 console.log(
   `\n${result.inputs} inputs tried (${result.runs} runs, ${(result.ms / 1000).toFixed(0)} s), ` +
-    `${result.failures.length} distinct failures, ${result.failing} failing runs`,
+    `${result.failures.length} distinct failures, ${result.failing} failing runs` +
+    (result.cleared > 0 ? `, ${result.cleared} runs that failed in a batch but passed alone` : ''),
 );
 const extreme = (e: { value: number; recipe: string; bytes: number }, unit: string): string =>
   `${e.value.toFixed(0)} ${unit} (${e.recipe}, ${e.bytes} bytes)`;

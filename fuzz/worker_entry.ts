@@ -5,8 +5,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { Cfb } from 'tesk_common/cfb';
 import { isFormatError, VTable, type VBlock, type VDoc } from 'tesk_common/docmodel';
 import { openWord } from 'tesk_word/word_open';
+import { runBatch, type BatchRequest, type SeedsRequest } from './batch.ts';
 import { RangeError as CheckedRangeError } from './checked_range_error.ts';
-import type { RunEnd, Target } from './outcome.ts';
+import type { Outcome, RunEnd, Target } from './outcome.ts';
+import type { Seed } from './seeds.ts';
 
 export interface RunRequest {
   readonly id: number;
@@ -167,13 +169,38 @@ export function runOne(target: Target, bytes: Uint8Array): RunEnd {
   }
 }
 
+/**
+ * Garbage a run left behind keeps pages resident, and the next run could fill
+ * them without the resident measure seeing it grow. Once the process holds
+ * that much more than when it started, it is collected before the next run
+ * (when the process was started with --expose-gc).
+ */
+const SWOLLEN_MB = 128;
+const startMb = process.memoryUsage().rss / MB;
+const collect = (globalThis as { gc?: () => void }).gc;
+
+/** One run in this process, timed and with its resident peak. */
+function measured(target: Target, bytes: Uint8Array): Outcome {
+  held = undefined;
+  if (collect !== undefined && process.memoryUsage().rss / MB > startMb + SWOLLEN_MB) collect();
+  const baseMb = restartPeak();
+  const started = performance.now();
+  const end = runOne(target, bytes);
+  const ms = performance.now() - started;
+  return { kind: 'ended', end, ms, resident: { baseMb, peakMb: Math.max(baseMb, peakMb()) } };
+}
+
 const send = process.send?.bind(process);
 if (send !== undefined) {
-  process.on('message', (request: RunRequest) => {
-    held = undefined;
-    const baseMb = restartPeak();
-    const end = runOne(request.target, request.bytes);
-    send({ id: request.id, end, resident: { baseMb, peakMb: Math.max(baseMb, peakMb()) } } satisfies RunReply);
+  let seeds: readonly Seed[] = [];
+  process.on('message', (request: RunRequest | BatchRequest | SeedsRequest) => {
+    if ('kind' in request) {
+      if (request.kind === 'seeds') seeds = request.seeds;
+      else void runBatch(request, seeds, measured, send);
+      return;
+    }
+    const outcome = measured(request.target, request.bytes);
+    if (outcome.kind === 'ended') send({ id: request.id, end: outcome.end, resident: outcome.resident! } satisfies RunReply);
   });
   send('ready');
 }

@@ -10,8 +10,8 @@ describe('fuzzing openWord and the compound file container', () => {
       seeds: [...builtSeeds(), ...corpusSeeds(200_000)],
       seed: 20261219,
       lanes: 4,
-      seconds: 100,
-      maxInputs: 12_000,
+      seconds: 90,
+      maxInputs: 40_000,
     });
     const found = result.failures.map((f) => `${f.what} [${f.target}, ${f.bytes.length} bytes, ${f.recipe}]`);
     expect(found).toEqual([]);

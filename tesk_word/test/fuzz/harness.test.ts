@@ -1,8 +1,11 @@
 // The harness must catch each kind of fault it claims to catch, or a quiet
 // fuzz run proves nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chunkCases, targetsOf, type StepReply } from '../../../fuzz/batch.ts';
+import { BatchLane, type ChunkEnd } from '../../../fuzz/batch_lane.ts';
 import { judge, type Outcome, type RunEnd, type Target } from '../../../fuzz/outcome.ts';
 import { FuzzLane, workerBundle } from '../../../fuzz/pool.ts';
+import { builtSeeds } from '../../../fuzz/seeds.ts';
 import { PROBE } from '../../../fuzz/worker_entry.ts';
 
 const RTF = new TextEncoder().encode('{\\rtf1 \\u99999999}');
@@ -87,5 +90,52 @@ describe('the worker pool', () => {
     await quick.run('probe', Uint8Array.of(PROBE.hang));
     const outcome = await quick.run('probe', Uint8Array.of(PROBE.document));
     expect(outcome).toMatchObject({ kind: 'ended', end: { kind: 'doc' } });
+  });
+});
+
+describe('a batch worker', () => {
+  const seeds = builtSeeds();
+  let batch: BatchLane;
+
+  beforeAll(async () => {
+    // A short silence keeps the hang case quick; a built seed's case answers in milliseconds.
+    batch = new BatchLane((await workerBundle()).file, seeds, 1000);
+  });
+
+  afterAll(() => {
+    batch.close();
+  });
+
+  async function chunk(from: number, probe?: { index: number; behaviour: number }): Promise<{ end: ChunkEnd; steps: StepReply[] }> {
+    const steps: StepReply[] = [];
+    const end = await batch.runChunk({ seed: 7, numRuns: 6, from, options: {}, ...(probe === undefined ? {} : { probe }) }, (s) => steps.push(s));
+    return { end, steps };
+  }
+
+  it('reports every case of a chunk, each run counted by how it ended', async () => {
+    const { end, steps } = await chunk(0);
+    expect(end.kind).toBe('done');
+    expect(steps.map((s) => s.index)).toEqual([0, 1, 2, 3, 4, 5]);
+    const cases = chunkCases(seeds, {}, 7, 6);
+    expect(steps.map((s) => s.endings.length)).toEqual(cases.map((c) => targetsOf(c, seeds).length));
+  });
+
+  it.each<[string, number, RegExp]>([
+    ['a TypeError', PROBE.typeError, /^TypeError/],
+    ['resident memory outside the heap', PROBE.offHeap, /^resident memory grew by \d+ MB/],
+  ])('names the case that did not pass: %s', async (_, behaviour, what) => {
+    const { end, steps } = await chunk(0, { index: 2, behaviour });
+    expect(end.kind).toBe('done');
+    expect(steps.flatMap((s) => (s.suspects ?? []).map((x) => [s.index, x.target]))).toEqual([[2, 'probe']]);
+    expect(steps[2]!.suspects![0]!.what).toMatch(what);
+  });
+
+  it('kills a worker that falls silent, names the case it was on, and goes on from the next one', async () => {
+    const hung = await chunk(0, { index: 3, behaviour: PROBE.hang });
+    expect(hung.end).toMatchObject({ kind: 'lost', index: 3 });
+    expect(hung.steps.map((s) => s.index)).toEqual([0, 1, 2]);
+    const rest = await chunk(4);
+    expect(rest.end.kind).toBe('done');
+    expect(rest.steps.map((s) => s.index)).toEqual([4, 5]);
   });
 });
