@@ -4,6 +4,8 @@
 // names only those two.
 import fc from 'fast-check';
 import { strToU8, zipSync, type Zippable } from 'fflate';
+import { Cfb } from 'tesk_common/cfb';
+import { doc97Streams, writeCfb } from 'tesk_word/test_support';
 import { bombZip } from '../tesk_word/test/fuzz/bomb.ts';
 
 export const ATTACKS = [
@@ -21,6 +23,8 @@ export const ATTACKS = [
   'rtfUnicodeDigits',
   'rtfSkippedUnicodeDigits',
   'rtfUnicodeOutOfRange',
+  'cfbCyclicChains',
+  'cfbLyingSizes',
 ] as const;
 
 export type AttackKind = (typeof ATTACKS)[number];
@@ -31,9 +35,11 @@ export interface Attack {
   readonly scale: 0 | 1 | 2;
 }
 
+export const SCALES = [0, 1, 2] as const;
+
 export const attackArbitrary: fc.Arbitrary<Attack> = fc.record({
   kind: fc.constantFrom(...ATTACKS),
-  scale: fc.constantFrom(0 as const, 1 as const, 2 as const),
+  scale: fc.constantFrom(...SCALES),
 });
 
 const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
@@ -74,6 +80,65 @@ function declareSize(zip: Uint8Array, size: number): Uint8Array {
     if (out[i] !== 0x50 || out[i + 1] !== 0x4b) continue;
     if (out[i + 2] === 3 && out[i + 3] === 4) view.setUint32(i + 22, size, true);
     else if (out[i + 2] === 1 && out[i + 3] === 2 && i + 46 <= out.length) view.setUint32(i + 24, size, true);
+  }
+  return out;
+}
+
+const LAST_SECTOR = 0xfffffffa;
+const NO_SECTOR = 0xffffffff;
+const LIE = 0xfffffff0;
+
+function u32(b: Uint8Array, at: number): number {
+  return (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
+}
+
+function putU32(b: Uint8Array, at: number, v: number): void {
+  b[at] = v & 0xff;
+  b[at + 1] = (v >>> 8) & 0xff;
+  b[at + 2] = (v >>> 16) & 0xff;
+  b[at + 3] = (v >>> 24) & 0xff;
+}
+
+/**
+ * A Word 97 document whose every stream and the root declare a size of
+ * nearly 4 GB (a stream kept in the mini stream, just under the cutoff); with `cyclic`, every chain (directory, mini FAT, mini stream,
+ * each stream's, in the FAT or in the mini FAT) also turns back to its first
+ * sector at its end, so that it could repeat for as long as the size says.
+ */
+function lyingCompoundFile(paragraphs: number, sectorShift: number, cyclic: boolean): Uint8Array {
+  const bytes = writeCfb(doc97Streams({ text: 'Hostile chains\r'.repeat(paragraphs) }), { sectorShift });
+  const cfb = new Cfb(bytes);
+  const size = cfb.sectorSize;
+  const perSector = size / 4;
+  const fatSectors: number[] = [];
+  for (let i = 0; i < 109; i++) if (u32(bytes, 76 + 4 * i) !== NO_SECTOR) fatSectors.push(u32(bytes, 76 + 4 * i));
+  const chainOf = (start: number, next: ArrayLike<number>): number[] => {
+    const chain: number[] = [];
+    for (let s = start; s <= LAST_SECTOR && chain.length < next.length; s = next[s]!) chain.push(s);
+    return chain;
+  };
+  const fatAt = (i: number): number => (fatSectors[Math.floor(i / perSector)]! + 1) * size + 4 * (i % perSector);
+  const miniFatChain = chainOf(u32(bytes, 60), cfb.fat);
+  const miniFatAt = (i: number): number => (miniFatChain[Math.floor(i / perSector)]! + 1) * size + 4 * (i % perSector);
+  const out = bytes.slice();
+  const loop = (start: number, mini: boolean): void => {
+    const chain = chainOf(start, mini ? cfb.miniFat : cfb.fat);
+    if (cyclic && chain.length > 0) putU32(out, (mini ? miniFatAt : fatAt)(chain[chain.length - 1]!), start);
+  };
+  const directory = chainOf(u32(bytes, 48), cfb.fat);
+  loop(u32(bytes, 48), false);
+  loop(u32(bytes, 60), false);
+  for (const sector of directory) {
+    for (let at = (sector + 1) * size; at < (sector + 2) * size; at += 128) {
+      const type = bytes[at + 66];
+      if (type !== 2 && type !== 5) continue;
+      const start = u32(bytes, at + 116);
+      if (start > LAST_SECTOR) continue;
+      // A small stream's lie stays below the cutoff, or it would be looked for in the FAT instead.
+      const mini = type === 2 && u32(bytes, at + 120) < cfb.miniCutoff;
+      loop(start, mini);
+      putU32(out, at + 120, mini ? cfb.miniCutoff - 1 : LIE);
+    }
   }
   return out;
 }
@@ -145,6 +210,10 @@ function build({ kind, scale }: Attack): Uint8Array {
       return rtf(`{\\rtf1 a{\\*\\x \\u${'9'.repeat(pick(scale, [1000, 100_000, 1_000_000]))}} b}`);
     case 'rtfUnicodeOutOfRange':
       return rtf(`{\\rtf1 a${'\\u1114112?'.repeat(pick(scale, [1, 1000, 100_000]))} b}`);
+    case 'cfbCyclicChains':
+      return lyingCompoundFile(pick(scale, [10, 200, 2000]), pick(scale, [9, 12, 12]), true);
+    case 'cfbLyingSizes':
+      return lyingCompoundFile(pick(scale, [10, 200, 2000]), pick(scale, [9, 12, 12]), false);
   }
 }
 
