@@ -54,7 +54,7 @@ const rPr = fc
 const runContent = fc.oneof(
   { weight: 4, arbitrary: text.map((t) => `<w:t xml:space="preserve">${t}</w:t>`) },
   fc.constantFrom('<w:tab/>', '<w:br/>', '<w:br w:type="page"/>', '<w:br w:type="column"/>', '<w:cr/>', '<w:noBreakHyphen/>', '<w:softHyphen/>', '<w:lastRenderedPageBreak/>'),
-  fc.constantFrom('F0B7', 'F0FC', '0041', 'zz', '').map((c) => `<w:sym w:font="Symbol" w:char="${c}"/>`),
+  fc.constantFrom('F0B7', 'F0FC', '0041', 'zz', '', '110000', 'FFFFFFFF').map((c) => `<w:sym w:font="Symbol" w:char="${c}"/>`),
   relId.map((id) => `<w:drawing><wp:inline><a:graphic><a:graphicData><pic:pic><pic:blipFill><a:blip r:embed="${id}"/></pic:blipFill></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing>`),
   relId.map((id) => `<w:pict><v:imagedata r:id="${id}"/></w:pict>`),
   fc.constant('<w:instrText>HYPERLINK "x"</w:instrText>'),

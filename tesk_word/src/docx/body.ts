@@ -424,7 +424,8 @@ const SYMBOL_FONTS = /^(symbol|wingdings|webdings)/i;
 /** The character of a "sym" element: a symbol font's private-use code mapped to a real one where known. */
 function symbol(tree: XmlTree, sym: number): string {
   const code = tree.attrHex(tree.attrIndex(sym, L.char));
-  if (code === undefined || code === 0) return '•';
+  // A code past the last character is as good as none: the symbol stays, the document with it.
+  if (code === undefined || code === 0 || code > 0x10ffff) return '•';
   const font = tree.attr(sym, L.font) ?? '';
   const cp = code < 0x100 && SYMBOL_FONTS.test(font) ? 0xf000 + code : code;
   const ch = fixSymbolPua(String.fromCodePoint(cp));

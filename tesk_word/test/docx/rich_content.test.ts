@@ -118,6 +118,8 @@ describe('run content', () => {
     ['a Wingdings symbol', '<w:r><w:sym w:font="Wingdings" w:char="FC"/></w:r>', '✔'],
     ['a plain character symbol', '<w:r><w:sym w:font="Arial" w:char="263A"/></w:r>', '☺'],
     ['a symbol with no known glyph', '<w:r><w:sym w:font="Wingdings" w:char="F031"/></w:r>', '•'],
+    ['a symbol code one past the last character', '<w:r><w:sym w:font="Arial" w:char="110000"/></w:r>', '•'],
+    ['a symbol code of six hex digits', '<w:r><w:sym w:font="Symbol" w:char="FFFFFF"/></w:r>', '•'],
     ['moved text shows where it went, not where it was', '<w:moveFrom><w:r><w:t>old</w:t></w:r></w:moveFrom><w:moveTo><w:r><w:t>new</w:t></w:r></w:moveTo>', 'new'],
   ])('%s', (_what, content, expected) => {
     expect(texts(parse({ body: p(content) }))).toEqual([expected]);
