@@ -1,4 +1,3 @@
-import { RTF_SIGNATURE, startsWith } from 'tesk_word/formats';
 import { RESIDENT_LIMIT_MB, residentBoundMb } from './bounds.ts';
 
 /**
@@ -39,11 +38,6 @@ export interface Verdict {
 
 const HANGUL = /[\uac00-\ud7a3]/;
 
-/** The platform's own error for an RTF \u number beyond the last code point: the file's doing, not a crash. */
-function isCodePointError(error: { name: string; message: string }, bytes: Uint8Array): boolean {
-  return error.name === 'RangeError' && /^Invalid code point/.test(error.message) && startsWith(bytes, RTF_SIGNATURE);
-}
-
 /**
  * The property. From `openWord`: a document, or a `FormatError` with a Korean
  * sentence, behind which stands nothing worse than a checked read or the
@@ -82,10 +76,10 @@ export function judge(outcome: Outcome, bytes: Uint8Array, target: Target = 'ope
   const what = `${end.name}: ${end.message}${cause === undefined ? '' : ` (${cause.name}: ${cause.message})`}`;
   if (end.format) {
     if (!HANGUL.test(end.message)) return { ok: false, what: `a refusal not in Korean: ${what}` };
-    const crash = cause !== undefined && cause.name === 'RangeError' && !cause.checked && !isCodePointError(cause, bytes);
+    const crash = cause !== undefined && cause.name === 'RangeError' && !cause.checked;
     return { ok: !crash, what };
   }
   // Past the open entry nothing but a sentence may reach the user.
   if (target === 'openWord') return { ok: false, what: `not turned into a sentence: ${what}` };
-  return { ok: end.checked || isCodePointError(end, bytes), what };
+  return { ok: end.checked, what };
 }

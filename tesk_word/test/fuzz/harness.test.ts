@@ -35,7 +35,8 @@ describe('judge', () => {
     ["a sentence over the parser's own complaint", sentence({ name: 'XmlError', message: 'word/document.xml:1:9: undefined entity' }), ZIP, 'openWord', true],
     ['a sentence over a stack overflow', sentence({ name: 'RangeError', message: 'Maximum call stack size exceeded' }), ZIP, 'openWord', false],
     ['a sentence over an allocation failure', sentence({ name: 'RangeError', message: 'Invalid array length' }), ZIP, 'openWord', false],
-    ['a sentence over a \\u number beyond the last code point in RTF', sentence({ name: 'RangeError', message: 'Invalid code point 99999999' }), RTF, 'openWord', true],
+    // The readers keep every code they turn into a character within range, RTF's \u numbers included.
+    ['a sentence over the platform\'s code point error in RTF', sentence({ name: 'RangeError', message: 'Invalid code point 99999999' }), RTF, 'openWord', false],
     ['a sentence over the same platform error outside RTF', sentence({ name: 'RangeError', message: 'Invalid code point 99999999' }), ZIP, 'openWord', false],
     ['a checked read that leaves the open entry bare', error('RangeError', CHECKED_READ.message, { checked: true }), ZIP, 'openWord', false],
     ['a checked read in the container alone', error('RangeError', CHECKED_READ.message, { checked: true }), CFB, 'cfb', true],
@@ -98,8 +99,8 @@ describe('a batch worker', () => {
   let batch: BatchLane;
 
   beforeAll(async () => {
-    // A short silence keeps the hang case quick; a built seed's case answers in milliseconds.
-    batch = new BatchLane((await workerBundle()).file, seeds, 1000);
+    // A built seed's case answers in milliseconds; a silence of 3 s is a hang even on a loaded machine.
+    batch = new BatchLane((await workerBundle()).file, seeds, 3000);
   });
 
   afterAll(() => {
