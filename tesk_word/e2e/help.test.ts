@@ -180,6 +180,22 @@ test('in English the about box and the licence pages are English throughout', as
   await context.close();
 });
 
+test('help screens whose file cannot be fetched are reported, and the next choice fetches them again', async () => {
+  const { context, page } = await openHelp();
+  let refused = 0;
+  await page.route(/\/screens-[^/]*\.js$/, async (route) => {
+    if (refused++ === 0) return route.abort();
+    return route.continue();
+  });
+  await choose(page, '메뉴', '사용 설명서');
+  await page.getByText('도움말 화면을 불러오지 못했습니다. 잠시 뒤에 다시 해 주세요.').waitFor();
+  await expect(page.locator('[data-nav-layer]').count()).resolves.toBe(1);
+  await choose(page, '메뉴', '사용 설명서');
+  await expect(page.locator('h1').last().textContent()).resolves.toBe('사용 설명서');
+  expect(refused).toBe(2);
+  await context.close();
+});
+
 test('the owner entry reaches the owner and opens no help screen', async () => {
   const { context, page } = await openHelp();
   await choose(page, '메뉴', '최근 목록 지우기');

@@ -1,3 +1,3 @@
 export { type TeskMenuEntry } from './menu_entries.tsx';
 export { TeskMenuButton } from './menu.tsx';
-export { type TeskText } from './texts.ts';
+export { type TeskText } from './titles.ts';

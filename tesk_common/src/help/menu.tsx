@@ -6,15 +6,11 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState, type ReactNode } from 'react';
-import { showTeskAbout } from './about.tsx';
+import type * as Screens from './screens.ts';
 import { useTeskContext, type TeskContext } from './context.tsx';
-import { sendTeskFeedback } from './feedback.tsx';
-import { showTeskLegal, showTeskManual } from './help_page.tsx';
 import { en } from './lang.ts';
-import { showTeskLicenses } from './license_page.tsx';
-import { registerTeskLicenses } from './licenses.ts';
 import { teskMenuEntries, type TeskMenuEntry } from './menu_entries.tsx';
-import { helpTitles, text, type TeskText } from './texts.ts';
+import { helpScreensUnavailable, helpTitles, text, type TeskText } from './titles.ts';
 import { useBackClose } from 'tesk_common/nav';
 
 export interface TeskMenuButtonProps {
@@ -29,17 +25,42 @@ export interface TeskMenuButtonProps {
   onOther?: (value: string) => void;
 }
 
+const FIXED = new Set(['_manual', '_legal', '_licenses', '_feedback', '_about']);
+
+type HelpScreens = typeof Screens;
+let screens: Promise<HelpScreens> | undefined;
+
+function helpScreens(): Promise<HelpScreens> {
+  screens ??= import('./screens.ts').catch((error: unknown) => {
+    screens = undefined; // a later choice tries again
+    throw error;
+  });
+  return screens;
+}
+
 /** Runs the chosen entry: a help screen for the fixed values, the owner for any other. */
 export function dispatchTeskMenu(value: string, context: TeskContext, props: TeskMenuButtonProps): void {
+  if (!FIXED.has(value)) {
+    props.onOther?.(value);
+    return;
+  }
   const { kind, title, trademark } = props;
-  if (value === '_manual') void showTeskManual(context, kind);
-  else if (value === '_legal') void showTeskLegal(context, kind, title);
-  else if (value === '_licenses') void showTeskLicenses(context, title);
-  else if (value === '_feedback') void sendTeskFeedback(context, title);
-  else if (value === '_about') {
-    registerTeskLicenses();
-    void showTeskAbout(context, { kind, title, trademark });
-  } else props.onOther?.(value);
+  helpScreens().then(
+    (s) => {
+      if (value === '_manual') void s.showTeskManual(context, kind);
+      else if (value === '_legal') void s.showTeskLegal(context, kind, title);
+      else if (value === '_licenses') void s.showTeskLicenses(context, title);
+      else if (value === '_feedback') void s.sendTeskFeedback(context, title);
+      else {
+        s.registerTeskLicenses();
+        void s.showTeskAbout(context, { kind, title, trademark });
+      }
+    },
+    // Only when the app's own files cannot be read (an update removed them, say).
+    () => {
+      if (context.mounted) context.showSnackBar(text(helpScreensUnavailable, en()));
+    },
+  );
 }
 
 /** The overflow menu of an app bar. */

@@ -5,7 +5,7 @@ import MailOutlined from '@mui/icons-material/MailOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import type { ReactNode } from 'react';
 import { en } from './lang.ts';
-import { helpTitles, text } from './texts.ts';
+import { helpTitles, text } from './titles.ts';
 
 export interface TeskMenuEntry {
   readonly value: string;

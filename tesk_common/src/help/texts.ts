@@ -1,5 +1,9 @@
 import { teskCopyrightSeries, teskSupportEmail } from './config.ts';
 import { en } from './lang.ts';
+import type { TeskText } from './titles.ts';
+
+// The menu's own words live apart, so the home screen loads without the help texts.
+export { helpTitles, text, type TeskText } from './titles.ts';
 
 /** A titled block of help text; the body carries its own line breaks and bullets. */
 export interface HelpSection {
@@ -7,10 +11,7 @@ export interface HelpSection {
   readonly body: string;
 }
 
-interface Both {
-  readonly ko: string;
-  readonly en: string;
-}
+type Both = TeskText;
 
 interface BothSection {
   readonly title: Both;
@@ -198,30 +199,8 @@ export function teskFeedbackBody(title: string, version: string, english: boolea
     : '여기에 의견이나 겪은 문제를 적어 주세요.\n(어떤 파일·어떤 화면에서, 무엇을 눌렀더니, 어떻게 됐는지)\n\n\n앱: ' + title + ' ' + version;
 }
 
-/** A text in both languages of the app. */
-export type TeskText = Both;
-
-export const helpTitles = {
-  manual: { ko: "사용 설명서", en: "User guide" },
-  legal: { ko: "라이선스·법적 고지", en: "Licenses & legal notices" },
-  licensesButton: { ko: "오픈소스 라이선스 전체 보기", en: "View all open-source licenses" },
-  menuTooltip: { ko: "메뉴", en: "Menu" },
-  licenses: { ko: "오픈소스 라이선스", en: "Open-source licenses" },
-  feedback: { ko: "의견·오류 보내기", en: "Send feedback" },
-  about: { ko: "앱 정보", en: "About" },
-  viewLicenses: { ko: "라이선스 보기", en: "View licenses" },
-  close: { ko: "닫기", en: "Close" },
-  back: { ko: "뒤로", en: "Back" },
-  licensesPage: { ko: "라이선스", en: "Licenses" },
-  loading: { ko: "불러오는 중", en: "Loading" },
-} as const satisfies Record<string, Both>;
-
 /** The count line of a package in the licence list. */
 export function licenseCount(n: number, english: boolean = en()): string {
   if (english) return n === 0 ? 'No licenses' : n === 1 ? '1 license' : `${n} licenses`;
   return n === 0 ? '라이선스 없음' : `라이선스 ${n}개`;
-}
-
-export function text(t: Both, english: boolean = en()): string {
-  return pick(t, english);
 }

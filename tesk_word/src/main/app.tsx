@@ -98,7 +98,14 @@ export function TeskWordApp({ services }: { services: ShellServices }): ReactEle
     document.documentElement.lang = 'ko';
     document.title = appTitle;
     warmWordWorker();
-    loadDocScreen().catch(() => undefined);
+    // Fetched once the home screen is up, not while its own first frame is still being built.
+    const fetchDocScreen = (): void => void loadDocScreen().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(fetchDocScreen, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(fetchDocScreen, 200);
+    return () => clearTimeout(timer);
   }, []);
 
   useEffect(() => {
