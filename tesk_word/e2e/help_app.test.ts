@@ -45,6 +45,8 @@ describe.each([
       await page.getByRole('menuitem', { name: entry, exact: true }).click();
     };
     const back = () => topLayer(page).getByRole('button', { name: /^(뒤로|Back)$/ }).click();
+    // A help page comes in a file of its own: it stands above home once that is in.
+    const pushed = () => page.locator('[data-nav-layer]').nth(1).waitFor();
 
     // First start: nothing to clear, so the fixed entries are the whole menu.
     await page.getByRole('button', { name: menu, exact: true }).click();
@@ -54,11 +56,13 @@ describe.each([
 
     for (const entry of entries.slice(0, 2)) {
       await open(entry);
+      await pushed();
       await expect(topLayer(page).locator('h1').textContent()).resolves.toBe(entry);
       await back();
     }
 
     await open(entries[2] ?? '');
+    await pushed();
     await expect(topLayer(page).locator('h1').textContent()).resolves.toBe(licensesTitle);
     const rows = topLayer(page).getByRole('list', { name: 'packages' }).locator('.MuiListItemText-primary');
     await rows.first().waitFor();
