@@ -109,6 +109,42 @@ describe('home screen', () => {
     await context.close();
   });
 
+  test('a picked file opens while its copy into the store is still being written, and joins the list once it is in', async () => {
+    const { context, page, errors } = await start();
+    // The store's write is held back until the test lets it go.
+    await page.evaluate(() => {
+      const close = FileSystemWritableFileStream.prototype.close;
+      const held: (() => void)[] = [];
+      (window as unknown as { releaseCopies: () => void }).releaseCopies = () => held.splice(0).forEach((go) => go());
+      FileSystemWritableFileStream.prototype.close = function (this: FileSystemWritableFileStream) {
+        return new Promise<void>((resolve) => held.push(resolve)).then(() => close.call(this));
+      };
+    });
+    await pick(page);
+    await expect.poll(() => topLayer(page).textContent()).toContain('주간 회의록');
+    await expect(rows(page).count()).resolves.toBe(0);
+    await page.evaluate(() => (window as unknown as { releaseCopies: () => void }).releaseCopies());
+    await backToHome(page);
+    await expect.poll(() => rows(page).count()).toBe(1);
+    await expect(rows(page).first().textContent()).resolves.toBe(`${SAMPLE_NAME}방금 · ${SAMPLE_KB}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a picked file whose copy cannot be stored is still shown, the user is told, and it stays off the list', async () => {
+    const { context, page } = await start();
+    await page.evaluate(() => {
+      FileSystemWritableFileStream.prototype.close = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    });
+    await pick(page);
+    await expect.poll(() => topLayer(page).textContent()).toContain('주간 회의록');
+    await expect.poll(() => snack(page).textContent()).toBe('저장 공간이 부족해서 받은 파일을 저장하지 못했습니다.');
+    await backToHome(page);
+    await page.getByTestId('tesk-empty').waitFor();
+    await expect(rows(page).count()).resolves.toBe(0);
+    await context.close();
+  });
+
   test('the browser back button returns from a document to home, and a tap on a recent row opens it again', async () => {
     const { context, page } = await start();
     await pick(page);

@@ -19,6 +19,8 @@ export interface LoadOptions {
   readonly timeLimitMs?: number;
   /** Given a long document's opening blocks, while the whole of it is still on its way. */
   readonly onFirst?: (doc: VDoc) => void;
+  /** The file's bytes, read instead of the copy at the path while that is still being written. */
+  readonly content?: Blob;
 }
 
 /** The sentence shown when a load ran out of time. */
@@ -33,7 +35,7 @@ export function tooSlowMessage(timeLimitMs: number): string {
  * so every load settles and no worker outlives its load.
  */
 export function load(path: string, parse: ParseWorkerFactory, options: LoadOptions = {}): Promise<VDoc> {
-  const { signal, timeLimitMs = LOAD_TIME_LIMIT_MS, onFirst } = options;
+  const { signal, timeLimitMs = LOAD_TIME_LIMIT_MS, onFirst, content } = options;
   return new Promise<VDoc>((resolve, reject) => {
     if (signal?.aborted) {
       reject(abortReason(signal));
@@ -80,7 +82,7 @@ export function load(path: string, parse: ParseWorkerFactory, options: LoadOptio
       settle(() => reject(new WorkerFailure('문서를 읽는 작업의 답을 받지 못했습니다')));
     });
     try {
-      worker.postMessage({ path } satisfies LoadRequest);
+      worker.postMessage((content === undefined ? { path } : { path, content }) satisfies LoadRequest);
     } catch (error) {
       settle(() => reject(error instanceof Error ? error : new Error(String(error))));
     }

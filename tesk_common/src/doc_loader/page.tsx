@@ -43,7 +43,7 @@ export const OPEN_FAILED = '문서를 열지 못했습니다';
 export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, onFailed, share }: DocLoaderPageProps) {
   // The first props fix what this screen loads; a parent that re-renders with a
   // new factory function must not start a second load.
-  const [request] = useState(() => ({ path: file.path, parse, timeLimitMs, onFailed }));
+  const [request] = useState(() => ({ path: file.path, content: file.content, parse, timeLimitMs, onFailed }));
   const job = useRef<Job | null>(null);
   const [state, setState] = useState<LoadState>({ status: 'loading' });
   const roles = useRoles();
@@ -60,7 +60,8 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
         heard.first = doc;
         heard.onFirst?.(doc);
       };
-      const done = load(request.path, request.parse, { signal: controller.signal, timeLimitMs: request.timeLimitMs, onFirst });
+      const { path, content, parse: start, timeLimitMs: limit } = request;
+      const done = load(path, start, { signal: controller.signal, timeLimitMs: limit, onFirst, ...(content === undefined ? {} : { content }) });
       job.current = Object.assign(heard, { done, controller });
       done.catch((error: unknown) => {
         if (!controller.signal.aborted) request.onFailed?.(error);

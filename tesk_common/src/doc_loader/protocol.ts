@@ -1,8 +1,13 @@
 import { detailOf, FormatError, isFormatError, type VBlock, type VDoc } from '../docmodel/index.ts';
 
-/** What the page sends: only where the file is; the worker reads it itself. */
+/** What the page sends: where the file is; the worker reads it itself. */
 export interface LoadRequest {
   readonly path: string;
+  /**
+   * The file's bytes as picked, while their copy at `path` is still being
+   * written: read instead of the copy. A `Blob` crosses as a handle, not bytes.
+   */
+  readonly content?: Blob;
 }
 
 /**

@@ -20,11 +20,20 @@ export class MemoryFileStore implements FileStore {
   }
 
   async save(displayName: string, data: Blob | Uint8Array): Promise<string> {
+    const { path, written } = this.saveAhead(displayName, data);
+    await written;
+    return path;
+  }
+
+  saveAhead(displayName: string, data: Blob | Uint8Array): { path: string; written: Promise<void> } {
     const path = freshPath(displayName);
     if (!splitPath(path)) throw new Error(`bad store path ${path}`);
-    const bytes = data instanceof Uint8Array ? data.slice() : new Uint8Array(await data.arrayBuffer());
-    this.files.set(path, bytes);
-    return path;
+    const written = (async () => {
+      // Like a real store, the path holds nothing until the whole copy is in.
+      const bytes = data instanceof Uint8Array ? data.slice() : new Uint8Array(await data.arrayBuffer());
+      this.files.set(path, bytes);
+    })();
+    return { path, written };
   }
 
   /** Puts bytes under an exact path; tests use it to stage files. */

@@ -47,13 +47,23 @@ export class OpfsFileStore implements FileStore {
   }
 
   async save(displayName: string, data: Blob | Uint8Array): Promise<string> {
+    const { path, written } = this.saveAhead(displayName, data);
+    await written;
+    return path;
+  }
+
+  saveAhead(displayName: string, data: Blob | Uint8Array): { path: string; written: Promise<void> } {
     const path = freshPath(displayName);
     const parts = splitPath(path);
     if (!parts) throw new Error(`bad store path ${path}`);
+    return { path, written: this.write(parts, data) };
+  }
+
+  private async write([folder, name]: readonly [string, string], data: Blob | Uint8Array): Promise<void> {
     const root = await this.root();
-    const dir = await root.getDirectoryHandle(parts[0], { create: true });
+    const dir = await root.getDirectoryHandle(folder, { create: true });
     try {
-      const handle = await dir.getFileHandle(parts[1], { create: true });
+      const handle = await dir.getFileHandle(name, { create: true });
       const writable = await handle.createWritable();
       try {
         await writable.write(data instanceof Uint8Array ? new Blob([data as Uint8Array<ArrayBuffer>]) : data);
@@ -63,10 +73,9 @@ export class OpfsFileStore implements FileStore {
         throw error;
       }
     } catch (error) {
-      await root.removeEntry(parts[0], { recursive: true }).catch(() => undefined);
+      await root.removeEntry(folder, { recursive: true }).catch(() => undefined);
       throw error;
     }
-    return path;
   }
 
   async delete(path: string): Promise<void> {

@@ -11,6 +11,12 @@ export interface FileStore {
   length(path: string): Promise<number>;
   /** Stores a copy under a fresh path derived from `displayName` and returns that path. */
   save(displayName: string, data: Blob | Uint8Array): Promise<string>;
+  /**
+   * `save`, but the path is known at once, so a reader may go on from `data`
+   * while the copy is written. `written` settles when the copy is complete; it
+   * rejects when the copy failed, and then nothing is left under the path.
+   */
+  saveAhead(displayName: string, data: Blob | Uint8Array): { readonly path: string; readonly written: Promise<void> };
   delete(path: string): Promise<void>;
   /** Every stored path. */
   list(): Promise<string[]>;

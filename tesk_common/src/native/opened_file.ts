@@ -32,6 +32,17 @@ export interface OpenedFile {
   readonly path: string;
   /** Display name; decides the extension check and the name shown in lists. */
   readonly name: string;
+  /**
+   * The file's bytes as they reached the app, while their copy at `path` is
+   * still being written: a reader may start on these instead of waiting. Only
+   * ever given on the page itself, never through a channel.
+   */
+  readonly content?: Blob;
+  /**
+   * Settles once the copy at `path` is complete; absent when it already was.
+   * Rejects, with a sentence for the user, when the copy could not be made.
+   */
+  readonly stored?: Promise<void>;
 }
 
 export const OpenedFile = {

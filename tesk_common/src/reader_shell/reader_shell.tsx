@@ -52,7 +52,8 @@ export interface ShellServices {
   files: FileStore;
   /**
    * The system file picker for one file of the given extensions; undefined
-   * when the user cancelled. The picked file is already readable at `path`.
+   * when the user cancelled. The picked file is readable at `path` once its
+   * `stored` has settled (at once when it has none).
    */
   pickFile(extensions: readonly string[]): Promise<OpenedFile | undefined>;
   /** Told the recent entries after every reload (the host keeps the copies they need). */
@@ -125,21 +126,39 @@ export function ReaderShell(props: ReaderShellProps): ReactElement {
     reload().catch((error: unknown) => console.error('recent list could not be loaded', error));
   }, [reload]);
 
+  // A file still being copied opens from its own bytes at once; it joins the
+  // recent list once the copy is complete, and a failed copy is said.
+  const listOnceStored = useCallback(
+    (file: OpenedFile, stored: Promise<void>): Promise<void> => {
+      const listed = stored.then(() => recent().add(file.path, file.name));
+      listed.catch(showOpenError);
+      return listed;
+    },
+    [recent, showOpenError],
+  );
+
   const open = useCallback(
     async (file: OpenedFile) => {
       const { props: p, nav: n } = live.current;
       setSnacks((queue) => queue.filter((s) => s.path === undefined || s.path === file.path));
       const warning = extensionWarning(file.name, p.extensions, p.formatLabel);
       if (warning) snack(warning, file.path);
-      await recent().add(file.path, file.name);
+      const listed = file.stored === undefined ? undefined : listOnceStored(file, file.stored);
+      if (listed === undefined) await recent().add(file.path, file.name);
       if (!mounted.current) return;
       n.popToRoot();
-      // A file that cannot be read is not worth coming back to from the list.
-      const failed = () => void recent().remove(file.path).then(startReload, showOpenError);
+      // A file that cannot be read is not worth coming back to from the list
+      // (once it is on it: a removal before the entry is written would not hold).
+      const failed = () =>
+        void (listed ?? Promise.resolve())
+          .catch(() => undefined)
+          .then(() => recent().remove(file.path))
+          .then(startReload, showOpenError);
       await n.push(p.opener(file, { failed }));
+      await listed?.catch(() => undefined);
       startReload();
     },
-    [recent, snack, startReload, showOpenError],
+    [recent, snack, startReload, showOpenError, listOnceStored],
   );
 
   // A flow that fails (storage refused the recent list) still tells the user.

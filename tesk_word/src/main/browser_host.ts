@@ -103,11 +103,27 @@ export class BrowserHost {
       input.click();
     });
     if (!picked) return undefined;
+    return this.copyAhead(picked);
+  }
+
+  /**
+   * A picked file: its copy starts at once and the file is handed on with its
+   * own bytes, so that reading it need not wait for the copy.
+   */
+  private copyAhead(picked: File): OpenedFile {
+    let started: { readonly path: string; readonly written: Promise<void> };
     try {
-      return await this.copy(picked, picked.name);
+      started = this.files.saveAhead(picked.name, picked);
     } catch (error) {
-      throw error instanceof ChannelError ? error : new ChannelError(fileErrorCode, storeErrorMessage(error));
+      throw new ChannelError(fileErrorCode, storeErrorMessage(error));
     }
+    this.handedOut.add(started.path);
+    const stored = started.written.catch((error: unknown) => {
+      throw new ChannelError(fileErrorCode, storeErrorMessage(error));
+    });
+    // A sweep of old copies waits for this one, as it waits for queued copies.
+    this.queue = this.queue.then(() => stored).catch(() => undefined);
+    return { path: started.path, name: picked.name, content: picked, stored };
   }
 
   /**

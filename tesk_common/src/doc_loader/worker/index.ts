@@ -45,7 +45,8 @@ export async function answer(
   let doc: VDoc;
   try {
     if (typeof request?.path !== 'string') throw new TypeError('load request without a path');
-    const bytes = await store.read(request.path);
+    const content = request.content;
+    const bytes = content instanceof Blob ? new Uint8Array(await content.arrayBuffer()) : await store.read(request.path);
     // Marks on the worker's timeline, so a profile splits reading from parsing.
     performance.mark('tesk-read-end');
     doc = await parse(bytes);
