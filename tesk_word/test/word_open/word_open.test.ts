@@ -40,6 +40,21 @@ describe('openWord', () => {
     expect(formatMessage(input)).toBe(NOT_WORD);
   });
 
+  // Word files older than Word 6 are not compound files; each kind starts with its own magic number.
+  const old = (...head: number[]) => Uint8Array.from({ length: 1024 }, (_, i) => head[i] ?? 0x20);
+  it.each([
+    ['Word for Windows 1.x (9B A5)', old(0x9b, 0xa5, 0x21, 0x00), SENTENCE.oldWord],
+    ['Word for Windows 2.0 (DB A5)', old(0xdb, 0xa5, 0x2d, 0x00), SENTENCE.oldWord],
+    ['Word for DOS or Write (31 BE 00 00 00 AB)', old(0x31, 0xbe, 0x00, 0x00, 0x00, 0xab), SENTENCE.oldWord],
+    ['the two bytes of a Word 2.0 file alone', bytes(0xdb, 0xa5), SENTENCE.oldWord],
+    ['a Word for DOS header cut short', bytes(0x31, 0xbe, 0x00, 0x00, 0x00), NOT_WORD],
+    ['a Word for DOS header with another last byte', old(0x31, 0xbe, 0x00, 0x00, 0x00, 0xac), NOT_WORD],
+    ['the Word for Windows magic number in the wrong byte order', old(0xa5, 0xdb, 0x2d, 0x00), NOT_WORD],
+    ['the first byte of a Word 2.0 file alone', bytes(0xdb), NOT_WORD],
+  ])('tells %s by its first bytes', (_name, input, sentence) => {
+    expect(formatMessage(input)).toBe(sentence);
+  });
+
   it('sends "PK" plus two bytes to the DOCX reader', () => {
     expect(formatMessage(bytes(0x50, 0x4b, 0, 0))).not.toBe(NOT_WORD);
   });
