@@ -1,6 +1,6 @@
 import { Cfb } from './cfb.ts';
 
-export { Cfb } from './cfb.ts';
+export { Cfb, NOT_CFB } from './cfb.ts';
 export { u16, u32, u8 } from './le.ts';
 
 /** At least one header sector and the compound-file signature. */

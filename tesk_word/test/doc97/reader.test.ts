@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DAMAGED, ENCRYPTED, FormatError, VPara, type VBlock, type VDoc } from 'tesk_common/docmodel';
-import { NOT_CFB } from '../../../tesk_common/src/cfb/cfb.ts';
+import { NOT_CFB } from 'tesk_common/cfb';
 import { Doc97Reader } from '../../src/doc97/index.ts';
 import { BAD_CLX, NO_TABLE_STREAM, NOT_DOC97, NOT_FIB } from '../../src/doc97/doc97_reader.ts';
 import { NO_PCDT, p, pieces } from '../../src/doc97/text.ts';
