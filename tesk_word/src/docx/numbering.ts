@@ -200,18 +200,41 @@ function label(res: Resolved, def: LevelDef, level: number, count: readonly numb
     for (const ch of def.text) if (ch.codePointAt(0)! < 0xf000) return def.text;
     return BULLET;
   }
-  let out = '';
+  // Joined once at the end: a label grown by "+=" is a rope of one node per
+  // piece, many times the size of its text, and every list paragraph keeps
+  // one. Each level's number is formatted once, however often the text
+  // names it, and the pieces go to one list kept for every label.
+  const parts = labelParts;
+  parts.length = 0;
+  formatted.fill(undefined);
+  let length = 0;
   for (const piece of def.pieces) {
-    if (typeof piece === 'string') out += piece;
-    else if (piece < 0) out += '0';
+    let part: string;
+    if (typeof piece === 'string') part = piece;
+    else if (piece < 0) part = '0';
     else {
-      const format = def.legal ? 'decimal' : piece === level ? def.format : (res.defs[piece]?.format ?? 'decimal');
-      out += fmtNum(count[piece]!, format);
+      let number = formatted[piece];
+      if (number === undefined) {
+        const format = def.legal ? 'decimal' : piece === level ? def.format : (res.defs[piece]?.format ?? 'decimal');
+        number = formatted[piece] = fmtNum(count[piece]!, format);
+      }
+      part = number;
     }
-    if (out.length >= MAX_LABEL) return out.slice(0, MAX_LABEL);
+    if (length + part.length >= MAX_LABEL) {
+      parts.push(part.slice(0, MAX_LABEL - length));
+      break;
+    }
+    parts.push(part);
+    length += part.length;
   }
+  const out = parts.join('');
+  parts.length = 0;
   return out;
 }
+
+/** The pieces of the label being made, and its numbers by level: scratch space for `label`. */
+const labelParts: string[] = [];
+const formatted: (string | undefined)[] = new Array<string | undefined>(LEVELS);
 
 const GANADA = '가나다라마바사아자차카타파하';
 const CHOSUNG = 'ㄱㄴㄷㄹㅁㅂㅅㅇㅈㅊㅋㅌㅍㅎ';
