@@ -2,16 +2,25 @@
 // its size must follow the file's, whatever the file claims. Runs of blank
 // paragraphs beyond a screenful go first: they only draw as more of the same
 // white space, and a few bytes of compressed XML hold millions of them.
-// What is left is weighed against a budget that grows with the file.
+// What is left is weighed against a budget that grows with the file, and so
+// is the working memory a reader charges while it builds the model (the
+// parts it unpacks and their parsed form), since all of that is live at once.
 import { FormatError } from './format_error.ts';
 import type { VBlock, VCell, VDoc, VPara, VRun, VTable } from './model.ts';
 
 /** Blank paragraphs kept in a row: more than a phone screen shows at once. */
 export const MAX_BLANK_RUN = 64;
 
-/** The model's budget, in estimated bytes: a floor, a multiple of the file, and a ceiling. */
-export const MODEL_FLOOR = 64 * 1024 * 1024;
-export const MODEL_PER_FILE_BYTE = 64;
+/**
+ * The parse's budget, in estimated bytes: a floor, a multiple of the file, and
+ * a ceiling. It is well under what a parse may add to the process's resident
+ * memory (64 MB + 64 x the file, at most 1 GB): the rest is the collector's
+ * room, since a heap runs above what is live between collections (V8's young
+ * generation alone grows to 32 MB under a fast parse), and the reader's own
+ * working set.
+ */
+export const MODEL_FLOOR = 24 * 1024 * 1024;
+export const MODEL_PER_FILE_BYTE = 32;
 export const MODEL_CEILING = 512 * 1024 * 1024;
 
 export const TOO_BIG = '문서가 너무 커서 열 수 없습니다.';
@@ -44,20 +53,35 @@ function runCost(run: VRun): number {
   return RUN_COST + run.text.length;
 }
 
-function paraCost(para: VPara): number {
+/** A paragraph's cost; its runs' own objects left out when `runObjects` is false (they were charged as they were made). */
+function paraCost(para: VPara, runObjects = true): number {
   let cost = PARA_COST + (para.label?.length ?? 0);
-  for (const run of para.runs) cost += runCost(run);
+  for (const run of para.runs) cost += runObjects ? runCost(run) : run.text.length;
   return cost;
 }
 
 class Budget {
   private spent = 0;
+  // The label charged last: one label string shared by a run of paragraphs
+  // (a bullet) is held once, so it is charged once.
+  private lastLabel: string | undefined;
 
   constructor(private readonly limit: number) {}
 
   spend(cost: number): void {
     this.spent += cost;
     if (this.spent > this.limit) throw new FormatError(TOO_BIG);
+  }
+
+  /** A paragraph as a parse appends it, its runs' objects charged already. */
+  spendPara(para: VPara): void {
+    const label = para.label;
+    let cost = paraCost(para, false);
+    if (label !== undefined) {
+      if (label === this.lastLabel) cost -= label.length;
+      this.lastLabel = label;
+    }
+    this.spend(cost);
   }
 }
 
@@ -66,8 +90,27 @@ class Budget {
 let active: Budget | undefined;
 
 /**
- * Runs `parse` with the budget of a file of `fileBytes`: every paragraph that
- * a reader appends through `appendPara` is weighed as it is made, so a
+ * Charges `bytes` of working memory to the parse under way (an unpacked part,
+ * a parsed tree as it grows); outside a parse nothing is weighed.
+ */
+export function chargeParse(bytes: number): void {
+  active?.spend(bytes);
+}
+
+/** Charges one run object as a reader makes it, before its paragraph is done. */
+export function chargeRun(): void {
+  active?.spend(RUN_COST);
+}
+
+/** Charges a table row of `cells` cells as a reader meets it, before their content is read. */
+export function chargeRow(cells: number): void {
+  active?.spend(ROW_COST + CELL_COST * cells);
+}
+
+/**
+ * Runs `parse` with the budget of a file of `fileBytes`: every run a reader's
+ * run builder makes and every paragraph it appends through `appendPara` is
+ * weighed as it is made, with whatever the reader charges besides, so a
  * hostile file fails before it has built what it asks for.
  */
 export function withModelBudget<T>(fileBytes: number, parse: () => T): T {
@@ -103,7 +146,7 @@ export function appendPara(out: VBlock[], para: VPara): void {
   if (!isBlankPara(para)) blanks = 0;
   else if (blanks >= MAX_BLANK_RUN) return;
   else blanks++;
-  active?.spend(paraCost(para));
+  active?.spendPara(para);
   out.push(para);
   if (seen !== undefined) {
     seen.length = out.length;

@@ -110,6 +110,16 @@ export function makeCell(init: CellInit = {}): VCell {
   return cell;
 }
 
+/**
+ * A copy of `list` that holds just its items. An array grown by `push` keeps
+ * room for more (a list of one item takes four times the memory of a copy),
+ * and a model of many short lists, one per run list, cell and row, would
+ * pay for that room many times over.
+ */
+export function exactList<T>(list: T[]): T[] {
+  return list.length === 0 ? list : list.slice();
+}
+
 export function makeTable(rows: readonly (readonly VCell[])[]): VTable {
   return { kind: 'table', rows };
 }

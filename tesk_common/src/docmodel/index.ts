@@ -14,12 +14,12 @@ export type {
 } from './model.ts';
 export { EQUATION_PLACEHOLDER } from './math.ts';
 export { VAlign } from './model.ts';
-export { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, plainPara } from './build.ts';
+export { exactList, makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, plainPara } from './build.ts';
 export { VPara, VRun, VTable } from './ops.ts';
 export { DAMAGED, damaged, detailOf, ENCRYPTED, FormatError, isFormatError, OLD_WORD } from './format_error.ts';
 export { fixSymbolPua } from './symbol_pua.ts';
 export { textOfCodeUnits } from './code_units.ts';
-export { appendPara, boundDoc, isBlankPara, MAX_BLANK_RUN, TOO_BIG, withModelBudget } from './bound.ts';
+export { appendPara, boundDoc, chargeParse, chargeRow, isBlankPara, MAX_BLANK_RUN, TOO_BIG, withModelBudget } from './bound.ts';
 export {
   PLAIN,
   RunBuilder,

@@ -1,5 +1,5 @@
 // The one way readers turn styled pieces of text into a paragraph's runs.
-import { appendPara } from './bound.ts';
+import { appendPara, chargeRun } from './bound.ts';
 import { makePageBreak } from './build.ts';
 import type { VAlign, VBlock, VNote, VPara, VRun, VScript, VSize } from './model.ts';
 import { fixSymbolPua } from './symbol_pua.ts';
@@ -140,6 +140,7 @@ export class RunBuilder {
    * run), and the document keeps every paragraph's array while it is open.
    */
   private add(run: VRun): void {
+    chargeRun();
     if (this.runs.length === 0) this.runs = [run];
     else this.runs.push(run);
   }
@@ -166,6 +167,7 @@ export class RunBuilder {
    */
   ownParagraph(run: VRun, align: VAlign): void {
     this.split(false);
+    chargeRun();
     (this.segments ??= []).push({ runs: [run], page: false, own: align });
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { appendPara, boundDoc, MAX_BLANK_RUN, TOO_BIG, withModelBudget } from '../../src/docmodel/bound.ts';
 import { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable } from '../../src/docmodel/build.ts';
 import { FormatError } from '../../src/docmodel/format_error.ts';
+import { PLAIN, RunBuilder } from '../../src/docmodel/run_builder.ts';
 import type { VBlock, VPara } from '../../src/docmodel/model.ts';
 
 const blank = (): VPara => makePara({ runs: [makeRun({ text: '' })] });
@@ -43,7 +44,7 @@ describe('runs of blank paragraphs', () => {
 });
 
 describe('the model budget', () => {
-  // A run costs its text and some 72 bytes besides; the budget is 64 MB at the least.
+  // A run costs its text and some 72 bytes besides; the budget is 24 MB at the least, 32 more per megabyte of file.
   const manyRuns = (runs: number) => makeDoc([makePara({ runs: Array.from({ length: runs }, (_, i) => makeRun({ text: 'x', bold: i % 2 === 0 })) })]);
 
   test('a model over the budget of a small file is refused with the "too big" sentence', () => {
@@ -51,7 +52,7 @@ describe('the model budget', () => {
   });
 
   test('the same model is fine from a file big enough to hold it', () => {
-    expect(() => boundDoc(manyRuns(1_200_000), 1024 * 1024)).not.toThrow();
+    expect(() => boundDoc(manyRuns(1_200_000), 3 * 1024 * 1024)).not.toThrow();
   });
 
   test('paragraphs appended during a parse are weighed as they come, so a huge build stops early', () => {
@@ -61,6 +62,32 @@ describe('the model budget', () => {
     expect(out.length).toBeLessThan(70);
     // Outside a parse nothing is weighed.
     appendPara(out, para);
+  });
+
+  // 30,000 labels of 1,000 characters: 30 MB if each is a string of its own, one string if shared.
+  test.each([
+    { name: 'one bullet shared by every paragraph is held, and charged, once', shared: true, refused: false },
+    { name: 'a label made afresh for every paragraph is charged every time', shared: false, refused: true },
+  ])('$name', ({ shared, refused }) => {
+    const bullet = '•'.repeat(1000);
+    const build = (): void => {
+      const out: VBlock[] = [];
+      for (let i = 0; i < 30_000; i++) appendPara(out, makePara({ label: shared ? bullet : `${i}`.padEnd(1000, '.'), runs: [] }));
+    };
+    if (refused) expect(() => withModelBudget(0, build)).toThrow(new FormatError(TOO_BIG));
+    else expect(() => withModelBudget(0, build)).not.toThrow();
+  });
+
+  test('runs are weighed as the builder makes them, before their paragraph is finished', () => {
+    const runs = new RunBuilder();
+    const bold = { bold: true };
+    let made = 0;
+    expect(() =>
+      withModelBudget(0, () => {
+        for (; made < 1_000_000; made++) runs.text('x', made % 2 === 0 ? bold : PLAIN);
+      }),
+    ).toThrow(new FormatError(TOO_BIG));
+    expect(made).toBeLessThan(400_000);
   });
 
 });

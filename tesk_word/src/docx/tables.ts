@@ -1,5 +1,5 @@
 // Tables: grid widths, column spans, vertical merges and shading.
-import { makeCell, makeTable, type VBlock, type VCell, type VCellAlign, type VTable } from 'tesk_common/docmodel';
+import { chargeRow, exactList, makeCell, makeTable, type VBlock, type VCell, type VCellAlign, type VTable } from 'tesk_common/docmodel';
 import { L } from './names.ts';
 import { hex, integer, real, val } from './values.ts';
 import type { XmlTree } from './xml/index.ts';
@@ -60,7 +60,8 @@ export function table(body: CellContent, tbl: number): VTable | undefined {
       row.push({ col, span, tc, vmerge });
       col += span;
     }
-    records.push(row);
+    chargeRow(row.length);
+    records.push(exactList(row));
   }
   if (rowsSeen > 0 && records.length === 0) return undefined;
 
@@ -103,11 +104,11 @@ export function table(body: CellContent, tbl: number): VTable | undefined {
       if (width !== undefined && !(width > 0)) width = undefined;
       const fill = hex(val(tree, tree.child(tcPr, L.shd), L.fill));
       const vAlign = cellAlign(val(tree, tree.child(tcPr, L.vAlign)));
-      cells.push(makeCell({ blocks: body.blocks(rec.tc), colSpan: rec.span, rowSpan, fill, width, vAlign }));
+      cells.push(makeCell({ blocks: exactList(body.blocks(rec.tc)), colSpan: rec.span, rowSpan, fill, width, vAlign }));
     }
     // A right-to-left table shows its first column on the right.
     if (mirrored) cells.reverse();
-    rows.push(cells);
+    rows.push(exactList(cells));
   }
   return makeTable(rows);
 }

@@ -4,7 +4,7 @@
 // Every inflation counts against one budget for the whole package. An entry's
 // declared size is checked against the budget before anything is allocated,
 // and the inflater stops a stream that produces more than it declared.
-import { FormatError } from 'tesk_common/docmodel';
+import { chargeParse, FormatError } from 'tesk_common/docmodel';
 import { damaged } from './damage.ts';
 import { inflateRaw, inflateRawAsync, type Inflate, type InflateAsync } from './inflate.ts';
 
@@ -18,9 +18,12 @@ export const MAX_INFLATED = 512 * 1024 * 1024;
  * times its own size, whichever is more. Word's XML packs ten to thirty to
  * one; a small file that unpacks to hundreds of megabytes is a bomb, and
  * would take the phone's page down before the absolute cap was reached.
+ * No more than the parse's own budget, which the parts read are charged to
+ * as well: parts inflated ahead of the parse must not hold more than the
+ * parse would accept.
  */
-export const INFLATE_FLOOR = 64 * 1024 * 1024;
-export const INFLATE_RATIO = 64;
+export const INFLATE_FLOOR = 24 * 1024 * 1024;
+export const INFLATE_RATIO = 32;
 
 /** What a package of `size` bytes may inflate to in all. */
 export function inflateBudget(size: number): number {
@@ -179,11 +182,13 @@ export class ZipPackage {
     const early = this.ready.get(name);
     if (early !== undefined) {
       this.ready.delete(name);
+      chargeParse(early.length);
       return early;
     }
     const entry = this.packed(name);
     if (entry === undefined) return undefined;
     this.spend(name, entry.size);
+    chargeParse(entry.size);
     if (entry.method === 0) return copyOf(entry.packed);
     return this.inflate(entry.packed, entry.size);
   }

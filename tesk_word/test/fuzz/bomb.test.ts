@@ -14,15 +14,24 @@ describe('decompression bombs', () => {
     expect(() => openWord(bytes)).toThrow(new FormatError(TOO_BIG));
   });
 
-  it('still opens a package that unpacks to tens of megabytes', () => {
-    const doc = openWord(textBomb(40));
-    expect(paraText(doc.blocks[0] as VPara).length).toBeGreaterThanOrEqual(40 * 1024 * 1024);
+  // The unpacked part and the text made of it are live at once, and both
+  // must fit the parse's share of 64 MB + 64 x the file: 10 MB of text from
+  // 66 KB does, 40 MB from 264 KB does not.
+  it('still opens a package whose text fits what its size allows', () => {
+    const doc = openWord(textBomb(10));
+    expect(paraText(doc.blocks[0] as VPara).length).toBeGreaterThanOrEqual(10 * 1024 * 1024);
+  });
+
+  it('refuses forty megabytes of text from a quarter of a megabyte', () => {
+    const bytes = textBomb(40);
+    expect(bytes.length).toBeLessThan(270_000);
+    expect(() => openWord(bytes)).toThrow(new FormatError(TOO_BIG));
   });
 
   it.each([
-    [0, 64 * 1024 * 1024],
-    [1024 * 1024, 64 * 1024 * 1024],
-    [4 * 1024 * 1024, 256 * 1024 * 1024],
+    [0, 24 * 1024 * 1024],
+    [1024 * 1024, 32 * 1024 * 1024],
+    [4 * 1024 * 1024, 128 * 1024 * 1024],
     [100 * 1024 * 1024, 512 * 1024 * 1024],
   ])('a package of %i bytes may unpack to %i', (size, budget) => {
     expect(inflateBudget(size)).toBe(budget);

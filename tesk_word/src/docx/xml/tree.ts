@@ -9,6 +9,7 @@
 // Text and attribute values stay byte ranges until someone asks for them, and
 // are then decoded on their own (malformed UTF-8 becomes U+FFFD), so the
 // strings handed out share nothing with the part.
+import { chargeParse } from 'tesk_common/docmodel';
 import { hex, integer } from '../values.ts';
 import { grow32 } from './grow.ts';
 import type { NameTable } from './interning.ts';
@@ -23,6 +24,15 @@ function scanTo(buf: Uint8Array, c: number, s: number): number {
   for (let i = s, stop = Math.min(s + 32, buf.length); i < stop; i++) if (buf[i] === c) return i;
   return buf.indexOf(c, s + 32);
 }
+
+/**
+ * Nodes (or attributes) between charges to the parse's budget: a tree costs
+ * three 32-bit slots per node and two per attribute, and is charged as it
+ * grows, so that markup of nothing but tiny elements fails early.
+ */
+const CHARGE_STEP = 1 << 16;
+const NODE_BYTES = 12;
+const ATTR_BYTES = 8;
 
 /** The arrays of a tree, as the parser fills them. */
 interface Store {
@@ -93,12 +103,14 @@ export class TreeBuilder {
 
   /** Keeps a value decoded now; gives the index to store in `a` or `attrStart`. */
   storeDecoded(value: string): number {
+    chargeParse(value.length + 16);
     this.decoded.push(value);
     return -this.decoded.length;
   }
 
   private add(kind: number, a: number): void {
     const i = this.count;
+    if ((i & (CHARGE_STEP - 1)) === 0) chargeParse(CHARGE_STEP * NODE_BYTES);
     if (i >= this.kind.length) {
       const need = i + 1 + (i >> 1);
       this.kind = grow32(this.kind, need);
@@ -142,6 +154,7 @@ export class TreeBuilder {
 
   attr(qid: number, start: number): void {
     const j = this.attrCount;
+    if ((j & (CHARGE_STEP - 1)) === 0) chargeParse(CHARGE_STEP * ATTR_BYTES);
     if (j >= this.attrName.length) {
       const need = j + 1 + (j >> 1);
       this.attrName = grow32(this.attrName, need);

@@ -1,0 +1,32 @@
+// Every Word package built to cost far more than its size, at every scale,
+// run the way the fuzz runs it (a worker with the time and heap bounds, its
+// resident memory measured) but each on a fresh worker, where nothing an
+// earlier input left behind hides what this one takes.
+import { describe, expect, it } from 'vitest';
+import { ATTACKS, attackBytes, type Attack, type AttackKind } from '../../../fuzz/attacks.ts';
+import { judge } from '../../../fuzz/outcome.ts';
+import { FuzzLane, workerBundle } from '../../../fuzz/pool.ts';
+
+/** Not yet within the time bound: 8 million attributes in a 17 MB file. */
+const OPEN: readonly string[] = ['wideAttributes/2'];
+
+const packages = ATTACKS.filter((kind: AttackKind) => !kind.startsWith('rtf'));
+const cases = packages
+  .flatMap((kind) => ([0, 1, 2] as const).map((scale): Attack => ({ kind, scale })))
+  .filter((c) => !OPEN.includes(`${c.kind}/${c.scale}`))
+  .map((c) => [`${c.kind} at scale ${c.scale}`, c] as const);
+
+describe('packages that amplify what they hold', () => {
+  it.each(cases)('%s', async (_, attack) => {
+    const lane = new FuzzLane((await workerBundle()).file);
+    try {
+      // The reader's code is compiled on a small input first, as in any worker that has read a file.
+      await lane.run('openWord', attackBytes({ kind: attack.kind, scale: 0 }));
+      const input = attackBytes(attack);
+      const verdict = judge(await lane.run('openWord', input), input);
+      expect(verdict.ok, verdict.what).toBe(true);
+    } finally {
+      await lane.close();
+    }
+  }, 30_000);
+});
