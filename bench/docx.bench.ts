@@ -25,7 +25,7 @@ const out = join(root, '.bench-out');
 const GENERATED_MB = 42;
 
 function generated(): string {
-  const file = join(out, `docx-generated-${GENERATED_MB}mb.docx`);
+  const file = join(out, `docx-generated-${GENERATED_MB}mb.v2.docx`);
   if (!existsSync(file)) {
     mkdirSync(out, { recursive: true });
     const { bytes, documentXmlBytes } = generateDocx(GENERATED_MB * 1024 * 1024);

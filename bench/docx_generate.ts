@@ -77,11 +77,32 @@ function numbering(): string {
 }
 
 const RELS = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>
-<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rIdImg" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/image1.png"/><Relationship Id="rIdLink" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink" Target="https://example.org/" TargetMode="External"/></Relationships>`;
+<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rIdImg" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/image1.png"/><Relationship Id="rIdPhoto" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/photo1.png"/><Relationship Id="rIdLink" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink" Target="https://example.org/" TargetMode="External"/></Relationships>`;
 
-/** A DOCX whose document.xml holds at least `minBytes` bytes of UTF-8. */
+/**
+ * A photograph's worth of bytes that do not pack (a PNG signature, then noise),
+ * `size` long. The text alone packs at some 50 to 1, far tighter than any Word
+ * file (ten to thirty to one): a reader bounded by its file's size would take
+ * such a package for a bomb.
+ */
+function photo(size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  out.set(PNG.subarray(0, 8));
+  let x = 2463534242;
+  for (let i = 8; i < size; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
+
+const PHOTO = '<w:p><w:r><w:drawing><wp:inline><wp:extent cx="5486400" cy="3657600"/><a:graphic><a:graphicData><pic:pic><pic:blipFill><a:blip r:embed="rIdPhoto"/></pic:blipFill></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>';
+
+/** A DOCX whose document.xml holds at least `minBytes` bytes of UTF-8, with one photograph of a sixteenth of that. */
 export function generateDocx(minBytes: number): { bytes: Uint8Array; documentXmlBytes: number } {
-  const parts: string[] = [`<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<w:document ${NS}><w:body>`];
+  const parts: string[] = [`<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<w:document ${NS}><w:body>${PHOTO}`];
   let size = 0;
   const enc = new TextEncoder();
   for (let i = 0; size < minBytes; i++) {
@@ -99,6 +120,7 @@ export function generateDocx(minBytes: number): { bytes: Uint8Array; documentXml
       'word/styles.xml': strToU8(STYLES),
       'word/numbering.xml': strToU8(numbering()),
       'word/media/image1.png': [PNG, { level: 0 }],
+      'word/media/photo1.png': [photo(Math.ceil(documentXml.length / 16)), { level: 0 }],
     },
     { level: 6 },
   );

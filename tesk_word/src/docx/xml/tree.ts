@@ -30,7 +30,7 @@ function scanTo(buf: Uint8Array, c: number, s: number): number {
  * three 32-bit slots per node and two per attribute, and is charged as it
  * grows, so that markup of nothing but tiny elements fails early.
  */
-const CHARGE_STEP = 1 << 16;
+const CHARGE_STEP = 1 << 12;
 const NODE_BYTES = 12;
 const ATTR_BYTES = 8;
 
