@@ -113,8 +113,8 @@ export function makeCell(init: CellInit = {}): VCell {
 /**
  * A copy of `list` that holds just its items. An array grown by `push` keeps
  * room for more (a list of one item takes four times the memory of a copy),
- * and a model of many short lists, one per run list, cell and row, would
- * pay for that room many times over.
+ * and a model of many short lists, one per table cell and row, would pay for
+ * that room many times over.
  */
 export function exactList<T>(list: T[]): T[] {
   return list.length === 0 ? list : list.slice();
