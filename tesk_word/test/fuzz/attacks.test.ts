@@ -7,12 +7,17 @@
 import { describe, expect, it } from 'vitest';
 import { ATTACKS, attackBytes, type Attack, type AttackKind } from '../../../fuzz/attacks.ts';
 import { judge } from '../../../fuzz/outcome.ts';
-import { FuzzLane, TIME_BOUND_MS, workerBundle } from '../../../fuzz/pool.ts';
+import { TIME_BOUND_MS } from '../../../fuzz/bounds.ts';
+import { FuzzLane, workerBundle } from '../../../fuzz/pool.ts';
 
 /** Left out: 8 million attributes in a 17 MB file, some 6 s of work, over the fuzz's time bound and too long for every test run. */
 const OPEN: readonly string[] = ['wideAttributes/2'];
 
-const packages = ATTACKS.filter((kind: AttackKind) => !kind.startsWith('rtf'));
+/** The kinds that are Word packages (ZIP files), told by their first bytes. */
+const packages = ATTACKS.filter((kind: AttackKind) => {
+  const bytes = attackBytes({ kind, scale: 0 });
+  return bytes[0] === 0x50 && bytes[1] === 0x4b;
+});
 const cases = packages
   .flatMap((kind) => ([0, 1, 2] as const).map((scale): Attack => ({ kind, scale })))
   .filter((c) => !OPEN.includes(`${c.kind}/${c.scale}`))
