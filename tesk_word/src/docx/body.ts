@@ -12,6 +12,7 @@ import type { NoteMarks } from './note_marks.ts';
 import type { ListCounters } from './numbering.ts';
 import { entryName, type Rels } from './rels.ts';
 import { CHECKED, highlightColor, script, UNCHECKED } from './run_props.ts';
+import { RunStyles } from './run_styles.ts';
 import { resolveStyle, type Style } from './styles.ts';
 import { table } from './tables.ts';
 import { align, val } from './values.ts';
@@ -65,6 +66,7 @@ export class BodyReader implements DrawingHost {
   /** The note being read, whose first paragraph is still to come when `noteFirst`. */
   private note: VNote | undefined;
   private noteFirst = false;
+  private readonly looks = new RunStyles();
 
   constructor(
     readonly tree: XmlTree,
@@ -301,7 +303,7 @@ export class BodyReader implements DrawingHost {
       if (highlight === undefined && shd >= 0) highlight = tree.attrHex(tree.attrIndex(shd, L.fill));
       raised = va >= 0 ? script(tree.attr(va, L.val)) : undefined;
     }
-    const runStyle: RunStyle = { bold, italic, underline, strike, color, size: shownSize(size), link, highlight, script: raised };
+    const runStyle = this.looks.of(bold, italic, underline, strike, color, shownSize(size), link, highlight, raised);
     this.runContent(r, r, runStyle, pStyle, link, runs);
   }
 
