@@ -67,6 +67,8 @@ export class BodyReader implements DrawingHost {
   private note: VNote | undefined;
   private noteFirst = false;
   private readonly looks = new RunStyles();
+  /** Run builders between paragraphs; one inside a text box inside a paragraph takes another. */
+  private readonly idleBuilders: RunBuilder[] = [];
 
   constructor(
     readonly tree: XmlTree,
@@ -154,10 +156,13 @@ export class BodyReader implements DrawingHost {
       }
     }
     const style = this.style(val(tree, pStyle));
-    const runs = new RunBuilder({ symbols: tree.mayHavePua() });
+    const runs = this.idleBuilders.pop() ?? new RunBuilder({ symbols: tree.mayHavePua() });
     this.walk(p, undefined, style ?? NO_STYLE, runs);
     // A paragraph deleted under tracked changes, mark and all, leaves nothing.
-    if (markPr >= 0 && runs.isEmpty && tree.child(markPr, L.del) >= 0) return;
+    if (markPr >= 0 && runs.isEmpty && tree.child(markPr, L.del) >= 0) {
+      this.idleBuilders.push(runs);
+      return;
+    }
 
     let label: string | undefined;
     let listIndent: number | undefined;
@@ -185,6 +190,7 @@ export class BodyReader implements DrawingHost {
     if (note !== undefined && !this.noteFirst) note = { kind: note.kind };
     this.noteFirst = false;
     runs.flush({ align: alignment, heading, indent, label, fill, note }, out);
+    this.idleBuilders.push(runs);
   }
 
   /** Inline content of `el` into `runs`. */
