@@ -4,11 +4,12 @@
 // Every inflation counts against one budget for the whole package. An entry's
 // declared size is checked against the budget before anything is allocated,
 // and the inflater stops a stream that produces more than it declared.
-import { chargeParse, FormatError } from 'tesk_common/docmodel';
+import { chargeParse, FormatError, TOO_BIG } from 'tesk_common/docmodel';
 import { damaged } from './damage.ts';
 import { inflateRaw, inflateRawAsync, type Inflate, type InflateAsync } from './inflate.ts';
 
-export const TOO_BIG = '문서가 너무 커서 열 수 없습니다.';
+/** The one "too big" sentence of every reader, for callers that meet it here. */
+export { TOO_BIG };
 
 /** Bytes that one package may inflate in all. */
 export const MAX_INFLATED = 512 * 1024 * 1024;
