@@ -1,13 +1,23 @@
-// Bundles the command line into one file so that it starts without a TypeScript loader.
+// Bundles the command line so that it starts without a TypeScript loader. The
+// readers are split into chunks of their own, loaded when a file calls for
+// them: a run that reads a Word 97 file does not load and start the package
+// reader or the RTF reader.
 import { build } from 'esbuild';
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const outdir = `${root}dist-cli`;
 
+// Chunks are named by their content: old ones would only pile up.
+rmSync(outdir, { recursive: true, force: true });
 await build({
-  entryPoints: [`${root}src/cli/main.ts`],
-  outfile: `${root}dist-cli/tesk-word.mjs`,
+  entryPoints: { 'tesk-word': `${root}src/cli/main.ts` },
+  outdir,
   bundle: true,
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
+  outExtension: { '.js': '.mjs' },
   platform: 'node',
   format: 'esm',
   target: 'node20',

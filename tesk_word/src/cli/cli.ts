@@ -1,5 +1,7 @@
 import { detailOf, isFormatError, type VDoc } from 'tesk_common/docmodel';
-import { openWord } from '../word_open/index.ts';
+// Not the module's index, which loads every reader: a run of the command line
+// loads only the readers its files call for.
+import { openWordLazily } from '../word_open/lazy.ts';
 import { writeDocJson } from './json_out.ts';
 import { docText } from './text_out.ts';
 
@@ -42,9 +44,9 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-function load(io: CliIo, path: string): VDoc | undefined {
+async function load(io: CliIo, path: string): Promise<VDoc | undefined> {
   try {
-    return openWord(io.readFile(path));
+    return await openWordLazily(io.readFile(path));
   } catch (error) {
     io.stderr(`tesk-word: ${path}: ${describe(error)}\n`);
     return undefined;
@@ -55,8 +57,8 @@ function warn(io: CliIo, path: string, doc: VDoc): void {
   for (const w of doc.warnings) io.stderr(`tesk-word: ${path}: ${w}\n`);
 }
 
-/** Runs the command line; returns the exit status. */
-export function runCli(args: readonly string[], io: CliIo): number {
+/** Runs the command line; ends with the exit status. */
+export async function runCli(args: readonly string[], io: CliIo): Promise<number> {
   const [command, ...rest] = args;
   if (command === undefined || command === '--help' || command === '-h' || command === 'help') {
     (command === undefined ? io.stderr : io.stdout)(USAGE);
@@ -69,16 +71,16 @@ export function runCli(args: readonly string[], io: CliIo): number {
       return 2;
     }
     let status = 0;
-    files.forEach((path, i) => {
+    for (const [i, path] of files.entries()) {
       if (files.length > 1) io.stdout(`${i > 0 ? '\n' : ''}==> ${path} <==\n`);
-      const doc = load(io, path);
+      const doc = await load(io, path);
       if (!doc) {
         status = 1;
-        return;
+        continue;
       }
       warn(io, path, doc);
       io.stdout(docText(doc));
-    });
+    }
     return status;
   }
   if (command === 'json') {
@@ -89,7 +91,7 @@ export function runCli(args: readonly string[], io: CliIo): number {
       return 2;
     }
     const path = files[0] as string;
-    const doc = load(io, path);
+    const doc = await load(io, path);
     if (!doc) return 1;
     warn(io, path, doc);
     writeDocJson(doc, io.stdout, { images });

@@ -23,7 +23,7 @@ const write = (fd: number) => (text: string) => {
   }
 };
 
-process.exitCode = runCli(process.argv.slice(2), {
+process.exitCode = await runCli(process.argv.slice(2), {
   stdout: write(1),
   stderr: write(2),
   readFile: (path) => readFileSync(path),

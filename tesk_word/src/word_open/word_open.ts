@@ -1,33 +1,15 @@
 import { isCfb } from 'tesk_common/cfb';
-import { boundDoc, FormatError, OLD_WORD, withModelBudget, type VDoc } from 'tesk_common/docmodel';
-import { Doc97Reader } from '../doc97/index.ts';
+import { FormatError, OLD_WORD, type VDoc } from 'tesk_common/docmodel';
 import { DocxReader, parseXmlWord, xmlWordKind, type DocxAhead } from '../docx/index.ts';
 import { OLD_WORD_SIGNATURES, RTF_SIGNATURE, startsWith, ZIP_SIGNATURE } from '../formats/index.ts';
 import { RtfReader } from '../rtf/index.ts';
-import { compoundRefusal } from './compound.ts';
-import { isProgrammingError, refusal } from './refusal.ts';
+import { CompoundReader } from './compound_reader.ts';
+import { openWith, type WordReader } from './open_with.ts';
 
 export const NOT_WORD = 'Word 문서(.docx·.doc·.rtf)가 아닙니다';
-
-/** What every reader is: the whole file in, a finished document out, or a throw. */
-export interface WordReader {
-  parse(bytes: Uint8Array): VDoc;
-}
+export type { WordReader };
 
 const isDocx = (bytes: Uint8Array): boolean => bytes.length >= 4 && startsWith(bytes, ZIP_SIGNATURE);
-
-/** Compound files: Word documents, and a kind that only looks like one. */
-const CompoundReader: WordReader = {
-  parse(bytes) {
-    try {
-      return Doc97Reader.parse(bytes);
-    } catch (error) {
-      if (isProgrammingError(error)) throw error;
-      const why = compoundRefusal(bytes);
-      throw why === undefined ? error : new FormatError(why, { cause: error });
-    }
-  },
-};
 
 /** The reader for the file's first bytes alone; never its name. */
 function readerFor(bytes: Uint8Array, ahead: DocxAhead | undefined): WordReader {
@@ -48,12 +30,7 @@ function readerFor(bytes: Uint8Array, ahead: DocxAhead | undefined): WordReader 
  * The document may hold only as much as a file of this size can honestly make.
  */
 export function openWord(bytes: Uint8Array, ahead?: DocxAhead): VDoc {
-  const reader = readerFor(bytes, ahead);
-  try {
-    return boundDoc(withModelBudget(bytes.length, () => reader.parse(bytes)), bytes.length);
-  } catch (error) {
-    throw refusal(error);
-  }
+  return openWith(readerFor(bytes, ahead), bytes);
 }
 
 /**

@@ -105,9 +105,9 @@ describe('runCli', () => {
     'bad.docx': ascii('not a document'),
   };
 
-  it('prints the text of every readable file and reports the others', () => {
+  it('prints the text of every readable file and reports the others', async () => {
     const { io, out, err } = fakeIo(files);
-    expect(runCli(['text', 'a.rtf', 'w.rtf', 'bad.docx', 'missing.doc'], io)).toBe(1);
+    expect(await runCli(['text', 'a.rtf', 'w.rtf', 'bad.docx', 'missing.doc'], io)).toBe(1);
     expect(out()).toContain('==> a.rtf <==\nHello\nWorld\n');
     expect(err()).toContain('tesk-word: bad.docx: Word 문서(.docx·.doc·.rtf)가 아닙니다\n');
     expect(err()).toContain('missing.doc: ENOENT');
@@ -115,9 +115,9 @@ describe('runCli', () => {
     expect(err()).not.toMatch(/\n\s+at /);
   });
 
-  it('prints one file without a header and exits 0', () => {
+  it('prints one file without a header and exits 0', async () => {
     const { io, out } = fakeIo(files);
-    expect(runCli(['text', 'a.rtf'], io)).toBe(0);
+    expect(await runCli(['text', 'a.rtf'], io)).toBe(0);
     expect(out()).toBe('Hello\nWorld\n');
   });
 
@@ -128,25 +128,25 @@ describe('runCli', () => {
     [['json'], 2],
     [['json', 'a.rtf', 'a.rtf'], 2],
     [['frobnicate'], 2],
-  ])('usage %j exits %i', (args, status) => {
+  ])('usage %j exits %i', async (args, status) => {
     const { io, out, err } = fakeIo(files);
-    expect(runCli(args, io)).toBe(status);
+    expect(await runCli(args, io)).toBe(status);
     expect(out() + err()).toContain('Usage:');
   });
 
-  it('prints a stored picture of a file read as a Node Buffer as its size', () => {
+  it('prints a stored picture of a file read as a Node Buffer as its size', async () => {
     const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
     const picture = `<w:r><w:drawing><wp:inline><wp:extent cx="9525" cy="9525"/><a:graphic><a:graphicData><pic:pic><pic:blipFill><a:blip r:embed="img"/></pic:blipFill></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>`;
     const unpacked = unzipSync(docx({ body: p(picture), rels: { img: 'media/a.png' } }));
     const stored = zipSync({ ...unpacked, 'word/media/a.png': [png, { level: 0 }] });
     const { io, out } = fakeIo({ 'a.docx': Buffer.from(stored) });
-    expect(runCli(['json', 'a.docx'], io)).toBe(0);
+    expect(await runCli(['json', 'a.docx'], io)).toBe(0);
     expect(JSON.parse(out()).blocks[0].runs[0].image).toBe(png.length);
   });
 
-  it('prints json for one file', () => {
+  it('prints json for one file', async () => {
     const { io, out } = fakeIo(files);
-    expect(runCli(['json', 'a.rtf'], io)).toBe(0);
+    expect(await runCli(['json', 'a.rtf'], io)).toBe(0);
     const parsed = JSON.parse(out());
     expect(parsed.warnings).toEqual([]);
     expect(parsed.blocks.map((b: { runs: { text: string }[] }) => b.runs[0]?.text)).toEqual(['Hello', 'World']);
@@ -154,9 +154,9 @@ describe('runCli', () => {
 });
 
 describe('a file that cannot be read', () => {
-  it.each(UNREADABLE)('$name: the sentence, then what was found in parentheses, and status 1', ({ file, bytes, sentence, detail }) => {
+  it.each(UNREADABLE)('$name: the sentence, then what was found in parentheses, and status 1', async ({ file, bytes, sentence, detail }) => {
     const { io, out, err } = fakeIo({ [file]: bytes() });
-    expect(runCli(['text', file], io)).toBe(1);
+    expect(await runCli(['text', file], io)).toBe(1);
     expect(out()).toBe('');
     const head = `tesk-word: ${file}: ${sentence}`;
     const line = err();

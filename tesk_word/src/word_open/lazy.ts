@@ -1,0 +1,15 @@
+// Opening a file with only the reader that its first bytes call for loaded:
+// a process that reads a document or two and ends (the command line) then
+// neither loads nor starts the others. The documents, and every refusal, are
+// those of `openWord`.
+import { isCfb } from 'tesk_common/cfb';
+import type { VDoc } from 'tesk_common/docmodel';
+import { RTF_SIGNATURE, startsWith } from '../formats/index.ts';
+import { openWith } from './open_with.ts';
+
+export async function openWordLazily(bytes: Uint8Array): Promise<VDoc> {
+  if (isCfb(bytes)) return openWith((await import('./compound_reader.ts')).CompoundReader, bytes);
+  if (startsWith(bytes, RTF_SIGNATURE)) return openWith((await import('../rtf/index.ts')).RtfReader, bytes);
+  // Packages and everything else, refusals included.
+  return (await import('./word_open.ts')).openWord(bytes);
+}

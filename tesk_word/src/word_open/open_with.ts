@@ -1,0 +1,23 @@
+// What every open does around its reader: the model's budget for a file of
+// this size, and every failure that comes from the file turned into a
+// sentence for the user.
+import { boundDoc, withModelBudget, type VDoc } from 'tesk_common/docmodel';
+import { refusal } from './refusal.ts';
+
+/** What every reader is: the whole file in, a finished document out, or a throw. */
+export interface WordReader {
+  parse(bytes: Uint8Array): VDoc;
+}
+
+/**
+ * The document `reader` makes of `bytes`. A failure from the file leaves as a
+ * `FormatError` with a sentence for the user; a fault in the code leaves as it
+ * is. The document may hold only as much as a file of this size can honestly make.
+ */
+export function openWith(reader: WordReader, bytes: Uint8Array): VDoc {
+  try {
+    return boundDoc(withModelBudget(bytes.length, () => reader.parse(bytes)), bytes.length);
+  } catch (error) {
+    throw refusal(error);
+  }
+}
