@@ -109,15 +109,16 @@ export class ReadingPosition {
 
   /**
    * Brings `anchor` back to its place on screen once the list has laid itself
-   * out again (after a zoom), and keeps it there for a few frames while the
+   * out again (after a zoom), and keeps it there for a few frames (at most
+   * `frames`, fewer once it has stood still for `stillFrames`) while the
    * items around it are measured.
    */
-  holdAnchor(anchor: Anchor): void {
+  holdAnchor(anchor: Anchor, frames = HOLD_FRAMES, stillFrames = HOLD_STILL): void {
     this.stopHold();
     const hold = { anchor, raf: 0, cancelled: false };
     this.hold = hold;
     this.onSettling(true);
-    let frames = 0;
+    let counted = 0;
     let still = 0;
     const correct = (): void => {
       if (hold.cancelled) return;
@@ -129,7 +130,7 @@ export class ReadingPosition {
       } else {
         still++;
       }
-      if (still < HOLD_STILL && ++frames < HOLD_FRAMES) {
+      if (still < stillFrames && ++counted < frames) {
         hold.raf = this.frames.request(correct);
         return;
       }
@@ -163,7 +164,8 @@ export class ReadingPosition {
         jump.raf = this.frames.request(frame);
         return;
       }
-      if (Math.abs(this.list.scrollTop() - target) > 1) {
+      // Half a pixel: the last straight-line step may stop a pixel short (Home resting at 1, not 0).
+      if (Math.abs(this.list.scrollTop() - target) > 0.5) {
         this.list.setScrollTop(target);
         still = 0;
       } else {

@@ -135,6 +135,23 @@ describe('jump to an item', () => {
     expect(list.top).toBe(0);
   });
 
+  it('ends on its target where scroll offsets are whole pixels and the last step stops a pixel short', () => {
+    const { list, frames, position } = setup(Array(100).fill(40));
+    list.setScrollTop = (value) => {
+      list.top = Math.round(Math.min(list.maxScrollTop(), Math.max(0, value)));
+    };
+    list.setScrollTop(1000);
+    position.jumpTo(0);
+    frames.run(15);
+    // The next frame comes at 99.9 % of the way: 1 px left, where the last step leaves it.
+    frames.time = 0.999 * JUMP_MS - 16;
+    frames.run(1);
+    expect(list.top).toBe(1);
+    frames.run(100);
+    expect(list.top).toBe(0);
+    expect(position.settling).toBe(false);
+  });
+
   it('stops where it is when the user takes over, and a new jump replaces the old', () => {
     const { list, frames, position, seen } = setup(Array(100).fill(40));
     position.jumpTo(50);
