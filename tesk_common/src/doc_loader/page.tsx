@@ -8,6 +8,7 @@ import { ViewerBar } from '../doc_view/app_bar.tsx';
 import { useRoles } from '../doc_view/roles.ts';
 import { useNav } from '../nav/index.ts';
 import type { OpenedFile } from '../native/index.ts';
+import type { ReadingPlace } from '../recent/index.ts';
 import { friendly, load, LOAD_TIME_LIMIT_MS, type ParseWorkerFactory } from './load.ts';
 import { ReaderError } from './reader_error.tsx';
 
@@ -20,6 +21,10 @@ export interface DocLoaderPageProps {
   onFailed?: (error: unknown) => void;
   /** Hands the file to another app, where the platform can. */
   share?: () => Promise<boolean>;
+  /** Where the document opens: where the reader left it last time, once that is known. */
+  place?: Promise<ReadingPlace | undefined>;
+  /** Told where the reader is as they leave the document. */
+  keepPlace?: (place: ReadingPlace) => void;
 }
 
 /** The one load of a screen, and how to end it when the screen goes away. */
@@ -40,11 +45,25 @@ type LoadState =
 export const OPEN_FAILED = '문서를 열지 못했습니다';
 
 /** Opens one file: spinner while the worker reads it, then the document or the error panel. */
-export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, onFailed, share }: DocLoaderPageProps) {
+export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, onFailed, share, place, keepPlace }: DocLoaderPageProps) {
   // The first props fix what this screen loads; a parent that re-renders with a
   // new factory function must not start a second load.
   const [request] = useState(() => ({ path: file.path, content: file.content, parse, timeLimitMs, onFailed }));
   const job = useRef<Job | null>(null);
+  const [placeAsked] = useState(() => place);
+  const [startAt, setStartAt] = useState<ReadingPlace | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    placeAsked?.then(
+      (found) => {
+        if (shown) setStartAt(found);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [placeAsked]);
   const [state, setState] = useState<LoadState>({ status: 'loading' });
   const roles = useRoles();
   const nav = useNav();
@@ -91,7 +110,10 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
     };
   }, [request]);
 
-  if (state.status === 'done') return <DocView doc={state.doc} title={file.name} preparing={state.preparing} {...(share ? { share } : {})} />;
+  if (state.status === 'done') {
+    const optional = { ...(share ? { share } : {}), ...(startAt ? { startAt } : {}), ...(keepPlace ? { keepPlace } : {}) };
+    return <DocView doc={state.doc} title={file.name} preparing={state.preparing} {...optional} />;
+  }
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: roles.surface, color: roles.onSurface }}>
       <ViewerBar title={file.name} />

@@ -21,6 +21,8 @@ import { outlineOf, sectionOf } from './outline.ts';
 import { OutlineButton } from './outline_view.tsx';
 import { noteRules } from './notes.ts';
 import { JUMP_ALIGN, ReadingPosition, type Anchor } from './reading_position.ts';
+import type { ReadingPlace } from '../recent/index.ts';
+import { useResume } from './resume.ts';
 import { useRoles } from './roles.ts';
 import { segmentBlocks } from './segments.ts';
 import { useSelectionPins, withPins } from './selection_pins.ts';
@@ -48,6 +50,10 @@ export interface DocViewProps {
    * Search waits for it, and says so.
    */
   preparing?: boolean;
+  /** Where the document opens: where the reader left it last time. */
+  startAt?: ReadingPlace;
+  /** Told where the reader is as they leave the document, or as the app goes to the background. */
+  keepPlace?: (place: ReadingPlace) => void;
 }
 
 export const PREPARING = '문서를 준비하는 중';
@@ -62,7 +68,7 @@ const PAD_BOTTOM = 48;
 const BAR_HEIGHT = 64;
 
 /** The document screen: app bar with search and text size, warnings, and the blocks in a list built on demand. */
-export function DocView({ doc, title, share, preparing = false }: DocViewProps) {
+export function DocView({ doc, title, share, preparing = false, startAt, keepPlace }: DocViewProps) {
   const roles = useRoles();
   const [notice, setNotice] = useState<{ id: number; text: string } | undefined>(undefined);
   const blocks = doc.blocks;
@@ -128,6 +134,7 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
     [virtualizer],
   );
   useEffect(() => () => position.dispose(), [position]);
+  const movedByUser = useResume({ position, segments, scroller: scrollRef, preparing, startAt, keepPlace });
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -178,7 +185,10 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
     },
     onPinch: (factor, y) => setScale(pinchBase.current * factor, y),
     onWheelZoom: (factor, y) => setScale(scaleRef.current * factor, y),
-    onUserInput: () => position.userInput(),
+    onUserInput: () => {
+      movedByUser();
+      position.userInput();
+    },
   });
 
   useEffect(() => {
@@ -221,6 +231,7 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
     scroll: (to) => {
       const el = scrollRef.current;
       if (!el || items.length === 0) return;
+      movedByUser();
       // Through the reading position, which follows a block's place while
       // the list settles the heights it had only guessed.
       if (to === 'start') position.jumpTo(0);
@@ -368,7 +379,10 @@ export function DocView({ doc, title, share, preparing = false }: DocViewProps) 
               scrollTo={(offset) => {
                 if (scrollRef.current) scrollRef.current.scrollTop = offset;
               }}
-              onGrab={() => position.userInput()}
+              onGrab={() => {
+              movedByUser();
+              position.userInput();
+            }}
             />
           )}
         </Box>

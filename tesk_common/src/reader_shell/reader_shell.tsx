@@ -14,7 +14,7 @@ import { TeskMenuButton, type TeskMenuEntry, type TeskText } from '../help/index
 import type { KeyValueStore } from '../kv/index.ts';
 import { TeskNative, type OpenedFile } from '../native/index.ts';
 import { useNav, usePageDepth } from '../nav/index.ts';
-import { RecentFiles, type RecentEntry } from '../recent/index.ts';
+import { ReadingPlaces, RecentFiles, type ReadingPlace, type RecentEntry } from '../recent/index.ts';
 import { typeScale, useScrolledUnder } from '../theme/index.ts';
 import { ago, breakableLabel, extensionWarning, openErrorMessage, size } from './labels.ts';
 import { RecentRow } from './recent_row.tsx';
@@ -41,9 +41,13 @@ export interface ReaderShellConfig {
   trademark: TeskText;
 }
 
-/** What the page that shows a file tells the home screen. */
+/** What the page that shows a file is told by the home screen, and tells it. */
 export interface OpenEvents {
   failed(): void;
+  /** Where the reader left this file last time, once known (none for a file not read before). */
+  readonly place: Promise<ReadingPlace | undefined>;
+  /** Where the reader is now, told as they leave the file (and when the app goes to the background). */
+  keepPlace(place: ReadingPlace): void;
 }
 
 /** What the home screen needs from the platform it runs on. */
@@ -87,6 +91,7 @@ export function ReaderShell(props: ReaderShellProps): ReactElement {
   const mounted = useRef(false);
   const snackId = useRef(0);
   const recentRef = useRef<RecentFiles | null>(null);
+  const placesRef = useRef<ReadingPlaces | null>(null);
 
   // Everything the flows need, read through a ref so that subscriptions made
   // once at start-up always see the current configuration.
@@ -98,6 +103,11 @@ export function ReaderShell(props: ReaderShellProps): ReactElement {
   const recent = useCallback((): RecentFiles => {
     const { services: s, kind: k } = live.current.props;
     return (recentRef.current ??= new RecentFiles({ key: `recent_${k}`, max: 30, store: s.store, files: s.files }));
+  }, []);
+
+  const places = useCallback((): ReadingPlaces => {
+    const { services: s, kind: k } = live.current.props;
+    return (placesRef.current ??= new ReadingPlaces({ key: `place_${k}`, max: 30, store: s.store }));
   }, []);
 
   const snack = useCallback((text: string, path?: string) => {
@@ -115,12 +125,16 @@ export function ReaderShell(props: ReaderShellProps): ReactElement {
 
   const reload = useCallback(async () => {
     const entries = await recent().load();
+    // A place is kept only while its file is listed (an undone removal is not reloaded until the offer lapses).
+    await places()
+      .keepOnly(entries.map((entry) => entry.path))
+      .catch((error: unknown) => console.error('reading places could not be tidied', error));
     const { files, onReloaded } = live.current.props.services;
     const sizes = await Promise.all(entries.map((entry) => size(files, entry.path)));
     if (!mounted.current) return;
     setRows(entries.map((entry, i) => ({ entry, size: sizes[i] ?? '' })));
     onReloaded?.(entries);
-  }, [recent]);
+  }, [recent, places]);
 
   const startReload = useCallback(() => {
     reload().catch((error: unknown) => console.error('recent list could not be loaded', error));
@@ -129,12 +143,28 @@ export function ReaderShell(props: ReaderShellProps): ReactElement {
   // A file still being copied opens from its own bytes at once; it joins the
   // recent list once the copy is complete, and a failed copy is said.
   const listOnceStored = useCallback(
-    (file: OpenedFile, stored: Promise<void>): Promise<void> => {
+    (file: OpenedFile, stored: Promise<void>): Promise<string[]> => {
       const listed = stored.then(() => recent().add(file.path, file.name));
       listed.catch(showOpenError);
       return listed;
     },
     [recent, showOpenError],
+  );
+
+  /** The first place kept for any of `paths`; none when the store cannot say. */
+  const placeOf = useCallback(
+    async (paths: readonly string[]): Promise<ReadingPlace | undefined> => {
+      try {
+        for (const path of paths) {
+          const place = await places().get(path);
+          if (place !== undefined) return place;
+        }
+      } catch (error) {
+        console.error('reading place could not be read', error);
+      }
+      return undefined;
+    },
+    [places],
   );
 
   const open = useCallback(
@@ -144,7 +174,7 @@ export function ReaderShell(props: ReaderShellProps): ReactElement {
       const warning = extensionWarning(file.name, p.extensions, p.formatLabel);
       if (warning) snack(warning, file.path);
       const listed = file.stored === undefined ? undefined : listOnceStored(file, file.stored);
-      if (listed === undefined) await recent().add(file.path, file.name);
+      const replaced = listed === undefined ? await recent().add(file.path, file.name) : undefined;
       if (!mounted.current) return;
       n.popToRoot();
       // A file that cannot be read is not worth coming back to from the list
@@ -154,11 +184,20 @@ export function ReaderShell(props: ReaderShellProps): ReactElement {
           .catch(() => undefined)
           .then(() => recent().remove(file.path))
           .then(startReload, showOpenError);
-      await n.push(p.opener(file, { failed }));
+      // Another copy of the same document (picked again) takes its place over.
+      const place = (listed ?? Promise.resolve(replaced ?? [])).then(
+        (others) => placeOf([file.path, ...others]),
+        () => undefined,
+      );
+      const keepPlace = (at: ReadingPlace) =>
+        void places()
+          .keep(file.path, at)
+          .catch((error: unknown) => console.error('reading place could not be kept', error));
+      await n.push(p.opener(file, { failed, place, keepPlace }));
       await listed?.catch(() => undefined);
       startReload();
     },
-    [recent, snack, startReload, showOpenError, listOnceStored],
+    [recent, places, placeOf, snack, startReload, showOpenError, listOnceStored],
   );
 
   // A flow that fails (storage refused the recent list) still tells the user.

@@ -82,16 +82,24 @@ export class RecentFiles {
     return entries.filter((_, i) => present[i]);
   }
 
-  /** Records `path` at the front, dropping every older entry of the same document. */
-  async add(path: string, name: string): Promise<void> {
+  /**
+   * Records `path` at the front, dropping every older entry of the same
+   * document; answers the paths of those it dropped for another copy of it.
+   */
+  async add(path: string, name: string): Promise<string[]> {
     const size = await this.len(path);
     const kept: RecentEntry[] = [];
+    const replaced: string[] = [];
     for (const entry of await this.load()) {
       if (entry.path === path) continue;
-      if (size !== undefined && entry.name === name && (await this.len(entry.path)) === size) continue;
+      if (size !== undefined && entry.name === name && (await this.len(entry.path)) === size) {
+        replaced.push(entry.path);
+        continue;
+      }
       kept.push(entry);
     }
     await this.save([{ path, name, time: this.now() }, ...kept]);
+    return replaced;
   }
 
   async remove(path: string): Promise<void> {

@@ -69,14 +69,15 @@ describe('RecentFiles', () => {
   });
 
   it.each([
-    ['same name, same length elsewhere', 'doc.docx', 100, ['new/doc.docx']],
-    ['same name, other length', 'doc.docx', 101, ['new/doc.docx', 'old/doc.docx']],
-    ['other name, same length', 'other.docx', 100, ['new/doc.docx', 'old/doc.docx']],
-  ])('%s', async (_what, oldName, newLength, expected) => {
+    ['same name, same length elsewhere', 'doc.docx', 100, ['new/doc.docx'], ['old/doc.docx']],
+    ['same name, other length', 'doc.docx', 101, ['new/doc.docx', 'old/doc.docx'], []],
+    ['other name, same length', 'other.docx', 100, ['new/doc.docx', 'old/doc.docx'], []],
+  ])('%s', async (_what, oldName, newLength, expected, replaced) => {
     file('old/doc.docx', 100);
     await recent.add('old/doc.docx', oldName);
     file('new/doc.docx', newLength);
-    await recent.add('new/doc.docx', 'doc.docx');
+    // The copy it stands for is named, so that what was kept for it can pass on.
+    await expect(recent.add('new/doc.docx', 'doc.docx')).resolves.toEqual(replaced);
     expect(await loadedPaths()).toEqual(expected);
   });
 

@@ -43,7 +43,7 @@ function loadDocScreen(): Promise<DocScreenModule> {
 }
 
 /** The loading screen, drawn at once when its chunk is in (as it is by the time a file is picked). */
-function DocScreen({ file, onFailed }: { file: OpenedFile; onFailed: () => void }): ReactElement | null {
+function DocScreen({ file, events }: { file: OpenedFile; events: OpenEvents }): ReactElement | null {
   const [module, setModule] = useState(docScreen);
   const [failed, setFailed] = useState<unknown>(undefined);
   useEffect(() => {
@@ -57,7 +57,17 @@ function DocScreen({ file, onFailed }: { file: OpenedFile; onFailed: () => void 
       </Typography>
     );
   }
-  return module === undefined ? null : <module.DocLoaderPage file={file} parse={createWordWorker} onFailed={onFailed} {...sharing(file)} />;
+  if (module === undefined) return null;
+  return (
+    <module.DocLoaderPage
+      file={file}
+      parse={createWordWorker}
+      onFailed={events.failed}
+      place={events.place}
+      keepPlace={events.keepPlace}
+      {...sharing(file)}
+    />
+  );
 }
 
 /** What makes the shared shell the Word viewer. */
@@ -67,7 +77,7 @@ export const wordShellConfig: ReaderShellConfig = {
   icon: <DescriptionOutlined />,
   formatLabel: 'Word(DOCX·DOC·RTF)',
   extensions: EXTENSIONS,
-  opener: (file: OpenedFile, events: OpenEvents) => <DocScreen file={file} onFailed={events.failed} />,
+  opener: (file: OpenedFile, events: OpenEvents) => <DocScreen file={file} events={events} />,
   trademark: {
     ko: 'Microsoft Word 는 Microsoft Corporation 의 상표입니다. 이 앱은 Microsoft 와 관계가 없습니다.',
     en: 'Microsoft Word is a trademark of Microsoft Corporation. This app is not affiliated with Microsoft.',
