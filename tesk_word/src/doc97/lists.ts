@@ -2,7 +2,7 @@
 // list overrides (PlfLfo) that paragraphs name by ilfo, and the running
 // counters that turn a paragraph's level into its label ([MS-DOC] 2.9.147, 2.9.150, 2.9.131).
 import { fixSymbolPua } from 'tesk_common/docmodel';
-import { fmtNum } from '../docx/index.ts';
+import { fmtNum } from '../list_numbers/index.ts';
 import { scan, type ParaProps } from './papx.ts';
 import { le16, le32 } from './sprm.ts';
 

@@ -2,7 +2,7 @@
 // headers and footers, macros, comments, endnotes and text boxes, each as
 // long as the FIB says ([MS-DOC] 2.4.1). Notes are found through their
 // reference and text tables.
-import { roman } from '../docx/index.ts';
+import { roman } from '../list_numbers/index.ts';
 import type { FcLcb, StoryCounts } from './fib.ts';
 import { le16, le32 } from './sprm.ts';
 

@@ -2,7 +2,7 @@
 // RTF 1.9.1 "List Table") read into label templates, and the counters that
 // number list paragraphs in document order, counted as the DOCX reader
 // counts: an item adds one at its level and restarts every deeper level.
-import { fmtNum } from '../docx/index.ts';
+import { fmtNum } from '../list_numbers/index.ts';
 
 const BULLET = '•';
 const LEVELS = 9;

@@ -1,0 +1,1 @@
+export { fmtNum, roman } from './list_numbers.ts';
