@@ -4,12 +4,13 @@
 // those of `openWord`.
 import { isCfb } from 'tesk_common/cfb';
 import type { VDoc } from 'tesk_common/docmodel';
-import { RTF_SIGNATURE, startsWith } from '../formats/index.ts';
+import { RTF_SIGNATURE, startsWith, ZIP_SIGNATURE } from '../formats/index.ts';
 import { openWith } from './open_with.ts';
 
 export async function openWordLazily(bytes: Uint8Array): Promise<VDoc> {
+  if (bytes.length >= 4 && startsWith(bytes, ZIP_SIGNATURE)) return openWith((await import('../docx/index.ts')).DocxReader, bytes);
   if (isCfb(bytes)) return openWith((await import('./compound_reader.ts')).CompoundReader, bytes);
   if (startsWith(bytes, RTF_SIGNATURE)) return openWith((await import('../rtf/index.ts')).RtfReader, bytes);
-  // Packages and everything else, refusals included.
+  // Word's XML documents, old Word files and everything else, refusals included.
   return (await import('./word_open.ts')).openWord(bytes);
 }
