@@ -1,6 +1,7 @@
 // A selection outlives the scroll that carries its start out of view: the list
 // drops items far from the screen, and the item that holds the start of a
-// selection must not go with them.
+// selection must not go with them; its copy holds what lies between its ends,
+// drawn or not.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './harness.ts';
@@ -74,7 +75,13 @@ describe('a selection across a scroll', () => {
       await page.keyboard.press('Control+C');
       await expect.poll(() => clipboard(page)).toMatch(/^3: 긴 문서의 본문입니다/);
       const copied = await clipboard(page);
-      expect(copied).toContain(far.text.slice(0, far.text.indexOf(':') + 1));
+      // Every paragraph between the two ends, drawn or not, in order, and the headings among them.
+      const last = Number(/^문단 (\d+):/.exec(far.text)![1]);
+      const numbers = [...copied.matchAll(/문단 (\d+):/g)].map((m) => Number(m[1]));
+      expect(numbers).toEqual(Array.from({ length: last - 3 }, (_, i) => i + 4));
+      expect(copied).toMatch(/^장 2$/m);
+      // The end is where the click put it, in the middle of the far paragraph's first line.
+      expect(copied.endsWith(far.text)).toBe(false);
       // Only the selection's ends are kept beyond the screen, not everything between.
       expect(await page.locator(`${list} [data-index]`).count()).toBeLessThan(60);
       expect(errors).toEqual([]);

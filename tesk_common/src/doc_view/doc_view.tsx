@@ -26,6 +26,7 @@ import { useResume } from './resume.ts';
 import { useRoles } from './roles.ts';
 import { segmentBlocks } from './segments.ts';
 import { useSelectionPins, withPins } from './selection_pins.ts';
+import { useGaplessCopy } from './gapless_copy.ts';
 import { clampScale, menuScale } from './scale.ts';
 import { SearchControls, SearchField } from './search_bar.tsx';
 import { currentHit, itemOfHit, needleOf, NO_HITS, runSearch, step, type SearchState } from './search.ts';
@@ -110,6 +111,7 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
   );
   // The items holding the selection's ends stay drawn, wherever the list is scrolled.
   const pins = useSelectionPins(sizerRef);
+  useGaplessCopy(sizerRef, blocks, segments);
   const count = items.length;
   const rangeExtractor = useCallback((range: Range) => withPins(defaultRangeExtractor(range), pins, count), [pins, count]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the list is read through its own methods, never memoised by us

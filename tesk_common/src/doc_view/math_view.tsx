@@ -107,7 +107,7 @@ function onCopy(event: ClipboardEvent): void {
  * by its linear form. The copy is laid out off screen for a moment so that
  * paragraphs still end in line breaks, as the browser's own copy gives.
  */
-function linearCopy(range: Range): string {
+export function linearCopy(range: Range): string {
   // A selection inside one equation copies all of it.
   let inside: Node | null = range.commonAncestorContainer;
   for (; inside !== null; inside = inside.parentNode) {

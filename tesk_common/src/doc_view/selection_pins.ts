@@ -1,12 +1,15 @@
 import { useEffect, useState, type RefObject } from 'react';
 
-/** The list item (its `data-index`) that holds `node`, when it lies in the list at all. */
-function itemOf(node: Node | null, sizer: HTMLElement): number | undefined {
+/** The drawn list item that holds `node`, when it lies in the list at all. */
+export function itemElementOf(node: Node | null, sizer: HTMLElement): HTMLElement | undefined {
   const el = node instanceof Element ? node : node?.parentElement;
   const item = el?.closest<HTMLElement>('[data-index]');
-  if (!item || item.parentElement !== sizer) return undefined;
-  const index = Number(item.dataset.index);
-  return Number.isInteger(index) ? index : undefined;
+  return item && item.parentElement === sizer && Number.isInteger(Number(item.dataset.index)) ? item : undefined;
+}
+
+function itemOf(node: Node | null, sizer: HTMLElement): number | undefined {
+  const item = itemElementOf(node, sizer);
+  return item === undefined ? undefined : Number(item.dataset.index);
 }
 
 /**
