@@ -23,10 +23,10 @@ const OPEN_BUTTON = '파일 열기';
 const require = createRequire(import.meta.url);
 
 interface Road {
-  /** From the choice to the worker holding the bytes: store copy (and loading screen), worker start, worker read. */
+  /** From the choice to the worker holding the bytes: the open flow and loading screen up to the request, worker start, worker read. */
   read: number;
   copy: number;
-  /** Of the copy: the store's write, then the open flow and the loading screen until the request. */
+  /** When the store's copy was complete, from the choice; a picked file's copy runs beside the parse. */
   write: number;
   screen: number;
   start: number;
@@ -38,6 +38,8 @@ interface Road {
   decode: number;
   render: number;
   whole: number;
+  /** When the rest of the document came, after the first screen's paint (negative: before it, on the road). */
+  rest: number;
 }
 
 /** A fresh phone with the page's probe in place. */
@@ -106,6 +108,7 @@ async function openInApp(browser: Browser, app: Served, file: string, pick: Pick
   const decoded = at('replyDecoded', marks);
   const received = at('replyReceived', marks);
   const painted = at('painted', marks);
+  const rest = marks.restReceived === undefined ? NaN : marks.restReceived - painted;
   return {
     page,
     road: {
@@ -121,6 +124,7 @@ async function openInApp(browser: Browser, app: Served, file: string, pick: Pick
       decode: decoded - received,
       render: painted - decoded,
       whole: painted - chosen,
+      rest,
     },
   };
 }
@@ -204,12 +208,14 @@ function pct(part: number, whole: number): string {
 }
 
 function describe(name: string, runs: readonly Road[]): string {
-  const m = (k: keyof Road): number => median(runs.map((r) => r[k]));
+  // A run whose rest came after it was read has no figure for it.
+  const m = (k: keyof Road): number => median(runs.map((r) => r[k]).filter(Number.isFinite));
   const whole = m('whole');
   return (
-    `${name} ${whole.toFixed(0)} = read ${m('read').toFixed(0)} (${pct(m('read'), whole)}: copy into the store ${m('copy').toFixed(0)}, of it the write ${m('write').toFixed(0)};` +
+    `${name} ${whole.toFixed(0)} = read ${m('read').toFixed(0)} (${pct(m('read'), whole)}: to the request ${m('copy').toFixed(0)}, the store's copy complete after ${m('write').toFixed(0)};` +
     ` worker start ${m('start').toFixed(0)}, worker read ${m('workerRead').toFixed(0)}) + parse ${m('parse').toFixed(0)} (${pct(m('parse'), whole)})` +
-    ` + hand-over ${m('handover').toFixed(0)} (${pct(m('handover'), whole)}: post ${m('post').toFixed(0)}, decode ${m('decode').toFixed(0)}) + render ${m('render').toFixed(0)} (${pct(m('render'), whole)}); medians of ${runs.length}`
+    ` + hand-over ${m('handover').toFixed(0)} (${pct(m('handover'), whole)}: post ${m('post').toFixed(0)}, decode ${m('decode').toFixed(0)}) + render ${m('render').toFixed(0)} (${pct(m('render'), whole)});` +
+    ` the rest of the document came ${m('rest').toFixed(0)} ms after the paint; medians of ${runs.length}`
   );
 }
 

@@ -54,7 +54,11 @@ export const PAGE_PROBE = `
       // The first answer is what the first screen waits for (a long document's
       // opening blocks; the whole of it follows).
       this.addEventListener('message', (event) => {
-        if (rec.marks.replyReceived !== undefined) return;
+        if (rec.marks.replyReceived !== undefined) {
+          // The rest of a long document: when it came, against the first screen's paint.
+          if (rec.marks.restReceived === undefined) rec.marks.restReceived = now();
+          return;
+        }
         rec.marks.replyReceived = now();
         void event.data; // decodes the structured clone here, not inside the app's handler
         rec.marks.replyDecoded = now();
@@ -71,7 +75,10 @@ export const PAGE_PROBE = `
  */
 export const WORKER_PRELUDE = `
 performance.mark('tesk-worker-start');
-self.addEventListener('message', () => performance.mark('tesk-request'));
+// The load request is the first message; the page's later word that the first blocks are shown is not.
+self.addEventListener('message', () => {
+  if (performance.getEntriesByName('tesk-request').length === 0) performance.mark('tesk-request');
+});
 {
   const post = self.postMessage.bind(self);
   self.postMessage = (message, transfer) => {

@@ -122,6 +122,8 @@ describe('loading screen', () => {
     const find = page.getByRole('button', { name: '찾기' });
     await expect(find.isDisabled()).resolves.toBe(true);
     await expect(page.getByLabel('문서를 준비하는 중').count()).resolves.toBeGreaterThan(0);
+    // Once they are painted the page says so, once: the rest is sent only then.
+    await expect.poll(() => worker.evaluate(() => (self as unknown as { teskShown?: number }).teskShown)).toBe(1);
     await worker.evaluate(() => (self as unknown as { teskFinish: () => void }).teskFinish());
     await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('button[aria-label="찾기"]')?.disabled);
     await find.click();

@@ -1,5 +1,5 @@
 import { FormatError, isFormatError, type VDoc } from '../docmodel/index.ts';
-import { fromWire, isLoadReply, type LoadRequest } from './protocol.ts';
+import { fromWire, isLoadReply, type FirstShown, type LoadRequest } from './protocol.ts';
 
 /** Starts the worker that reads and parses one file (the app's parse function lives in it). */
 export type ParseWorkerFactory = () => Worker;
@@ -17,8 +17,12 @@ export interface LoadOptions {
   readonly signal?: AbortSignal;
   /** Milliseconds before the worker is ended and the load fails with a sentence for the user. */
   readonly timeLimitMs?: number;
-  /** Given a long document's opening blocks, while the whole of it is still on its way. */
-  readonly onFirst?: (doc: VDoc) => void;
+  /**
+   * Given a long document's opening blocks; call `shown` once they are on
+   * screen. The rest of the document waits for that (for a moment at most),
+   * so that its crossing does not hold up their first paint.
+   */
+  readonly onFirst?: (doc: VDoc, shown: () => void) => void;
   /** The file's bytes, read instead of the copy at the path while that is still being written. */
   readonly content?: Blob;
 }
@@ -49,6 +53,8 @@ export function load(path: string, parse: ParseWorkerFactory, options: LoadOptio
       return;
     }
     let settled = false;
+    let firstHeard = false;
+    let firstShown = false;
     const timer = setTimeout(() => settle(() => reject(new FormatError(tooSlowMessage(timeLimitMs)))), timeLimitMs);
     const onAbort = (): void => settle(() => reject(abortReason(signal!)));
     const settle = (outcome: () => void): void => {
@@ -65,7 +71,20 @@ export function load(path: string, parse: ParseWorkerFactory, options: LoadOptio
       if (!isLoadReply(reply)) {
         settle(() => reject(new WorkerFailure('문서를 읽는 작업이 알 수 없는 답을 보냈습니다')));
       } else if (reply.ok && reply.first === true) {
-        if (!settled) onFirst?.(reply.doc);
+        // Only one opening is heard, and told as shown once.
+        if (settled || firstHeard) return;
+        firstHeard = true;
+        const shown = (): void => {
+          if (firstShown || settled) return;
+          firstShown = true;
+          try {
+            worker.postMessage({ shown: true } satisfies FirstShown);
+          } catch {
+            // The worker sends the rest after a moment anyway.
+          }
+        };
+        if (onFirst === undefined) shown();
+        else onFirst(reply.doc, shown);
       } else if (reply.ok) {
         settle(() => resolve(reply.doc));
       } else {

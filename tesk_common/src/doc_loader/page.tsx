@@ -9,6 +9,7 @@ import { useRoles } from '../doc_view/roles.ts';
 import { useNav } from '../nav/index.ts';
 import type { OpenedFile } from '../native/index.ts';
 import type { ReadingPlace } from '../recent/index.ts';
+import { afterPaint } from './after_paint.ts';
 import { friendly, load, LOAD_TIME_LIMIT_MS, type ParseWorkerFactory } from './load.ts';
 import { ReaderError } from './reader_error.tsx';
 
@@ -35,6 +36,8 @@ interface Job {
   /** A long document's opening blocks, once they have come, and who is told of them. */
   first?: VDoc;
   onFirst?: (doc: VDoc) => void;
+  /** Tells the worker the opening blocks are on screen, so it sends the rest. */
+  firstShown?: () => void;
 }
 
 type LoadState =
@@ -74,9 +77,10 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
     // waits on the same load instead of starting another worker.
     if (job.current === null) {
       const controller = new AbortController();
-      const heard: Pick<Job, 'first' | 'onFirst'> = {};
-      const onFirst = (doc: VDoc): void => {
+      const heard: Pick<Job, 'first' | 'onFirst' | 'firstShown'> = {};
+      const onFirst = (doc: VDoc, shown: () => void): void => {
         heard.first = doc;
+        heard.firstShown = shown;
         heard.onFirst?.(doc);
       };
       const { path, content, parse: start, timeLimitMs: limit } = request;
@@ -109,6 +113,13 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
       current.leaving = setTimeout(() => current.controller.abort(), 0);
     };
   }, [request]);
+
+  // The rest of a long document is sent once its opening blocks have been painted.
+  useEffect(() => {
+    const tell = job.current?.firstShown;
+    if (state.status !== 'done' || state.preparing !== true || tell === undefined) return;
+    return afterPaint(tell);
+  }, [state]);
 
   if (state.status === 'done') {
     const optional = { ...(share ? { share } : {}), ...(startAt ? { startAt } : {}), ...(keepPlace ? { keepPlace } : {}) };

@@ -11,6 +11,18 @@ export interface LoadRequest {
 }
 
 /**
+ * What the page sends once a long document's opening blocks are on screen: the
+ * rest waits for it, so that its crossing does not hold up their first paint.
+ */
+export interface FirstShown {
+  readonly shown: true;
+}
+
+export function isFirstShown(value: unknown): value is FirstShown {
+  return typeof value === 'object' && value !== null && (value as { shown?: unknown }).shown === true;
+}
+
+/**
  * An error as it crosses the worker boundary. Error objects lose their class in
  * a structured clone, so the kind travels as a flag and the text form as a string.
  */

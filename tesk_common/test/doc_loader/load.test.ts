@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { detailOf, FormatError, isFormatError, makeDoc, makePara, makeRun, makeTable, makeCell, plainPara, type VDoc } from '../../src/docmodel/index.ts';
 import { friendly, load, WorkerFailure } from '../../src/doc_loader/load.ts';
-import { pictureBuffers, toWire, fromWire } from '../../src/doc_loader/protocol.ts';
-import { FIRST_BLOCKS, serveDocLoad, type DocLoadScope } from '../../src/doc_loader/worker/index.ts';
+import { isFirstShown, pictureBuffers, toWire, fromWire } from '../../src/doc_loader/protocol.ts';
+import { FIRST_BLOCKS, REST_WAIT_MS, serveDocLoad, type DocLoadScope } from '../../src/doc_loader/worker/index.ts';
 import { FileMissingError } from '../../src/files/store.ts';
 import { MemoryFileStore } from '../../src/files/memory_store.ts';
 
@@ -103,6 +103,33 @@ describe('load', () => {
     expect(firsts[0]!.warnings).toEqual(['주의']);
     expect(doc).toEqual(long);
     expect(transfer.buffers).toBe(1);
+  });
+
+  it.each([
+    { name: 'once the page says the opening blocks are shown', tell: true },
+    { name: 'after a moment when the page never says so', tell: false },
+  ])('the rest of a long document is sent $name, not before', async ({ tell }) => {
+    vi.useFakeTimers();
+    try {
+      const long = makeDoc(Array.from({ length: FIRST_BLOCKS + 1 }, (_, i) => plainPara(`문단 ${i}`)));
+      const { store, factory, workers } = setup(() => structuredClone(long));
+      store.put('abc/long.docx', new Uint8Array([1]));
+      let shown: (() => void) | undefined;
+      let whole: VDoc | undefined;
+      void load('abc/long.docx', factory, { onFirst: (_d, s) => (shown = s) }).then((d) => (whole = d));
+      // Settles the store's read and the parse; no timer is due yet.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown).toBeDefined();
+      await vi.advanceTimersByTimeAsync(REST_WAIT_MS - 1);
+      expect(whole).toBeUndefined();
+      if (tell) shown!();
+      else await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(whole).toEqual(long);
+      expect(workers[0]!.received.filter(isFirstShown)).toHaveLength(tell ? 1 : 0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a document that fits the first screen comes once', async () => {

@@ -2,7 +2,7 @@
 // worker that imports it does not pull the user interface into its bundle.
 import type { VDoc } from '../../docmodel/index.ts';
 import type { FileStore } from '../../files/index.ts';
-import { pictureBuffers, toWire, type LoadReply, type LoadRequest } from '../protocol.ts';
+import { isFirstShown, pictureBuffers, toWire, type LoadReply, type LoadRequest } from '../protocol.ts';
 
 /**
  * Blocks sent ahead of a longer document: more than a phone screen holds. The
@@ -10,6 +10,12 @@ import { pictureBuffers, toWire, type LoadReply, type LoadRequest } from '../pro
  * takes one.
  */
 export const FIRST_BLOCKS = 40;
+
+/**
+ * How long the rest of a document waits for the page to say its opening
+ * blocks are shown. A page that cannot paint (a hidden tab) never says so.
+ */
+export const REST_WAIT_MS = 500;
 
 /** The part of a dedicated worker's global scope that the load needs. */
 export interface DocLoadScope {
@@ -27,8 +33,18 @@ export function serveDocLoad(
   store: FileStore,
   scope: DocLoadScope = self as unknown as DocLoadScope,
 ): void {
+  let shown: (() => void) | undefined;
+  const firstShown = (): Promise<void> =>
+    new Promise((resolve) => {
+      shown = resolve;
+      setTimeout(resolve, REST_WAIT_MS);
+    });
   scope.addEventListener('message', (event) => {
-    void answer(event.data as LoadRequest, parse, store, scope);
+    if (isFirstShown(event.data)) {
+      shown?.();
+      return;
+    }
+    void answer(event.data as LoadRequest, parse, store, scope, firstShown);
   });
   // A failure nothing waited for would otherwise leave the page waiting.
   scope.addEventListener('unhandledrejection', (event) => {
@@ -41,6 +57,7 @@ export async function answer(
   parse: (bytes: Uint8Array) => VDoc | Promise<VDoc>,
   store: FileStore,
   scope: DocLoadScope,
+  firstShown: () => Promise<void> = () => Promise.resolve(),
 ): Promise<void> {
   let doc: VDoc;
   try {
@@ -60,6 +77,7 @@ export async function answer(
       // Copied, not moved: the whole document still needs its pictures.
       const first: VDoc = { blocks: doc.blocks.slice(0, FIRST_BLOCKS), warnings: doc.warnings };
       scope.postMessage({ ok: true, doc: first, first: true } satisfies LoadReply, []);
+      await firstShown();
     } catch {
       // The whole document follows anyway, and it says what went wrong.
     }
