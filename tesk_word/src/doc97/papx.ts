@@ -40,36 +40,31 @@ export interface ParaProps {
   readonly huge?: boolean;
 }
 
-/** Property blocks already scanned, by a hash of their bytes; equal bytes are checked on every hit. */
+// One character per byte and a different character for every byte: two
+// blocks have the same key exactly when they have the same bytes.
+const byteKeys = new TextDecoder('windows-1252');
+
+/**
+ * Property blocks already scanned, by their bytes. The key is made and
+ * compared by the platform, whose own hash of it is seeded per process: on
+ * the first parse, before this code is compiled, that is several times faster
+ * than hashing and comparing the bytes here.
+ */
 class BlockCache {
-  private readonly buckets = new Map<number, { start: number; end: number; props: ParaProps }[]>();
+  private readonly byBytes = new Map<string, ParaProps>();
 
   constructor(private readonly bytes: Uint8Array) {}
 
-  private static hash(bytes: Uint8Array, start: number, end: number): number {
-    let h = 0x811c9dc5;
-    for (let i = start; i < end; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
-    return h >>> 0;
+  key(start: number, end: number): string {
+    return byteKeys.decode(this.bytes.subarray(start, end));
   }
 
-  get(start: number, end: number): ParaProps | undefined {
-    const bucket = this.buckets.get(BlockCache.hash(this.bytes, start, end));
-    if (bucket === undefined) return undefined;
-    const bytes = this.bytes;
-    outer: for (const entry of bucket) {
-      if (entry.end - entry.start !== end - start) continue;
-      for (let i = 0; i < end - start; i++) if (bytes[entry.start + i] !== bytes[start + i]) continue outer;
-      return entry.props;
-    }
-    return undefined;
+  get(key: string): ParaProps | undefined {
+    return this.byBytes.get(key);
   }
 
-  set(start: number, end: number, props: ParaProps): void {
-    const h = BlockCache.hash(this.bytes, start, end);
-    const bucket = this.buckets.get(h);
-    // A crafted file could make many blocks share one hash; a bucket stays short, so a lookup stays cheap.
-    if (bucket === undefined) this.buckets.set(h, [{ start, end, props }]);
-    else if (bucket.length < 8) bucket.push({ start, end, props });
+  set(key: string, props: ParaProps): void {
+    this.byBytes.set(key, props);
   }
 }
 
@@ -307,7 +302,8 @@ export class Papx {
           const bodyLength = cb !== 0 ? 2 * cb - 1 : 2 * wordDocument[b + 1]!;
           const listEnd = Math.min(bodyStart + bodyLength, page + 511);
           const blockEnd = Math.max(bodyStart, listEnd);
-          let found = byContent.get(bodyStart, blockEnd);
+          const key = byContent.key(bodyStart, blockEnd);
+          let found = byContent.get(key);
           if (found === undefined) {
             found = scan(wordDocument, bodyStart + 2, listEnd, data);
             // The record starts with the paragraph's style; a property in the list may still change it.
@@ -315,7 +311,7 @@ export class Papx {
               found = { ...found, istd: wordDocument[bodyStart]! | (wordDocument[bodyStart + 1]! << 8) };
             }
             // A huge list in "Data" makes the block's bytes say less than its properties.
-            if (!found.huge) byContent.set(bodyStart, blockEnd, found);
+            if (!found.huge) byContent.set(key, found);
           }
           seenOnPage[bOffset] = p;
           seenProps[bOffset] = found;
