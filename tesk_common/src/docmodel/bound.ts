@@ -16,11 +16,12 @@ export const MAX_BLANK_RUN = 64;
  * a ceiling. What a parse may add to the process's resident memory is 64 MB +
  * 64 x the file, at most 1 GB; the floor leaves most of the first 64 MB to the
  * collector (V8's young generation alone grows to 32 MB under a fast parse)
- * and the reader's own working set. Word's XML packs ten to thirty to one, so
- * the multiple keeps every honest document well inside.
+ * and the reader's own working set. Above it, what is live runs about a
+ * third over what is charged, so the multiple is three quarters of 64; honest
+ * packages are charged 23 to 47 times their size.
  */
 export const MODEL_FLOOR = 24 * 1024 * 1024;
-export const MODEL_PER_FILE_BYTE = 64;
+export const MODEL_PER_FILE_BYTE = 48;
 export const MODEL_CEILING = 512 * 1024 * 1024;
 
 export const TOO_BIG = '문서가 너무 커서 열 수 없습니다.';

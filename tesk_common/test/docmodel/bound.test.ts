@@ -44,7 +44,7 @@ describe('runs of blank paragraphs', () => {
 });
 
 describe('the model budget', () => {
-  // A run costs its text and some 72 bytes besides; the budget is 24 MB at the least, 64 more per megabyte of file.
+  // A run costs its text and some 72 bytes besides; the budget is 24 MB at the least, 48 more per megabyte of file.
   const manyRuns = (runs: number) => makeDoc([makePara({ runs: Array.from({ length: runs }, (_, i) => makeRun({ text: 'x', bold: i % 2 === 0 })) })]);
 
   test('a model over the budget of a small file is refused with the "too big" sentence', () => {
@@ -52,7 +52,7 @@ describe('the model budget', () => {
   });
 
   test('the same model is fine from a file big enough to hold it', () => {
-    expect(() => boundDoc(manyRuns(1_200_000), 1024 * 1024)).not.toThrow();
+    expect(() => boundDoc(manyRuns(1_200_000), 2 * 1024 * 1024)).not.toThrow();
   });
 
   test('paragraphs appended during a parse are weighed as they come, so a huge build stops early', () => {

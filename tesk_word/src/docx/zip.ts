@@ -24,7 +24,7 @@ export const MAX_INFLATED = 512 * 1024 * 1024;
  * parse would accept.
  */
 export const INFLATE_FLOOR = 24 * 1024 * 1024;
-export const INFLATE_RATIO = 64;
+export const INFLATE_RATIO = 48;
 
 /** What a package of `size` bytes may inflate to in all. */
 export function inflateBudget(size: number): number {

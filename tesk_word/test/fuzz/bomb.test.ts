@@ -30,8 +30,8 @@ describe('decompression bombs', () => {
 
   it.each([
     [0, 24 * 1024 * 1024],
-    [1024 * 1024, 64 * 1024 * 1024],
-    [4 * 1024 * 1024, 256 * 1024 * 1024],
+    [1024 * 1024, 48 * 1024 * 1024],
+    [4 * 1024 * 1024, 192 * 1024 * 1024],
     [100 * 1024 * 1024, 512 * 1024 * 1024],
   ])('a package of %i bytes may unpack to %i', (size, budget) => {
     expect(inflateBudget(size)).toBe(budget);
