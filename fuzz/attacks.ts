@@ -20,6 +20,9 @@ export const ATTACKS = [
   'paragraphOfManyRuns',
   'pictureManyTimes',
   'emptyParagraphs',
+  'listLevelsMany',
+  'listInstancesMany',
+  'stylesMany',
   'rtfUnicodeDigits',
   'rtfSkippedUnicodeDigits',
   'rtfUnicodeOutOfRange',
@@ -147,8 +150,34 @@ function rtf(text: string): Uint8Array {
   return strToU8(text, true);
 }
 
+/**
+ * A numbering part of `abstracts` definitions of nine levels whose level text
+ * is `levelText`, and `instances` instances of them, each of the first
+ * `used` used by one paragraph: definitions that cost far more to hold than
+ * their packed bytes.
+ */
+function numberingDocument(abstracts: number, levelText: string, instances: number, used: number): Uint8Array {
+  let levels = '';
+  for (let l = 0; l < 9; l++) levels += `<w:lvl w:ilvl="${l}"><w:numFmt w:val="decimal"/><w:lvlText w:val="${levelText}"/></w:lvl>`;
+  let numbering = `<w:numbering ${W}>`;
+  for (let i = 0; i < abstracts; i++) numbering += `<w:abstractNum w:abstractNumId="${i}">${levels}</w:abstractNum>`;
+  for (let i = 0; i < instances; i++) numbering += `<w:num w:numId="${i + 1}"><w:abstractNumId w:val="${i % abstracts}"/></w:num>`;
+  let body = '';
+  for (let i = 0; i < used; i++) body += `<w:p><w:pPr><w:numPr><w:numId w:val="${i + 1}"/></w:numPr></w:pPr></w:p>`;
+  return pack(body, { 'word/numbering.xml': strToU8(numbering + '</w:numbering>') });
+}
+
 function build({ kind, scale }: Attack): Uint8Array {
   switch (kind) {
+    case 'listLevelsMany':
+      return numberingDocument(pick(scale, [10, 500, 2400]), '%1'.repeat(500), 1, 1);
+    case 'listInstancesMany':
+      return numberingDocument(pick(scale, [10, 1000, 60_000]), '%1.', pick(scale, [1000, 40_000, 400_000]), pick(scale, [1000, 20_000, 60_000]));
+    case 'stylesMany': {
+      let styles = `<w:styles ${W}>`;
+      for (let i = 0, n = pick(scale, [1000, 50_000, 500_000]); i < n; i++) styles += `<w:style w:type="paragraph" w:styleId="s${i}"/>`;
+      return pack('<w:p><w:r><w:t>x</w:t></w:r></w:p>', { 'word/styles.xml': strToU8(styles + '</w:styles>') });
+    }
     case 'listLabelAmplified':
       return listDocument('%1'.repeat(pick(scale, [1000, 30_000, 300_000])), pick(scale, [1000, 20_000, 400_000]));
     case 'listBulletHuge':

@@ -2,6 +2,7 @@
 // the way Word counts: one set of counters per abstract definition, shared by
 // every numbering instance that points at it; an instance's start override
 // restarts the list where that instance is first used.
+import { chargeParse } from 'tesk_common/docmodel';
 import { L } from './names.ts';
 import { integer, val } from './values.ts';
 import type { XmlTree } from './xml/index.ts';
@@ -53,6 +54,22 @@ export interface Numbering {
 
 export const NO_NUMBERING: Numbering = { abstracts: new Map(), instances: new Map() };
 
+// What definitions take in memory, charged to the parse as they are read: a
+// numbering part of a few kilobytes packed may define hundreds of thousands.
+// A level: its object and map slot, a slot per piece, a string per literal piece.
+const LEVEL_COST = 160;
+const PIECE_COST = 8;
+const LITERAL_COST = 32;
+// An instance: its object, map slot and name, and each override map it holds.
+const INSTANCE_COST = 120;
+const OVERRIDES_COST = 200;
+// An instance's levels worked out on first use, and the counters of its abstract definition.
+const RESOLVED_COST = 400;
+
+/** The overrides of an instance that has none, shared. */
+const NO_LEVELS: ReadonlyMap<number, LevelDef> = new Map();
+const NO_STARTS: ReadonlyMap<number, number> = new Map();
+
 function pieces(text: string): Piece[] {
   const out: Piece[] = [];
   let last = 0;
@@ -66,7 +83,11 @@ function pieces(text: string): Piece[] {
     last = i + 1;
   }
   if (last < text.length) out.push(text.slice(last));
-  return out;
+  let literals = 0;
+  for (const piece of out) if (typeof piece === 'string') literals++;
+  chargeParse(LEVEL_COST + 2 * text.length + PIECE_COST * out.length + LITERAL_COST * literals);
+  // Kept at its length: an array grown by push has room for more.
+  return out.slice();
 }
 
 function readLevel(tree: XmlTree, lvl: number): LevelDef {
@@ -114,18 +135,25 @@ export function readNumbering(tree: XmlTree | undefined): Numbering {
     const id = tree.attr(el, L.numId);
     const abstractId = val(tree, tree.child(el, L.abstractNumId));
     if (id === undefined || abstractId === undefined || !abstracts.has(abstractId)) continue;
-    const levels = new Map<number, LevelDef>();
-    const starts = new Map<number, number>();
+    let levels: Map<number, LevelDef> | undefined;
+    let starts: Map<number, number> | undefined;
     for (let o = tree.firstChild(el); o >= 0; o = tree.nextSibling(o)) {
       if (tree.local(o) !== L.lvlOverride) continue;
       const n = levelNumber(tree, o);
       if (n === undefined) continue;
       const lvl = tree.child(o, L.lvl);
-      if (lvl >= 0) levels.set(n, readLevel(tree, lvl));
+      if (lvl >= 0) {
+        if (levels === undefined) chargeParse(OVERRIDES_COST);
+        (levels ??= new Map()).set(n, readLevel(tree, lvl));
+      }
       const start = integer(val(tree, tree.child(o, L.startOverride)));
-      if (start !== undefined) starts.set(n, start);
+      if (start !== undefined) {
+        if (starts === undefined) chargeParse(OVERRIDES_COST);
+        (starts ??= new Map()).set(n, start);
+      }
     }
-    instances.set(id, { abstractId, levels, starts });
+    chargeParse(INSTANCE_COST + 2 * id.length);
+    instances.set(id, { abstractId, levels: levels ?? NO_LEVELS, starts: starts ?? NO_STARTS });
   }
   return { abstracts, instances };
 }
@@ -175,6 +203,7 @@ export class ListCounters {
     if (res === undefined) {
       const inst = this.numbering.instances.get(instance);
       if (inst === undefined) return undefined;
+      chargeParse(RESOLVED_COST);
       res = this.resolve(inst);
       this.used.set(instance, res);
       let count = this.counts.get(res.abstractId);

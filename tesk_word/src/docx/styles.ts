@@ -1,5 +1,5 @@
 // Named styles: read once per parse, resolved through their "basedOn" chains.
-import type { VAlign } from 'tesk_common/docmodel';
+import { chargeParse, type VAlign } from 'tesk_common/docmodel';
 import { L } from './names.ts';
 import { align, flag, halfPt, hex, integer, val } from './values.ts';
 import type { XmlTree } from './xml/index.ts';
@@ -19,6 +19,13 @@ export interface Style {
 }
 
 const HEADING_NAME = /^(heading|제목)\s*(\d)/;
+
+/**
+ * What a style record takes in memory (its object, map slot and name),
+ * charged to the parse as it is read: a styles part of a few kilobytes
+ * packed may define hundreds of thousands.
+ */
+const STYLE_COST = 160;
 
 /** Longest "basedOn" chain that is followed; it also ends loops. */
 const MAX_CHAIN = 10;
@@ -42,6 +49,7 @@ export function readStyles(tree: XmlTree | undefined): Map<string, Style> {
     const name = (val(tree, tree.child(el, L.name)) ?? '').toLowerCase();
     const rPr = tree.child(el, L.rPr);
     const pPr = tree.child(el, L.pPr);
+    chargeParse(STYLE_COST + 2 * id.length);
     styles.set(id, {
       basedOn: val(tree, tree.child(el, L.basedOn)),
       heading: headingLevel(name, val(tree, tree.child(pPr, L.outlineLvl))),
