@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './harness.ts';
+import { SECTION_TITLES } from './pages/viewer_fixtures.ts';
 import { listSettled, openViewerPage, show, Touch, type Point } from './viewer_helpers.ts';
 
 let browser: Browser;
@@ -88,6 +89,33 @@ describe('fast scroll', () => {
         expect(Math.abs(now - ratio * 100)).toBeLessThanOrEqual(5);
       }
       expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a heading too long for the screen is cut in the bubble, which stays on the screen', async () => {
+    const { context, page } = await openViewerPage(browser);
+    try {
+      await show(page, 'sections');
+      const track = (await page.locator(list).boundingBox())!;
+      const box = (await page.locator(thumb).boundingBox())!;
+      const touch = await Touch.on(page);
+      const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      // Well inside the second of four equal sections.
+      await touch.press(from, { x: from.x, y: track.y + 4 + 0.38 * (track.height - box.height - 8) + box.height / 2 });
+      await listSettled(page);
+      const shown = page.locator(bubble);
+      await expect.poll(() => shown.textContent()).toBe(SECTION_TITLES[1]!.title);
+      const rect = await shown.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, cut: el.scrollWidth > el.clientWidth, ellipsis: getComputedStyle(el).textOverflow };
+      });
+      expect(rect.left).toBeGreaterThanOrEqual(0);
+      expect(rect.right).toBeLessThanOrEqual(412);
+      expect(rect.cut).toBe(true);
+      expect(rect.ellipsis).toBe('ellipsis');
+      await touch.lift();
     } finally {
       await context.close();
     }

@@ -63,8 +63,8 @@ const permissions: Readonly<Record<string, Both>> = {
 
 const records: Readonly<Record<string, Both>> = {
   word: {
-    ko: "• 앱이 남기는 것: 최근 연 파일 목록(이름·연 시각, 최대 30개)과 글자 크기 같은 설정. 연 문서는 브라우저가 이 앱에만 내어 주는 저장 공간에 사본으로 복사해서 엽니다. 원본 파일은 바꾸지 않습니다.\n• 지우는 법: 줄을 왼쪽으로 밀거나 「⋮ › 최근 목록 지우기」 — 목록에서 빠진 문서는 그 사본도 지워집니다. 모든 기록은 브라우저의 사이트 설정에서 이 사이트의 데이터를 삭제하거나 앱을 삭제하면 지워집니다.",
-    en: "• What the app keeps: list of recently opened files (name and opened time, up to 30) and settings such as the text size. Opened documents are copied into storage that the browser keeps for this app alone, and opened from there. The original file is not changed.\n• How to delete: swipe a row to the left or use \"⋮ › Clear recent list\" (「최근 목록 지우기」) — the copy of a document that leaves the list is deleted too. To delete all records, delete this site's data in your browser's site settings, or uninstall the app.",
+    ko: "• 앱이 남기는 것: 최근 연 파일 목록(이름·연 시각·읽던 위치, 최대 30개). 글자 크기 같은 설정은 남기지 않습니다. 연 문서는 브라우저가 이 앱에만 내어 주는 저장 공간에 사본으로 복사해서 엽니다. 원본 파일은 바꾸지 않습니다.\n• 지우는 법: 줄을 왼쪽으로 밀거나 「⋮ › 최근 목록 지우기」 — 목록에서 빠진 문서는 그 사본과 읽던 위치도 지워집니다. 모든 기록은 브라우저의 사이트 설정에서 이 사이트의 데이터를 삭제하거나 앱을 삭제하면 지워집니다.",
+    en: "• What the app keeps: list of recently opened files (name, opened time and where you left off, up to 30). Settings such as the text size are not kept. Opened documents are copied into storage that the browser keeps for this app alone, and opened from there. The original file is not changed.\n• How to delete: swipe a row to the left or use \"⋮ › Clear recent list\" (「최근 목록 지우기」) — the copy of a document that leaves the list, and where you left off in it, are deleted too. To delete all records, delete this site's data in your browser's site settings, or uninstall the app.",
   },
 };
 
