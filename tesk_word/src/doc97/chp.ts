@@ -73,6 +73,7 @@ const sprmCIss = 0x2a48;
 const sprmCFDStrike = 0x2a53;
 const sprmCFSpec = 0x0855;
 const sprmCFObj = 0x0856;
+const sprmCFOle2 = 0x080a;
 const sprmCRgFtc0 = 0x4a4f;
 const sprmCShd80 = 0x4866;
 const sprmCShd = 0xca71;
@@ -161,6 +162,7 @@ export function applyChp(
         edit().special = b !== 0;
         break;
       case sprmCFObj:
+      case sprmCFOle2:
         edit().object = b !== 0;
         break;
       case sprmCPicLocation:

@@ -6,6 +6,7 @@ import { Chpx } from './chpx.ts';
 import { F_ENCRYPTED, F_WHICH_TBL_STM, FIRST_WORD6_NFIB, PAIR, readFib, structure, type Fib } from './fib.ts';
 import { richFormatter, type Missing } from './format.ts';
 import { Lists } from './lists.ts';
+import { Objects } from './objects.ts';
 import { Papx } from './papx.ts';
 import { readComments, readNotes, splitStories, type Note, type Span } from './stories.ts';
 import { Stylesheet } from './stylesheet.ts';
@@ -80,6 +81,7 @@ function parse(bytes: Uint8Array): VDoc {
 
   const drawings = new Drawings(table, wordDocument, structure(table, fib.pair(PAIR.plcSpaMom)), fib.pair(PAIR.dggInfo));
   const missing = new Set<Missing>();
+  const objects = new Objects(cfb, data);
   const formatter = richFormatter({
     ...spans,
     wordDocument,
@@ -88,6 +90,7 @@ function parse(bytes: Uint8Array): VDoc {
     lists,
     data,
     marks,
+    object: (id) => objects.look(id),
     floating: (cp) => drawings.at(cp),
     missing: (kind) => missing.add(kind),
   });

@@ -1,10 +1,11 @@
 // How the characters between two marks become styled runs, and how a
 // paragraph's properties become the model's: character runs, styles, lists,
 // pictures and note references meet here.
-import { fixSymbolPua, PLAIN, shownSize, type ParaProps as ModelParaProps, type RunBuilder, type RunStyle, type VAlign } from 'tesk_common/docmodel';
+import { EQUATION_PLACEHOLDER, fixSymbolPua, PLAIN, shownSize, type ParaProps as ModelParaProps, type RunBuilder, type RunStyle, type VAlign } from 'tesk_common/docmodel';
 import { applyChp, DEFAULT_CHP, type CharProps } from './chp.ts';
 import type { Chpx } from './chpx.ts';
 import type { Lists } from './lists.ts';
+import type { ObjectLook } from './objects.ts';
 import type { ParaProps } from './papx.ts';
 import { inlinePicture, type Picture } from './pictures.ts';
 import { mergePap, Stylesheet, type ParaStyle } from './stylesheet.ts';
@@ -82,6 +83,8 @@ export interface Sources {
   readonly data: Uint8Array | undefined;
   /** Marks of note references by their place in the text. */
   readonly marks: ReadonlyMap<number, string>;
+  /** The embedded object whose anchor carries `id`. */
+  object(id: number): ObjectLook;
   /** The floating picture anchored at a place in the text, if any. */
   floating(index: number): Picture | undefined;
   missing(kind: Missing): void;
@@ -159,10 +162,19 @@ export function richFormatter(src: Sources): Formatter {
       if (symbol) {
         out.text(fixSymbolPua(String.fromCharCode(chp.symbol!)), style);
       } else if (c === 0x01 && chp.special) {
-        if (chp.object) src.missing('object');
-        const picture = chp.picLocation === undefined || src.data === undefined ? undefined : inlinePicture(src.data, chp.picLocation);
-        if (picture !== undefined) out.picture(picture.bytes, picture.size, link === undefined ? PLAIN : { link });
-        else if (!chp.object) src.missing('drawing');
+        if (chp.object) {
+          // An embedded object shows its picture; an equation without one, the placeholder.
+          const object = chp.picLocation === undefined ? undefined : src.object(chp.picLocation);
+          if (object?.picture !== undefined) out.picture(object.picture.bytes, object.picture.size, link === undefined ? PLAIN : { link });
+          else {
+            if (object?.equation === true) out.text(EQUATION_PLACEHOLDER, style);
+            src.missing('object');
+          }
+        } else {
+          const picture = chp.picLocation === undefined || src.data === undefined ? undefined : inlinePicture(src.data, chp.picLocation);
+          if (picture !== undefined) out.picture(picture.bytes, picture.size, link === undefined ? PLAIN : { link });
+          else src.missing('drawing');
+        }
       } else if (c === 0x08 && chp.special) {
         const picture = src.floating(from + k);
         if (picture !== undefined) out.picture(picture.bytes, picture.size);

@@ -11,6 +11,8 @@ export interface Picture {
 
 const PICF_HEADER = 0x44;
 const MM_SHAPEFILE = 0x66;
+const MM_TEXT = 1;
+const MM_ANISOTROPIC = 8;
 const BSE = 0xf007;
 const SP_CONTAINER = 0xf004;
 const BLIP_FIRST = 0xf018;
@@ -107,6 +109,9 @@ export function inlinePicture(data: Uint8Array, offset: number): Picture | undef
   const width = (dxaGoal * (mx || 1000)) / 1000 / 20;
   const height = (dyaGoal * (my || 1000)) / 1000 / 20;
   const size = width > 0 && height > 0 ? { width: round(width), height: round(height) } : undefined;
+  // An embedded object's picture, or any picture of an older writer: a
+  // metafile straight after the header, its mapping mode in place of a shape's.
+  if (mm >= MM_TEXT && mm <= MM_ANISOTROPIC && isMetafile(data, at, end)) return { bytes: data.slice(at, end), size };
   // A shape container comes first; the BSE records holding the picture follow it.
   for (let guard = 0; at < end && guard < 64; guard++) {
     const r = record(data, at, end);
@@ -122,6 +127,13 @@ export function inlinePicture(data: Uint8Array, offset: number): Picture | undef
     at = r.end;
   }
   return undefined;
+}
+
+/** A Windows metafile header ([MS-WMF] 2.3.2.2): in memory or on disk, nine words long. */
+function isMetafile(data: Uint8Array, at: number, end: number): boolean {
+  if (at + 18 > end) return false;
+  const type = le16(data, at);
+  return (type === 1 || type === 2) && le16(data, at + 2) === 9;
 }
 
 function round(points: number): number {
