@@ -2,19 +2,18 @@
 // against the same report with each equation's linear text as a plain run.
 // Beside it, the report with its equations' markup renamed so the reader
 // skips it: the share that is only the bigger XML. All three are opened in
-// turn in one process, warm, so a busy machine slows them alike.
+// turn in one process, warm (no collection right before a timed call, which
+// would throw compiled code away), so a busy machine slows them alike.
 import { VPara } from 'tesk_common/docmodel';
 import { openWord } from '../tesk_word/src/word_open/index.ts';
 import { EQUATIONS, mathPair, single } from './gen/math.ts';
-import { figure, median, ms } from './report.ts';
+import { figure, ms } from './report.ts';
+import { sideBySide } from './timing.ts';
 
 const COUNT = 5000;
-const ROUNDS = 9;
+const ROUNDS = 15;
+const WARM = 3;
 const GOAL = 1.5;
-
-function gc(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
 
 /** The linear form the reader gives one equation. */
 function linear(omml: string): string {
@@ -34,18 +33,13 @@ export async function run(): Promise<void> {
   const found = equationsIn(pair.equations);
   if (found !== COUNT) throw new Error(`the generated report holds ${found} equations, not ${COUNT}`);
   for (const omml of EQUATIONS) if (linear(omml) === '') throw new Error('an equation reads as no text');
-  const files = [pair.equations, pair.plain, pair.skipped];
-  const times: number[][] = files.map(() => []);
-  for (let i = 0; i < 2; i++) for (const file of files) openWord(file);
-  for (let i = 0; i < ROUNDS; i++) {
-    files.forEach((file, k) => {
-      gc();
-      const start = performance.now();
-      openWord(file);
-      times[k]!.push(performance.now() - start);
-    });
-  }
-  const [withMath, plain, skipped] = times.map(median) as [number, number, number];
+  const [math, text, skip] = await sideBySide(
+    { rounds: ROUNDS, warm: WARM },
+    () => openWord(pair.equations),
+    () => openWord(pair.plain),
+    () => openWord(pair.skipped),
+  );
+  const [withMath, plain, skipped] = [math!.median, text!.median, skip!.median];
   figure(
     `open ${COUNT} equations ÷ the same with their text as plain runs`,
     withMath / plain,
@@ -54,5 +48,4 @@ export async function run(): Promise<void> {
     '×',
     `${ms(withMath)} / ${ms(plain)}; with the equations' markup skipped ${ms(skipped)}, ${(skipped / plain).toFixed(2)}×`,
   );
-  await Promise.resolve();
 }

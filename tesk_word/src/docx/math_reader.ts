@@ -49,12 +49,20 @@ class Row {
 
   /** The row as one part; the row may be reused afterwards. */
   part(): Part {
-    const node: VMathNode = this.nodes.length === 1 ? this.nodes[0]! : { tag: 'mrow', children: this.nodes.slice() };
+    const nodes = this.nodes;
+    let node: VMathNode;
+    if (nodes.length === 1) node = nodes[0]!;
+    else {
+      // The nodes go to the row's element as they are; the next use starts a new list.
+      node = { tag: 'mrow', children: nodes };
+      this.nodes = [];
+    }
     return { node, lin: this.lin, atom: this.items === 1 && this.atom, open: this.open };
   }
 
   reset(): void {
-    this.nodes.length = 0;
+    const nodes = this.nodes;
+    while (nodes.length > 0) nodes.pop();
     this.lin = '';
     this.items = 0;
     this.atom = false;
@@ -64,12 +72,8 @@ class Row {
 
 const EMPTY: Part = { node: { tag: 'mrow', children: [] }, lin: '', atom: true };
 
-function el(tag: VMathTag, children: VMathNode[], extra?: Partial<VMathNode>): VMathNode {
-  return extra === undefined ? { tag, children } : Object.assign({ tag, children }, extra);
-}
-
-function mo(text: string, extra?: Partial<VMathNode>): VMathNode {
-  return extra === undefined ? { tag: 'mo', text } : Object.assign({ tag: 'mo' as const, text }, extra);
+function el(tag: VMathTag, children: VMathNode[]): VMathNode {
+  return { tag, children };
 }
 
 /** Marks that composition may fold into the letter before them. */
@@ -183,6 +187,10 @@ export class MathReader {
   private objects: Uint8Array = new Uint8Array(0);
   /** Tokens of short run texts, by style and text. */
   private readonly shared = new Map<number, Map<string, readonly VMathNode[]>>();
+  /** Operators the reader makes itself (brackets, bars, n-ary signs), one node per character and stretch. */
+  private readonly operators = [new Map<string, VMathNode>(), new Map<string, VMathNode>()] as const;
+  /** Whether the elements of a local-name id are properties ("…Pr"): 0 not yet known, 1 yes, 2 no. */
+  private propertyIds = new Uint8Array(64);
 
   constructor(private readonly src: MathSource) {
     const ids = {} as Record<Name, number>;
@@ -218,18 +226,44 @@ export class MathReader {
         const eq = this.equation(c, true, budget);
         if (eq !== undefined) equations.push(eq);
       } else if (local === oMathParaPr) {
-        jc = this.val(this.child(c, 'jc'));
+        jc = this.val(this.child(c, this.ids.jc));
       }
     }
     return { equations, jc };
   }
 
+  /**
+   * An operator node: the tree is never changed, so one node serves every
+   * use of the same character and stretch.
+   */
+  private mo(text: string, stretchy: boolean): VMathNode {
+    const cache = this.operators[stretchy ? 1 : 0];
+    let node = cache.get(text);
+    if (node === undefined) {
+      node = stretchy ? { tag: 'mo', text } : { tag: 'mo', text, stretchy: false };
+      if (cache.size < SHARED_LIMIT) cache.set(text, node);
+    }
+    return node;
+  }
+
+  /** Whether element `c` holds properties of its parent. */
+  private isProperties(c: number): boolean {
+    const local = this.src.local(c);
+    if (local >= this.propertyIds.length) {
+      const grown = new Uint8Array(Math.max(local + 1, this.propertyIds.length * 2));
+      grown.set(this.propertyIds);
+      this.propertyIds = grown;
+    }
+    let known = this.propertyIds[local]!;
+    if (known === 0) this.propertyIds[local] = known = this.src.name(c).endsWith('Pr') ? 1 : 2;
+    return known === 1;
+  }
+
   // Lookups.
 
-  private child(el: number, name: Name): number {
+  private child(el: number, id: number): number {
     if (el < 0) return -1;
     const src = this.src;
-    const id = this.ids[name];
     for (let c = src.first(el); c >= 0; c = src.next(el, c)) if (src.local(c) === id) return c;
     return -1;
   }
@@ -239,16 +273,16 @@ export class MathReader {
   }
 
   /** An on/off property: absent gives `fallback`, present without a value is on. */
-  private flag(props: number, name: Name, fallback: boolean): boolean {
-    const el = this.child(props, name);
+  private flag(props: number, id: number, fallback: boolean): boolean {
+    const el = this.child(props, id);
     if (el < 0) return fallback;
     const v = this.val(el);
     return v === undefined || ON_VALUES.has(v);
   }
 
   /** A character property: absent gives `fallback`; an empty value means no character. */
-  private chr(props: number, name: Name, fallback: string): string {
-    const el = this.child(props, name);
+  private chr(props: number, id: number, fallback: string): string {
+    const el = this.child(props, id);
     if (el < 0) return fallback;
     return this.val(el) ?? fallback;
   }
@@ -256,8 +290,8 @@ export class MathReader {
   // The walk.
 
   /** The argument element `name` of `el` as one part; empty when it is missing. */
-  private arg(el: number, name: Name): Part {
-    const c = this.child(el, name);
+  private arg(el: number, id: number): Part {
+    const c = this.child(el, id);
     return c < 0 ? EMPTY : this.content(c);
   }
 
@@ -337,14 +371,14 @@ export class MathReader {
         row.add(this.matrix(c));
         return;
       case Obj.EqArr:
-        row.add(table(this.rowsOf(c, 'e').map((line) => [line]), '█', true));
+        row.add(table(this.rowsOf(c, this.ids.e).map((line) => [line]), '█', true));
         return;
       case Obj.Box:
-        row.add(this.arg(c, 'e'));
+        row.add(this.arg(c, this.ids.e));
         return;
       case Obj.BorderBox: {
-        const e = this.arg(c, 'e');
-        row.add({ node: el('mrow', [e.node], { framed: true }), lin: '▭(' + e.lin + ')', atom: true });
+        const e = this.arg(c, this.ids.e);
+        row.add({ node: { tag: 'mrow', children: [e.node], framed: true }, lin: '▭(' + e.lin + ')', atom: true });
         return;
       }
       case Obj.Phant:
@@ -358,7 +392,7 @@ export class MathReader {
         break;
     }
     // Properties say how to draw their parent and hold no content.
-    if (this.src.name(c).endsWith('Pr')) return;
+    if (this.isProperties(c)) return;
     // Anything else: its content in order, or its bare text.
     if (this.src.first(c) >= 0) {
       this.into(c, row);
@@ -421,36 +455,36 @@ export class MathReader {
   }
 
   private fraction(f: number): Part {
-    const type = this.val(this.child(this.child(f, 'fPr'), 'type'));
-    const num = this.arg(f, 'num');
-    const den = this.arg(f, 'den');
+    const type = this.val(this.child(this.child(f, this.ids.fPr), this.ids.type));
+    const num = this.arg(f, this.ids.num);
+    const den = this.arg(f, this.ids.den);
     const lin = operand(num) + (type === 'noBar' ? '¦' : '/') + operand(den);
     switch (type) {
       case 'lin':
-        return { node: el('mrow', [num.node, mo('/', { stretchy: false }), den.node]), lin, atom: false };
+        return { node: el('mrow', [num.node, this.mo('/', false), den.node]), lin, atom: false };
       case 'skw':
         // MathML Core has no bevelled fraction: a small numerator and
         // denominator either side of a fraction slash comes closest.
         return {
           node: el('mrow', [
-            el('mstyle', [num.node], { displaystyle: false }),
-            mo('⁄', { stretchy: false }),
-            el('mstyle', [den.node], { displaystyle: false }),
+            { tag: 'mstyle', children: [num.node], displaystyle: false },
+            this.mo('⁄', false),
+            { tag: 'mstyle', children: [den.node], displaystyle: false },
           ]),
           lin,
           atom: false,
         };
       case 'noBar':
-        return { node: el('mfrac', [num.node, den.node], { linethickness: '0' }), lin, atom: false };
+        return { node: { tag: 'mfrac', children: [num.node, den.node], linethickness: '0' }, lin, atom: false };
       default:
         return { node: el('mfrac', [num.node, den.node]), lin, atom: false };
     }
   }
 
   private scripts(s: number, hasSub: boolean, hasSup: boolean): Part {
-    const base = this.arg(s, 'e');
-    const sub = hasSub ? this.arg(s, 'sub') : undefined;
-    const sup = hasSup ? this.arg(s, 'sup') : undefined;
+    const base = this.arg(s, this.ids.e);
+    const sub = hasSub ? this.arg(s, this.ids.sub) : undefined;
+    const sup = hasSup ? this.arg(s, this.ids.sup) : undefined;
     let lin = operand(base);
     if (sub !== undefined) lin += '_' + operand(sub);
     if (sup !== undefined) lin += '^' + operand(sup);
@@ -464,9 +498,9 @@ export class MathReader {
   }
 
   private prescripts(s: number): Part {
-    const base = this.arg(s, 'e');
-    const sub = this.arg(s, 'sub');
-    const sup = this.arg(s, 'sup');
+    const base = this.arg(s, this.ids.e);
+    const sub = this.arg(s, this.ids.sub);
+    const sup = this.arg(s, this.ids.sup);
     return {
       node: el('mmultiscripts', [base.node, { tag: 'mprescripts' }, sub.node, sup.node]),
       lin: '(_' + operand(sub) + '^' + operand(sup) + ')' + operand(base),
@@ -475,9 +509,9 @@ export class MathReader {
   }
 
   private radical(r: number): Part {
-    const base = this.arg(r, 'e');
-    const hidden = this.flag(this.child(r, 'radPr'), 'degHide', false);
-    const deg = hidden ? EMPTY : this.arg(r, 'deg');
+    const base = this.arg(r, this.ids.e);
+    const hidden = this.flag(this.child(r, this.ids.radPr), this.ids.degHide, false);
+    const deg = hidden ? EMPTY : this.arg(r, this.ids.deg);
     if (deg === EMPTY) {
       return { node: el('msqrt', [base.node]), lin: '√' + operand(base), atom: false };
     }
@@ -487,14 +521,14 @@ export class MathReader {
   }
 
   private nary(n: number): Part {
-    const props = this.child(n, 'naryPr');
-    const chr = this.chr(props, 'chr', '∫') || '∫';
-    const loc = this.val(this.child(props, 'limLoc'));
+    const props = this.child(n, this.ids.naryPr);
+    const chr = this.chr(props, this.ids.chr, '∫') || '∫';
+    const loc = this.val(this.child(props, this.ids.limLoc));
     const scripts = loc === 'subSup' || (loc !== 'undOvr' && INTEGRALS.has(chr));
-    const sub = this.flag(props, 'subHide', false) ? EMPTY : this.arg(n, 'sub');
-    const sup = this.flag(props, 'supHide', false) ? EMPTY : this.arg(n, 'sup');
-    const base = this.arg(n, 'e');
-    const op = mo(chr, this.flag(props, 'grow', true) ? undefined : { stretchy: false });
+    const sub = this.flag(props, this.ids.subHide, false) ? EMPTY : this.arg(n, this.ids.sub);
+    const sup = this.flag(props, this.ids.supHide, false) ? EMPTY : this.arg(n, this.ids.sup);
+    const base = this.arg(n, this.ids.e);
+    const op = this.mo(chr, this.flag(props, this.ids.grow, true));
     const hasSub = sub !== EMPTY;
     const hasSup = sup !== EMPTY;
     let limited: VMathNode = op;
@@ -510,22 +544,21 @@ export class MathReader {
 
   private delimiter(d: number): Part {
     const src = this.src;
-    const props = this.child(d, 'dPr');
-    const beg = this.chr(props, 'begChr', '(');
-    const end = this.chr(props, 'endChr', ')');
-    const sep = this.chr(props, 'sepChr', '|');
-    const grow = this.flag(props, 'grow', true);
-    const fence = grow ? undefined : { stretchy: false };
-    const nodes: VMathNode[] = [];
+    const props = this.child(d, this.ids.dPr);
+    const beg = this.chr(props, this.ids.begChr, '(');
+    const end = this.chr(props, this.ids.endChr, ')');
+    const sep = this.chr(props, this.ids.sepChr, '|');
+    const grow = this.flag(props, this.ids.grow, true);
+        const nodes: VMathNode[] = [];
     let lin = beg;
-    if (beg !== '') nodes.push(mo(beg, fence));
+    if (beg !== '') nodes.push(this.mo(beg, grow));
     let first = true;
     const e = this.ids.e;
     for (let c = src.first(d); c >= 0; c = src.next(d, c)) {
       if (src.local(c) !== e) continue;
       if (!first) {
         lin += sep;
-        if (sep !== '') nodes.push(mo(sep, fence));
+        if (sep !== '') nodes.push(this.mo(sep, grow));
       }
       first = false;
       const part = this.content(c);
@@ -533,16 +566,16 @@ export class MathReader {
       lin += part.lin;
     }
     lin += end;
-    if (end !== '') nodes.push(mo(end, fence));
+    if (end !== '') nodes.push(this.mo(end, grow));
     return { node: el('mrow', nodes), lin, atom: beg !== '' && end !== '' };
   }
 
   private func(f: number): Part {
-    const name = this.arg(f, 'fName');
-    const base = this.arg(f, 'e');
+    const name = this.arg(f, this.ids.fName);
+    const base = this.arg(f, this.ids.e);
     const glue = /^[([{|]/.test(base.lin) || base.lin === '' ? '' : ' ';
     return {
-      node: el('mrow', [name.node, mo('\u2061'), base.node]),
+      node: el('mrow', [name.node, this.mo('\u2061', true), base.node]),
       lin: name.lin + glue + base.lin,
       atom: false,
     };
@@ -554,36 +587,36 @@ export class MathReader {
   }
 
   private accent(a: number): Part {
-    const given = this.chr(this.child(a, 'accPr'), 'chr', '\u0302');
+    const given = this.chr(this.child(a, this.ids.accPr), this.ids.chr, '\u0302');
     const chr = COMBINING_ACCENT[given] ?? given;
-    const base = this.arg(a, 'e');
+    const base = this.arg(a, this.ids.e);
     if (chr === '') return base;
-    const node = el('mover', [base.node, mo(SPACING_ACCENT[chr] ?? chr)], { accent: true });
+    const node: VMathNode = { tag: 'mover', children: [base.node, this.mo(SPACING_ACCENT[chr] ?? chr, true)], accent: true };
     return { node, lin: this.marked(base, chr), atom: oneChar(base) };
   }
 
   private bar(b: number): Part {
     // Word draws a bar with no position below the base.
-    const top = this.val(this.child(this.child(b, 'barPr'), 'pos')) === 'top';
-    const base = this.arg(b, 'e');
-    const node = top
-      ? el('mover', [base.node, mo('\u203E')], { accent: true })
-      : el('munder', [base.node, mo('\u005F')], { accent: true });
+    const top = this.val(this.child(this.child(b, this.ids.barPr), this.ids.pos)) === 'top';
+    const base = this.arg(b, this.ids.e);
+    const node: VMathNode = top
+      ? { tag: 'mover', children: [base.node, this.mo('\u203E', true)], accent: true }
+      : { tag: 'munder', children: [base.node, this.mo('\u005F', true)], accent: true };
     return { node, lin: this.marked(base, top ? '\u0305' : '\u0332'), atom: false };
   }
 
   private groupChr(g: number): Part {
-    const props = this.child(g, 'groupChrPr');
-    const chr = this.chr(props, 'chr', '\u23DF');
-    const top = this.val(this.child(props, 'pos')) === 'top';
-    const base = this.arg(g, 'e');
+    const props = this.child(g, this.ids.groupChrPr);
+    const chr = this.chr(props, this.ids.chr, '\u23DF');
+    const top = this.val(this.child(props, this.ids.pos)) === 'top';
+    const base = this.arg(g, this.ids.e);
     if (chr === '') return base;
-    return { node: el(top ? 'mover' : 'munder', [base.node, mo(chr)]), lin: chr + operand(base), atom: false };
+    return { node: el(top ? 'mover' : 'munder', [base.node, this.mo(chr, true)]), lin: chr + operand(base), atom: false };
   }
 
   private limit(l: number, low: boolean): Part {
-    const base = this.arg(l, 'e');
-    const lim = this.arg(l, 'lim');
+    const base = this.arg(l, this.ids.e);
+    const lim = this.arg(l, this.ids.lim);
     return {
       node: el(low ? 'munder' : 'mover', [base.node, lim.node]),
       lin: operand(base) + (low ? '_' : '^') + operand(lim),
@@ -593,9 +626,8 @@ export class MathReader {
   }
 
   /** The contents of every child `name` of `el`. */
-  private rowsOf(el: number, name: Name): Part[] {
+  private rowsOf(el: number, id: number): Part[] {
     const src = this.src;
-    const id = this.ids[name];
     const out: Part[] = [];
     for (let c = src.first(el); c >= 0; c = src.next(el, c)) if (src.local(c) === id) out.push(this.content(c));
     return out;
@@ -605,17 +637,17 @@ export class MathReader {
     const src = this.src;
     const rows: Part[][] = [];
     const mr = this.ids.mr;
-    for (let c = src.first(m); c >= 0; c = src.next(m, c)) if (src.local(c) === mr) rows.push(this.rowsOf(c, 'e'));
+    for (let c = src.first(m); c >= 0; c = src.next(m, c)) if (src.local(c) === mr) rows.push(this.rowsOf(c, this.ids.e));
     return table(rows, '■', false);
   }
 
   private phantom(p: number, row: Row): void {
-    const props = this.child(p, 'phantPr');
-    const show = this.flag(props, 'show', true);
-    const zeroWidth = this.flag(props, 'zeroWid', false);
-    const base = this.arg(p, 'e');
+    const props = this.child(p, this.ids.phantPr);
+    const show = this.flag(props, this.ids.show, true);
+    const zeroWidth = this.flag(props, this.ids.zeroWid, false);
+    const base = this.arg(p, this.ids.e);
     let node: VMathNode = show ? base.node : el('mphantom', [base.node]);
-    if (zeroWidth) node = el('mpadded', [node], { width: 0 });
+    if (zeroWidth) node = { tag: 'mpadded', children: [node], width: 0 };
     // A hidden phantom only holds space: its text is not part of the formula.
     row.add({ node, lin: show ? base.lin : '', atom: show && base.atom });
   }
@@ -634,7 +666,7 @@ function table(rows: readonly Part[][], mark: string, displaystyle: boolean): Pa
     lines.push(cells.map((p) => p.lin).join('&'));
   }
   return {
-    node: el('mtable', trs, displaystyle ? { displaystyle: true } : undefined),
+    node: displaystyle ? { tag: 'mtable', children: trs, displaystyle: true } : el('mtable', trs),
     lin: mark + '(' + lines.join('@') + ')',
     atom: true,
   };

@@ -1,9 +1,13 @@
 // Equations into a paragraph's runs: an inline one is a run among the text,
 // a display one (`m:oMathPara`) a paragraph of its own per line.
-import { makeRun, type RunBuilder, type RunStyle, type VAlign } from 'tesk_common/docmodel';
+import { makeRun, type RunBuilder, type RunStyle, type VAlign, type VRun } from 'tesk_common/docmodel';
 import type { Equation, MathReader } from './math_reader.ts';
 
-function equationRun(eq: Equation, style: RunStyle) {
+function equationRun(eq: Equation, style: RunStyle): VRun {
+  // Made whole in one literal, so every equation run has one shape.
+  if (style.color === undefined && style.size === undefined) {
+    return { text: eq.text, bold: false, italic: false, underline: false, strike: false, math: eq.math };
+  }
   return makeRun({ text: eq.text, math: eq.math, color: style.color, size: style.size });
 }
 
