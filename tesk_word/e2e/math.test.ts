@@ -146,6 +146,35 @@ describe('equations', () => {
     });
   });
 
+  test('the equation holding the current occurrence has the current colour, the others the mark colour', async () => {
+    await withMath('light', async (page) => {
+      const outlines = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('[data-testid="doc-list"] math')].slice(0, 2).map((m) => ({
+            colour: getComputedStyle(m).outlineColor,
+            current: m.hasAttribute('data-current'),
+          })),
+        );
+      await page.click('button[aria-label="찾기"]');
+      const field = page.locator('input[aria-label="본문에서 찾기"]');
+      // "=" stands in the quadratic formula and in E=mc^2: two occurrences, one in each.
+      await field.fill('=');
+      await field.press('Enter');
+      await expect(page.textContent('[data-testid="search-counter"]')).resolves.toBe('1/2');
+      await page.waitForFunction(() => document.querySelector('math')!.hasAttribute('data-current'));
+      const first = await outlines();
+      expect(first.map((o) => o.current)).toEqual([true, false]);
+      expect(first[0]!.colour).toBe('rgb(255, 145, 0)');
+      expect(first[1]!.colour).not.toBe(first[0]!.colour);
+      await field.press('Enter');
+      await page.waitForFunction(() => document.querySelectorAll('math')[1]!.hasAttribute('data-current'));
+      const second = await outlines();
+      expect(second.map((o) => o.current)).toEqual([false, true]);
+      expect(second[1]!.colour).toBe(first[0]!.colour);
+      expect(second[0]!.colour).toBe(first[1]!.colour);
+    });
+  });
+
   test('the equations sample of the corpus shows every equation, inline and on its own line', async () => {
     const { context, page, errors, foreign } = await openViewerPage(browser);
     try {

@@ -151,8 +151,11 @@ function ParaView({ para, scale, highlight, part }: { para: VPara; scale: number
     const to = from + text.length;
     let k = starts === undefined ? ranges.length : firstEndingAfter(ranges, from);
     if (run.math !== undefined) {
+      // An equation is marked whole; it is the current occurrence when one of those in it is.
       const marked = k * 2 < ranges.length && ranges[k * 2]! < to;
-      pieces.push(<MathView key={r} math={run.math} text={run.text} style={style} dark={dark} marked={marked} />);
+      let current = false;
+      for (let j = k; j * 2 < ranges.length && ranges[j * 2]! < to; j++) if (j === currentNth) current = true;
+      pieces.push(<MathView key={r} math={run.math} text={run.text} style={style} dark={dark} marked={marked} current={current} />);
       return;
     }
     if (text.length === 0) return;

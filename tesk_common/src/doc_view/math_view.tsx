@@ -15,9 +15,13 @@ export interface MathViewProps {
   dark: boolean;
   /** The search text occurs in the equation's linear form. */
   marked: boolean;
+  /** The occurrence search stands on is in this equation. */
+  current?: boolean;
 }
 
+/** The colours of the text marks: every occurrence, and the current one. */
 const MARK_OUTLINE = 'rgba(255, 235, 59, 0.9)';
+const CURRENT_OUTLINE = 'rgb(255, 145, 0)';
 
 /** An own colour of part of an equation; on the dark theme the same hue, as light as it must be to read. */
 function partColor(color: number, darkSurface: number | undefined): string | undefined {
@@ -56,17 +60,18 @@ function draw(node: VMathNode, key: number, darkSurface: number | undefined): Re
  * takes a line of its own that scrolls sideways when it is wider than the
  * column (the paragraph's alignment places it).
  */
-export function MathView({ math, text, style, dark, marked }: MathViewProps) {
+export function MathView({ math, text, style, dark, marked, current = false }: MathViewProps) {
   useCopyAsText();
   const roles = useRoles();
   const darkSurface = dark ? rgbOf(roles.surface) : undefined;
   const root = math.root;
   const own: CSSProperties = { ...style };
-  if (marked) {
-    own.outline = `2px solid ${MARK_OUTLINE}`;
+  if (marked || current) {
+    own.outline = current ? `3px solid ${CURRENT_OUTLINE}` : `2px solid ${MARK_OUTLINE}`;
     own.outlineOffset = 1;
   }
   const props: Record<string, unknown> = { 'data-linear': text, style: own };
+  if (current) props['data-current'] = '';
   if (math.display) props.displaystyle = 'true';
   const children = (root.children ?? []).map((child, i) => draw(child, i, darkSurface));
   const element = createElement('math', props, ...children);
