@@ -81,6 +81,15 @@ describe('reading place', () => {
       await listSettled(page);
       const left = await topItem(page);
       expect(left.index).toBeGreaterThan(100);
+      // Sent to the background, where a phone may end it without a goodbye, the app has already kept the place.
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await expect.poll(() => storedPlaces(page)).toHaveLength(1);
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      });
       await back(page);
       await expect.poll(() => storedPlaces(page)).toHaveLength(1);
 
