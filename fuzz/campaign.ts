@@ -30,6 +30,8 @@ export interface CampaignOptions {
   readonly seconds: number;
   /** Or after this many inputs in all (each lane takes its share). */
   readonly maxInputs?: number;
+  /** Or once this is aborted, each lane after the chunk it is on. */
+  readonly signal?: AbortSignal;
   /** Also run the files built to cost far more than their size, each kind at each scale once. */
   readonly attacks?: boolean;
   readonly onFailure?: (failure: Failure) => void;
@@ -133,7 +135,7 @@ export async function runCampaign(options: CampaignOptions): Promise<CampaignRes
         inputs++;
       }
       options.onProgress?.(inputs);
-      while (performance.now() < deadline && laneInputs < perLane) {
+      while (performance.now() < deadline && laneInputs < perLane && options.signal?.aborted !== true) {
         const seed = (options.seed + index * 7919 + chunk * 104729) | 0;
         chunk++;
         const numRuns = Math.min(CHUNK, perLane - laneInputs);

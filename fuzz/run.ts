@@ -90,8 +90,18 @@ const report = (f: Failure): void => {
   if (f.stack !== '') console.log(f.stack.replace(/^/gm, '    '));
 };
 
+// Interrupted, a run still ends with its report: each lane stops after its chunk.
+const stop = new AbortController();
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    console.log(`\n${signal}: stopping after the chunks under way`);
+    stop.abort();
+  });
+}
+
 let last = 0;
 const result = await runCampaign({
+  signal: stop.signal,
   seeds,
   seed,
   lanes,
