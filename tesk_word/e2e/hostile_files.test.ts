@@ -1,9 +1,12 @@
 // Files built to cost far more than their size, opened the way a user opens
-// them: the page must live through each and end on the document or the error panel.
+// them: the page must live through each, end on the document or the error
+// panel, and stay alive while that document scrolls to its end. How long its
+// frames take is measured by `npm run bench -- hostile`.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { attackBytes, type Attack } from '../../fuzz/attacks.ts';
+import type { Attack } from '../../fuzz/attacks.ts';
 import { launchBrowser, openSession } from './harness.ts';
+import { openAttack } from './open_hostile.ts';
 
 let browser: Browser;
 
@@ -27,20 +30,16 @@ describe('hostile files through the home screen', () => {
     { kind: 'rtfUnicodeDigits', scale: 2 },
     { kind: 'cfbCyclicChains', scale: 2 },
     { kind: 'cfbLyingSizes', scale: 2 },
-  ])('$kind at scale $scale leaves the page alive, on the document or the error panel', async (attack) => {
+  ])('$kind at scale $scale leaves the page alive, on the document or the error panel, through a scroll to the end', async (attack) => {
     const { context, page, errors, foreign } = await openSession(browser, 'e2e/pages/shell.html');
-    const crashed = new Promise<never>((_, reject) => page.once('crash', () => reject(new Error('the page crashed'))));
-    await page.getByRole('heading', { name: 'Tesk 워드 뷰어' }).waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '파일 열기' }).click();
-    const name = attack.kind.startsWith('rtf') ? 'hostile.rtf' : attack.kind.startsWith('cfb') ? 'hostile.doc' : 'hostile.docx';
-    await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(attackBytes(attack)) });
-    const top = page.locator('[data-nav-layer]').last();
-    const ended = top.locator('[data-testid="doc-view"], [data-testid="reader-error-title"]').first().waitFor({ timeout: 50_000 });
-    await Promise.race([ended, crashed]);
-    await expect(page.evaluate(() => document.title)).resolves.toBe('Tesk 워드 뷰어');
-    expect(errors).toEqual([]);
-    expect(foreign).toEqual([]);
-    await context.close();
+    try {
+      const opened = await openAttack(page, attack);
+      expect(opened.ended).not.toBe('crash');
+      await expect(page.evaluate(() => document.title)).resolves.toBe('Tesk 워드 뷰어');
+      expect(errors).toEqual([]);
+      expect(foreign).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });

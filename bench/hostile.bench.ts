@@ -1,0 +1,63 @@
+// The worst of the files built to cost far more than their size, opened through
+// the real home screen in Chromium: every main-thread task over 50 ms is a frame
+// the user sees stall, while the file opens and while its document scrolls to
+// its end. The peer is an ordinary document of as many paragraphs, opened and
+// scrolled the same way in the same run, after one warm-up opening of its own.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { ATTACKS, type Attack } from '../fuzz/attacks.ts';
+import { findChromium } from '../tesk_word/e2e/harness.ts';
+import { openAttack, openThroughHome, type Opened } from '../tesk_word/e2e/open_hostile.ts';
+import { docx, p, r } from 'tesk_word/test_support';
+import { buildAndServe } from './browser/serve.ts';
+import { figure } from './report.ts';
+
+/** A frame longer than this is a visible stutter. */
+const FRAME_GOAL_MS = 50;
+
+/** Each kind at the scale that once froze or killed the app. */
+const WORST: readonly Attack[] = ATTACKS.map((kind) => ({ kind, scale: 2 }));
+
+const PEER = docx({ body: Array.from({ length: 20_000 }, (_, i) => p(r(`Paragraph ${i} of an ordinary document, as long as a line of text.`))).join('') });
+
+async function open(browser: Browser, url: string, how: (page: Page) => Promise<Opened>): Promise<Opened> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    return await how(page);
+  } catch (error) {
+    console.log(`    (${String(error).split('\n')[0]})`);
+    return { ended: 'crash', opening: [], scrolling: [] };
+  } finally {
+    await context.close();
+  }
+}
+
+const longest = (tasks: readonly number[]): number => tasks.reduce((a, b) => Math.max(a, b), 0);
+
+function report(name: string, o: Opened, peer?: Opened): void {
+  console.log(`  ${name}: ${o.ended === 'crash' ? 'the page died or gave no answer' : `ended on the ${o.ended === 'document' ? 'document' : 'error panel'}`}`);
+  if (o.ended === 'crash') {
+    figure(`${name}: page alive`, 0, '≥', 1, '', 'crashed or timed out');
+    return;
+  }
+  const peerNote = (tasks: readonly number[] | undefined): string => (tasks === undefined ? '' : `, ordinary document ${longest(tasks).toFixed(0)} ms`);
+  figure(`${name}: longest stall while opening`, longest(o.opening), '<', FRAME_GOAL_MS, ' ms', `${o.opening.length} long tasks${peerNote(peer?.opening)}`);
+  if (o.ended === 'document') figure(`${name}: longest stall while scrolling to the end`, longest(o.scrolling), '<', FRAME_GOAL_MS, ' ms', `${o.scrolling.length} long tasks${peerNote(peer?.scrolling)}`);
+}
+
+export async function run(): Promise<void> {
+  const served = await buildAndServe('test');
+  const url = new URL('e2e/pages/shell.html', served.url).toString();
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const peerOpen = (page: Page): Promise<Opened> => openThroughHome(page, 'ordinary.docx', PEER);
+    await open(browser, url, peerOpen);
+    const peer = await open(browser, url, peerOpen);
+    report('ordinary document of 20,000 paragraphs', peer);
+    for (const attack of WORST) report(`${attack.kind} at scale ${attack.scale}`, await open(browser, url, (page) => openAttack(page, attack)), peer);
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
