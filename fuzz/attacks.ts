@@ -40,6 +40,9 @@ export interface Attack {
 
 export const SCALES = [0, 1, 2] as const;
 
+/** Every kind at every scale. */
+export const EVERY_ATTACK: readonly Attack[] = ATTACKS.flatMap((kind) => SCALES.map((scale) => ({ kind, scale })));
+
 export const attackArbitrary: fc.Arbitrary<Attack> = fc.record({
   kind: fc.constantFrom(...ATTACKS),
   scale: fc.constantFrom(...SCALES),

@@ -3,7 +3,7 @@
 // input budget is spent. What a batch worker does not pass is run again alone
 // on a process with the input's own heap bound; only that verdict counts.
 import { isCfb } from 'tesk_common/cfb';
-import { ATTACKS, attackBytes, describeAttack, SCALES } from './attacks.ts';
+import { attackBytes, describeAttack, type Attack } from './attacks.ts';
 import { chunkCases, NO_EXTREME, targetsOf, type Extreme, type Suspect } from './batch.ts';
 import { BatchLane } from './batch_lane.ts';
 import { applyCase, describeCase, type CaseOptions } from './mutate.ts';
@@ -32,8 +32,8 @@ export interface CampaignOptions {
   readonly maxInputs?: number;
   /** Or once this is aborted, each lane after the chunk it is on. */
   readonly signal?: AbortSignal;
-  /** Also run the files built to cost far more than their size, each kind at each scale once. */
-  readonly attacks?: boolean;
+  /** Files built to cost far more than their size, each run once, alone, before the drawn cases. */
+  readonly attacks?: readonly Attack[];
   readonly onFailure?: (failure: Failure) => void;
   readonly onProgress?: (inputs: number) => void;
 }
@@ -79,7 +79,7 @@ export async function runCampaign(options: CampaignOptions): Promise<CampaignRes
   const { file } = await workerBundle();
   const started = performance.now();
   const deadline = started + options.seconds * 1000;
-  const attacks = options.attacks === true ? ATTACKS.flatMap((kind) => SCALES.map((scale) => ({ kind, scale }))) : [];
+  const attacks = options.attacks ?? [];
   const perLane = options.maxInputs === undefined ? Number.POSITIVE_INFINITY : Math.ceil(Math.max(0, options.maxInputs - attacks.length) / options.lanes);
   const failures: Failure[] = [];
   const seen = new Set<string>();

@@ -223,7 +223,7 @@ export interface CaseOptions {
 /** Mostly seeds, weighted so that large ones are a small share of the runs. */
 export function caseArbitrary(seeds: readonly Seed[], choice: CaseOptions = {}): fc.Arbitrary<Case> {
   const options = seeds.map((s, i) => ({
-    weight: s.bytes.length > 200_000 ? 1 : 8,
+    weight: s.weight ?? (s.bytes.length > 200_000 ? 1 : 8),
     arbitrary: fc.record(
       {
         seed: fc.constant(i),

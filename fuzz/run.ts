@@ -10,7 +10,8 @@ import { runCampaign, type Failure } from './campaign.ts';
 import { HEAP_BASE_MB, HEAP_PER_INPUT_BYTE, RESIDENT_LIMIT_MB, TIME_BOUND_MS } from './bounds.ts';
 import { judge } from './outcome.ts';
 import { FuzzLane, workerBundle } from './pool.ts';
-import { builtSeeds, corpusFolderSeeds, corpusSeeds } from './seeds.ts';
+import { EVERY_ATTACK } from './attacks.ts';
+import { attackSeeds, builtSeeds, corpusFolderSeeds, corpusSeeds } from './seeds.ts';
 
 const { values } = parseArgs({
   options: {
@@ -33,7 +34,8 @@ if (values.help) {
   --small      leave out the large corpus samples
   --corpus     also mutate the small files of the corpus's docx, doc and rtf folders
   --no-attacks leave out the files built to cost far more than their size (list labels
-               amplified, colliding names, wide attribute lists, spans, lying sizes, huge blocks)
+               amplified, colliding names, wide attribute lists, spans, lying sizes, huge blocks,
+               cyclic compound-file chains): each kind at three scales, and the smallest as a seed
   --input F    run only the file F (repeatable) through openWord and Cfb, with the same bounds`);
   process.exit(0);
 }
@@ -74,6 +76,7 @@ const seeds = [
   ...builtSeeds(),
   ...corpusSeeds(values.small ? 200_000 : undefined),
   ...(values.corpus ? corpusFolderSeeds(60_000) : []),
+  ...(values['no-attacks'] ? [] : attackSeeds()),
 ];
 const outDir = fileURLToPath(new URL('../.bench-out/fuzz/', import.meta.url));
 
@@ -106,7 +109,7 @@ const result = await runCampaign({
   seed,
   lanes,
   seconds,
-  attacks: !values['no-attacks'],
+  attacks: values['no-attacks'] ? [] : EVERY_ATTACK,
   onFailure: report,
   onProgress: (inputs) => {
     if (inputs - last >= 5000) {

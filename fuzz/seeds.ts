@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { corpusDir } from '../bench/corpus.ts';
 import { counting, writeCfb } from 'tesk_word/test_support';
+import { ATTACKS, attackBytes } from './attacks.ts';
 
 export type SeedKind = 'docx' | 'cfb' | 'rtf';
 
@@ -12,6 +13,8 @@ export interface Seed {
   readonly name: string;
   readonly kind: SeedKind;
   readonly bytes: Uint8Array;
+  /** How often it is drawn beside the others; by default by its size (see caseArbitrary). */
+  readonly weight?: number;
 }
 
 const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
@@ -157,6 +160,19 @@ export function corpusFolderSeeds(maxBytes: number): Seed[] {
     }
   }
   return seeds;
+}
+
+/**
+ * Each attack at its smallest scale, for mutation to reach what lies around
+ * each kind of amplification. Drawn as seldom as a large sample, since each
+ * costs a reader many times its size.
+ */
+export function attackSeeds(): Seed[] {
+  return ATTACKS.map((kind) => {
+    const bytes = attackBytes({ kind, scale: 0 });
+    const seedKind: SeedKind = bytes[0] === 0x50 ? 'docx' : bytes[0] === 0xd0 ? 'cfb' : 'rtf';
+    return { name: `attack ${kind}`, kind: seedKind, bytes, weight: 1 };
+  });
 }
 
 export function builtSeeds(): Seed[] {
