@@ -3,7 +3,7 @@
 // silent for too long is hung and is killed; one that dies is replaced. Either
 // way the case it was on is named, so that the harness can run it alone.
 import { fork, type ChildProcess } from 'node:child_process';
-import type { BatchRequest, DoneReply, StepReply } from './batch.ts';
+import type { BatchRequest, DoneReply, SeedsRequest, StepReply } from './batch.ts';
 import { RESIDENT_LIMIT_MB, TIME_BOUND_MS } from './bounds.ts';
 import type { Seed } from './seeds.ts';
 
@@ -103,16 +103,18 @@ export class BatchLane {
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
     });
+    // Ready once it holds the seeds, so that a chunk's silence is counted from its own start.
     const ready = new Promise<void>((resolve, reject) => {
       const onMessage = (m: unknown): void => {
-        if (m === 'ready') {
+        if (m === 'ready') child.send({ kind: 'seeds', seeds: this.seeds } satisfies SeedsRequest);
+        else if (m === 'seeded') {
+          child.off('message', onMessage);
           child.off('exit', onExit);
-          child.send({ kind: 'seeds', seeds: this.seeds });
           resolve();
         }
       };
       const onExit = (code: number | null): void => reject(new Error(`exit code ${code}`));
-      child.once('message', onMessage);
+      child.on('message', onMessage);
       child.once('exit', onExit);
     });
     const live: Live = { child, ready, stderr: '' };

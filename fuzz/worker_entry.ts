@@ -195,8 +195,10 @@ if (send !== undefined) {
   let seeds: readonly Seed[] = [];
   process.on('message', (request: RunRequest | BatchRequest | SeedsRequest) => {
     if ('kind' in request) {
-      if (request.kind === 'seeds') seeds = request.seeds;
-      else void runBatch(request, seeds, measured, send);
+      if (request.kind === 'seeds') {
+        seeds = request.seeds;
+        send('seeded');
+      } else void runBatch(request, seeds, measured, send);
       return;
     }
     const outcome = measured(request.target, request.bytes);

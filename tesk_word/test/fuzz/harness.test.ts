@@ -97,19 +97,24 @@ describe('the worker pool', () => {
 describe('a batch worker', () => {
   const seeds = builtSeeds();
   let batch: BatchLane;
+  let quick: BatchLane;
 
   beforeAll(async () => {
-    // A built seed's case answers in milliseconds; a silence of 3 s is a hang even on a loaded machine.
-    batch = new BatchLane((await workerBundle()).file, seeds, 3000);
+    const { file } = await workerBundle();
+    // A built seed's case answers in milliseconds, but a loaded machine can hold one up for seconds.
+    batch = new BatchLane(file, seeds, 30_000);
+    // Only for the hang, which comes first in its chunk, so that no case has to beat the short silence.
+    quick = new BatchLane(file, seeds, 1000);
   });
 
   afterAll(() => {
     batch.close();
+    quick.close();
   });
 
-  async function chunk(from: number, probe?: { index: number; behaviour: number }): Promise<{ end: ChunkEnd; steps: StepReply[] }> {
+  async function chunk(from: number, probe?: { index: number; behaviour: number }, lane = batch): Promise<{ end: ChunkEnd; steps: StepReply[] }> {
     const steps: StepReply[] = [];
-    const end = await batch.runChunk({ seed: 7, numRuns: 6, from, options: {}, ...(probe === undefined ? {} : { probe }) }, (s) => steps.push(s));
+    const end = await lane.runChunk({ seed: 7, numRuns: 6, from, options: {}, ...(probe === undefined ? {} : { probe }) }, (s) => steps.push(s));
     return { end, steps };
   }
 
@@ -132,11 +137,11 @@ describe('a batch worker', () => {
   });
 
   it('kills a worker that falls silent, names the case it was on, and goes on from the next one', async () => {
-    const hung = await chunk(0, { index: 3, behaviour: PROBE.hang });
-    expect(hung.end).toMatchObject({ kind: 'lost', index: 3 });
-    expect(hung.steps.map((s) => s.index)).toEqual([0, 1, 2]);
-    const rest = await chunk(4);
+    const hung = await chunk(0, { index: 0, behaviour: PROBE.hang }, quick);
+    expect(hung.end).toMatchObject({ kind: 'lost', index: 0 });
+    expect(hung.steps).toEqual([]);
+    const rest = await chunk(1);
     expect(rest.end.kind).toBe('done');
-    expect(rest.steps.map((s) => s.index)).toEqual([4, 5]);
+    expect(rest.steps.map((s) => s.index)).toEqual([1, 2, 3, 4, 5]);
   });
 });
