@@ -78,16 +78,18 @@ function asProcess(file: string): void {
   const name = `(tesk-word text − node -e 0) ÷ antiword, ${basename(file)}, whole processes`;
   if (!existsSync(cliBundle)) return unmeasured(name, 'tesk-word is not built: npm run build:cli');
   if (!hasCommand('antiword')) return unmeasured(name, 'antiword is not installed: apt-get install antiword');
-  const best = { ours: Infinity, node: Infinity, antiword: Infinity };
+  const best = { ours: Infinity, node: Infinity, antiword: Infinity, help: Infinity };
   for (let i = 0; i < 2 + ROUNDS; i++) {
     const ours = processOnce(process.execPath, [cli, 'text', file]);
     const node = processOnce(process.execPath, ['-e', '0']);
     const antiword = processOnce('antiword', [file]);
-    if (ours === undefined || node === undefined || antiword === undefined) return unmeasured(name, 'a process failed');
+    const help = processOnce(process.execPath, [cli, '--help']);
+    if (ours === undefined || node === undefined || antiword === undefined || help === undefined) return unmeasured(name, 'a process failed');
     if (i < 2) continue;
     best.ours = Math.min(best.ours, ours);
     best.node = Math.min(best.node, node);
     best.antiword = Math.min(best.antiword, antiword);
+    best.help = Math.min(best.help, help);
   }
   figure(
     name,
@@ -96,6 +98,10 @@ function asProcess(file: string): void {
     PROCESS_GOAL,
     '×',
     `tesk-word ${ms(best.ours)} less node ${ms(best.node)}, antiword ${ms(best.antiword)}; best of ${ROUNDS} after 2 warm`,
+  );
+  // Where the time goes: what the command's entry costs before any reader loads, and the rest.
+  console.log(
+    `  (for reference: tesk-word --help ${ms(best.help)}, so ${ms(best.help - best.node)} for the entry past Node's start and ${ms(best.ours - best.help)} for loading the Word 97 reader, the first, uncompiled parse and the text)`,
   );
 }
 
