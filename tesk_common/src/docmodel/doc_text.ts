@@ -1,5 +1,17 @@
-import type { VBlock, VDoc } from './model.ts';
-import { VPara } from './ops.ts';
+import type { VBlock, VDoc, VPara } from './model.ts';
+
+/** A paragraph's line: its list label, or a note's mark, and a space before the text. */
+function paraLine(para: VPara): string {
+  // Indexed loops: this runs once per document in a short-lived process (the
+  // command line), mostly before the engine has optimised it, where an
+  // iterator costs several times an index.
+  const runs = para.runs;
+  let text = '';
+  for (let i = 0; i < runs.length; i++) text += runs[i]!.text;
+  const mark = para.note?.mark;
+  const lead = para.label ?? (mark !== undefined && mark !== '' ? mark : undefined);
+  return lead !== undefined ? `${lead} ${text}` : text;
+}
 
 /**
  * The document as plain text, as a copy of the whole of it or the command
@@ -11,15 +23,18 @@ import { VPara } from './ops.ts';
 export function docText(doc: VDoc): string {
   const lines: string[] = [];
   const walk = (blocks: readonly VBlock[]): void => {
-    for (const block of blocks) {
+    for (let i = 0; i < blocks.length; i++) {
+      const block = blocks[i]!;
       if (block.kind === 'para') {
-        const text = VPara.text(block);
-        const lead = block.label ?? (block.note?.mark !== undefined && block.note.mark !== '' ? block.note.mark : undefined);
-        lines.push(lead !== undefined ? `${lead} ${text}` : text);
+        lines.push(paraLine(block));
       } else if (block.kind === 'pageBreak') {
         lines.push('\f');
       } else {
-        for (const row of block.rows) for (const cell of row) walk(cell.blocks);
+        const rows = block.rows;
+        for (let r = 0; r < rows.length; r++) {
+          const row = rows[r]!;
+          for (let c = 0; c < row.length; c++) walk(row[c]!.blocks);
+        }
       }
     }
   };
