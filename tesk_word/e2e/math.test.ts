@@ -175,6 +175,42 @@ describe('equations', () => {
     });
   });
 
+  test('the metafile an equation object keeps of itself is drawn, not left as an undrawn box', async () => {
+    const { context, page, errors, foreign } = await openViewerPage(browser);
+    try {
+      await show(page, 'metafile');
+      const size = await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('[data-testid="doc-list"] img');
+        return img !== null && img.complete && img.naturalWidth > 0 ? [img.naturalWidth, img.naturalHeight] : null;
+      });
+      expect(await size.jsonValue()).toEqual([200, 100]);
+      expect(await page.locator('[data-testid="picture-fallback"]').count()).toBe(0);
+      // The drawing has ink: the letters and the bar.
+      const inked = await page.evaluate(() => {
+        const img = document.querySelector<HTMLImageElement>('[data-testid="doc-list"] img')!;
+        const canvas = document.createElement('canvas');
+        canvas.width = 200;
+        canvas.height = 100;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const data = g.getImageData(0, 0, 200, 100).data;
+        const alphaIn = (x0: number, y0: number, x1: number, y1: number) => {
+          let n = 0;
+          for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (data[(y * 200 + x) * 4 + 3]! > 0) n++;
+          return n;
+        };
+        return { bar: alphaIn(30, 53, 170, 58), above: alphaIn(80, 0, 130, 45), below: alphaIn(80, 60, 130, 100) };
+      });
+      expect(inked.bar).toBeGreaterThan(200);
+      expect(inked.above).toBeGreaterThan(20);
+      expect(inked.below).toBeGreaterThan(20);
+      expect(errors).toEqual([]);
+      expect(foreign).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('the equations sample of the corpus shows every equation, inline and on its own line', async () => {
     const { context, page, errors, foreign } = await openViewerPage(browser);
     try {

@@ -3,6 +3,8 @@
 // a hundred thousand times. The readers hand a picture referenced again as
 // the same byte array, which is what "distinct" means here.
 
+import { isWmf, wmfToSvg } from './wmf_svg.ts';
+
 interface Entry {
   readonly url: string;
   users: number;
@@ -10,11 +12,20 @@ interface Entry {
 
 const entries = new WeakMap<Uint8Array, Entry>();
 
+/** What the browser is handed for a picture: a Windows metafile, which it cannot draw, as the SVG drawing of it. */
+function blobOf(bytes: Uint8Array): Blob {
+  if (isWmf(bytes)) {
+    const svg = wmfToSvg(bytes);
+    if (svg !== undefined) return new Blob([svg], { type: 'image/svg+xml' });
+  }
+  return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+}
+
 /** A URL for `bytes`, shared with every other user of the same bytes; give it back with `releasePictureUrl`. */
 export function takePictureUrl(bytes: Uint8Array): string {
   let entry = entries.get(bytes);
   if (entry === undefined) {
-    entry = { url: URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])), users: 0 };
+    entry = { url: URL.createObjectURL(blobOf(bytes)), users: 0 };
     entries.set(bytes, entry);
   }
   entry.users++;

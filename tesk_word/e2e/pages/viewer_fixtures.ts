@@ -1,5 +1,5 @@
 import { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, plainPara, type VBlock, type VDoc } from 'tesk_common/docmodel';
-import { mathDoc } from './viewer_math_fixture.ts';
+import { mathDoc, metafileDoc } from './viewer_math_fixture.ts';
 
 /** A small picture made on the spot, so no binary file has to live in the tests. */
 export async function pngBytes(width = 120, height = 60): Promise<Uint8Array> {
@@ -223,6 +223,8 @@ export async function fixture(name: string): Promise<VDoc> {
       return faulty();
     case 'math':
       return mathDoc();
+    case 'metafile':
+      return metafileDoc();
     default:
       throw new Error(`no fixture ${name}`);
   }

@@ -1,4 +1,5 @@
 import { makeDoc, makePara, makeRun, plainPara, type VDoc, type VMathNode, type VMathTag, type VRun } from 'tesk_common/docmodel';
+import { wmf, writeWmf } from 'tesk_common/test_support';
 
 const t = (tag: VMathTag, text: string, extra: Partial<VMathNode> = {}): VMathNode => ({ tag, text, ...extra });
 const n = (tag: VMathTag, ...children: VMathNode[]): VMathNode => ({ tag, children });
@@ -47,4 +48,25 @@ export function mathDoc(): VDoc {
     makePara({ align: 'center', runs: [equation(wideText, true, ...terms)] }),
     plainPara('수식 뒤 문단'),
   ]);
+}
+
+/** An equation as a Word 97 object shows it: the metafile its editor drew, x over a bar and π. */
+export function metafileDoc(): VDoc {
+  const preview = writeWmf([
+    wmf.windowOrg(0, 0),
+    wmf.windowExt(200, 100),
+    wmf.font(-40, 'Times New Roman', 0, true),
+    wmf.font(-40, 'Symbol', 2),
+    wmf.pen(3),
+    wmf.select(0),
+    wmf.textAlign(24),
+    wmf.textOut(90, 40, 'x'),
+    wmf.select(1),
+    wmf.textOut(90, 95, 'p'),
+    wmf.select(2),
+    wmf.moveTo(20, 55),
+    wmf.lineTo(180, 55),
+    wmf.eof(),
+  ]);
+  return makeDoc([makePara({ runs: [makeRun({ text: '수식: ' }), makeRun({ image: preview, imageSize: { width: 100, height: 50 } })] })]);
 }
