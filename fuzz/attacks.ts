@@ -12,6 +12,7 @@ export const ATTACKS = [
   'listLabelAmplified',
   'listBulletHuge',
   'manyElementNames',
+  'longElementName',
   'wideAttributes',
   'duplicateAttributes',
   'gridSpans',
@@ -191,6 +192,12 @@ function build({ kind, scale }: Attack): Uint8Array {
       let run = '';
       for (let i = 0; i < names; i++) run += `<w:x${i.toString(36)}/>`;
       return pack(`<w:p><w:r>${run.repeat(uses)}</w:r></w:p>`);
+    }
+    case 'longElementName': {
+      // One name of megabytes, as a fuzzed tag once was: interned and reported
+      // in proportion to its length.
+      const name = `w:sdt${'Content'.repeat(pick(scale, [1000, 100_000, 600_000]))}`;
+      return pack(`<w:p><w:r><${name}><w:t>x</w:t></${name}></w:r></w:p>`);
     }
     case 'wideAttributes': {
       const count = pick(scale, [1000, 50_000, 200_000]);

@@ -103,6 +103,19 @@ describe('parseXml', () => {
     expect(() => parseXml('<a>\n  <b></a>', 'word/document.xml')).toThrow(/^word\/document\.xml:2:\d+: /);
   });
 
+  it('keeps a name of a million characters whole, and quotes only its start in an error', () => {
+    const name = `w:${'n'.repeat(1_000_000)}`;
+    expect(parseXml(`<${name}/>`, 'x').qname(0)).toBe(name);
+    let message = '';
+    try {
+      parseXml(`<${name}></w:other>`, 'x');
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/^x:1:\d+: closing tag does not match <w:n+…>$/);
+    expect(message.length).toBeLessThan(200);
+  });
+
   it('never expands entities a DOCTYPE declares: a billion laughs fails at once', () => {
     let dtd = '<!ENTITY lol0 "lol">';
     for (let i = 1; i < 10; i++) dtd += `<!ENTITY lol${i} "${`&lol${i - 1};`.repeat(10)}">`;

@@ -13,10 +13,19 @@ import { decodeAll } from './utf8.ts';
 const SLOTS = 4096;
 const utf8Encoder = new TextEncoder();
 
+/** Longest piece of a name turned into characters by one call. */
+const KEY_CHUNK = 4096;
+
+// One flat string per name: built a character at a time, a name left a chain
+// of partial strings behind, and names that miss the cache on every tag (made
+// to share its slots) turned a few megabytes of markup into a hundred of garbage.
 function byteKey(buf: Uint8Array, s: number, e: number): string {
-  let key = '';
-  for (let i = s; i < e; i++) key += String.fromCharCode(buf[i]!);
-  return key;
+  if (e - s <= KEY_CHUNK) return String.fromCharCode.apply(null, buf.subarray(s, e) as unknown as number[]);
+  const parts: string[] = [];
+  for (let i = s; i < e; i += KEY_CHUNK) {
+    parts.push(String.fromCharCode.apply(null, buf.subarray(i, Math.min(e, i + KEY_CHUNK)) as unknown as number[]));
+  }
+  return parts.join('');
 }
 
 function isAscii(buf: Uint8Array, s: number, e: number): boolean {

@@ -27,6 +27,8 @@ const TEXT_SPECIAL = new Uint8Array(256);
 TEXT_SPECIAL[0x26] = TEXT_SPECIAL[0x0d] = TEXT_SPECIAL[0x5d] = TEXT_SPECIAL[0xef] = 1;
 
 const utf8Encoder = new TextEncoder();
+/** Longest name an error message quotes in full. */
+const MAX_SHOWN_NAME = 100;
 
 function isSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d;
@@ -73,6 +75,12 @@ class XmlParser {
     // Word parts hold about one node per 20 bytes and one attribute per 40;
     // capacity that is never written to costs no memory.
     this.tree = build ? new TreeBuilder(buf, this.names, buf.length >>> 4, buf.length >>> 5) : undefined;
+  }
+
+  /** A name as an error message shows it: a name may be megabytes long, a message stays a line. */
+  private shownName(qid: number): string {
+    const name = this.names.qnames[qid]!;
+    return name.length <= MAX_SHOWN_NAME ? name : `${name.slice(0, MAX_SHOWN_NAME)}…`;
   }
 
   private fail(pos: number, message: string): never {
@@ -148,11 +156,11 @@ class XmlParser {
         let p = lt + 2;
         let i = 0;
         while (i < q.length && buf[p + i] === q[i]) i++;
-        if (i < q.length) this.fail(lt, `closing tag does not match <${names.qnames[qid]!}>`);
+        if (i < q.length) this.fail(lt, `closing tag does not match <${this.shownName(qid)}>`);
         p += q.length;
         let ch = buf[p]!;
         while (isSpace(ch)) ch = buf[++p]!;
-        if (ch !== 0x3e /* > */) this.fail(p, `closing tag does not match <${names.qnames[qid]!}>`);
+        if (ch !== 0x3e /* > */) this.fail(p, `closing tag does not match <${this.shownName(qid)}>`);
         tree?.close();
         depth--;
         pos = p + 1;
@@ -195,7 +203,7 @@ class XmlParser {
         }
       }
     }
-    if (depth > 0) this.fail(n, `unclosed element <${names.qnames[this.stackQ[depth - 1]!]!}>`);
+    if (depth > 0) this.fail(n, `unclosed element <${this.shownName(this.stackQ[depth - 1]!)}>`);
     if (!seenRoot) this.fail(n, 'no root element');
     return (tree ?? new TreeBuilder(buf, names, 0, 0)).finish();
   }
@@ -254,7 +262,7 @@ class XmlParser {
       if (p === ns) this.fail(p, 'bad attribute name');
       const aq = names.intern(buf, ns, p, this.nameHash);
       if (aq >= this.attrSeen.length) this.attrSeen = grow32(this.attrSeen, aq + 1);
-      if (this.attrSeen[aq] === tag) this.fail(ns, `duplicate attribute ${names.qnames[aq]!}`);
+      if (this.attrSeen[aq] === tag) this.fail(ns, `duplicate attribute ${this.shownName(aq)}`);
       this.attrSeen[aq] = tag;
       c = buf[p]!;
       while (isSpace(c)) c = buf[++p]!;
