@@ -1,26 +1,18 @@
 // The command line as a whole process against mammoth's own command line on
 // big.docx, each past the start-up of Node itself (what any Node program pays
 // before its first line). The runs take turns, best of several.
-import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { samplePath } from './gen/index.ts';
+import { processOnce } from './process_time.ts';
 import { figure, ms, unmeasured } from './report.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const cli = join(root, 'tesk_word', 'bin', 'tesk-word.mjs');
 const require = createRequire(import.meta.url);
 const ROUNDS = 5;
-
-/** Wall time of one run of a whole process, its output thrown away; undefined when it fails. */
-function processTime(args: readonly string[]): number | undefined {
-  const start = performance.now();
-  const result = spawnSync(process.execPath, args, { stdio: ['ignore', 'ignore', 'ignore'] });
-  const elapsed = performance.now() - start;
-  return result.error === undefined && result.status === 0 ? elapsed : undefined;
-}
 
 export async function run(): Promise<void> {
   const name = 'tesk-word text big.docx ÷ mammoth big.docx, past Node start-up';
@@ -35,7 +27,7 @@ export async function run(): Promise<void> {
   const best = new Map<string, number>(runs.map(([k]) => [k, Infinity]));
   for (let round = 0; round < ROUNDS; round++) {
     for (const [key, args] of runs) {
-      const t = processTime(args);
+      const t = processOnce(process.execPath, args);
       if (t === undefined) return unmeasured(name, `${key} failed`);
       best.set(key, Math.min(best.get(key)!, t));
     }

@@ -4,7 +4,6 @@
 // a whole process, less Node's own start, against antiword's whole process.
 // word-extractor's time grows with the square of the size (about 1 s on
 // big.doc, 11 s at 4 times), so it is measured on big.doc only.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +11,7 @@ import WordExtractor from 'word-extractor';
 import { Doc97Reader } from '../tesk_word/src/doc97/index.ts';
 import { generated, samplePath } from './gen/index.ts';
 import { figure, mb, ms, unmeasured } from './report.ts';
+import { hasCommand, processOnce } from './process_time.ts';
 import { sideBySide } from './timing.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -23,18 +23,6 @@ const LINEAR_GOAL = 1.3;
 const PROCESS_GOAL = 1;
 const ROUNDS = 5;
 const WARM = 5;
-
-/** One run of a whole process, its output thrown away; undefined when it fails. */
-function processOnce(command: string, args: readonly string[]): number | undefined {
-  const start = performance.now();
-  const result = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'ignore'], maxBuffer: 1 << 30 });
-  const elapsed = performance.now() - start;
-  return result.error !== undefined || result.status !== 0 ? undefined : elapsed;
-}
-
-function hasCommand(name: string): boolean {
-  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
-}
 
 async function inProcess(file: string): Promise<void> {
   const bytes = new Uint8Array(readFileSync(file));

@@ -1,7 +1,7 @@
 // The RTF reader on the corpus's big.rtf and on its content repeated 16 times:
 // time per MB at 16× against 1× (side by side, warm), against unrtf's --text
 // on the same file, and the resident peak of one parse against the file size.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,7 @@ import { corpusDir } from './corpus.ts';
 import { samplePath } from './gen/index.ts';
 import { figure, mb, ms, unmeasured } from './report.ts';
 import { repeatRtf } from './rtf_repeat.ts';
+import { bestProcessTime, hasCommand } from './process_time.ts';
 import { sideBySide } from './timing.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -21,23 +22,6 @@ const PEER_GOAL = 3;
 const PEAK_GOAL = 4;
 const ROUNDS = 7;
 const FACTOR = 16;
-
-/** Fastest of `rounds` runs of a whole process, its output thrown away; undefined when it cannot run. */
-function processTime(rounds: number, command: string, args: readonly string[]): number | undefined {
-  let best = Infinity;
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    const result = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'ignore'] });
-    const elapsed = performance.now() - start;
-    if (result.error !== undefined || result.status !== 0) return undefined;
-    best = Math.min(best, elapsed);
-  }
-  return best;
-}
-
-function hasCommand(name: string): boolean {
-  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
-}
 
 /** Time per MB of the 16× copy against big.rtf itself, both warm and taking turns. */
 async function scale(small: Uint8Array, large: Uint8Array): Promise<void> {
@@ -60,18 +44,18 @@ async function peer(file: string, bytes: Uint8Array): Promise<void> {
     unmeasured(name, 'unrtf is not installed: apt-get install unrtf');
     return;
   }
-  if (processTime(1, 'unrtf', ['--text', file]) === undefined) {
+  if (bestProcessTime(1, 'unrtf', ['--text', file]) === undefined) {
     unmeasured(name, 'unrtf failed on the file');
     return;
   }
   const [theirs, ours] = await sideBySide(
     { rounds: ROUNDS, warm: 2 },
-    () => processTime(1, 'unrtf', ['--text', file]),
+    () => bestProcessTime(1, 'unrtf', ['--text', file]),
     () => docText(RtfReader.parse(bytes)),
   );
   figure(name, theirs!.best / ours!.best, '≥', PEER_GOAL, '×', `best of ${ROUNDS} each after 2 warm, taken in turn: unrtf ${ms(theirs!.best)}, ours ${ms(ours!.best)}`);
-  const whole = processTime(ROUNDS, process.execPath, [cli, 'text', file]);
-  const start = processTime(ROUNDS, process.execPath, [cli, '--help']);
+  const whole = bestProcessTime(ROUNDS, process.execPath, [cli, 'text', file]);
+  const start = bestProcessTime(ROUNDS, process.execPath, [cli, '--help']);
   if (whole !== undefined && start !== undefined) {
     console.log(`  (for reference: tesk-word text as a process ${ms(whole)}, of which ${ms(start)} start-up; cold code runs slower)`);
   }
