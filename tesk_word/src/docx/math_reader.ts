@@ -13,64 +13,64 @@ export interface Equation {
   readonly text: string;
 }
 
-/** One part of an equation: its tree, its linear text, and whether that text needs no brackets when it is an operand. */
-interface Part {
-  readonly node: VMathNode;
-  readonly lin: string;
-  readonly atom: boolean;
-  /** The linear text ends in a script ("x_i"): a letter right after it would read as part of it. */
-  readonly open?: boolean;
-}
-
 const WORDLIKE = /^[\p{L}\p{N}]/u;
 
-/** The parts of one argument (`m:e`, `m:num`, `m:sub`, ...) as they arrive. */
+/**
+ * The nodes and linear text of one argument (`m:e`, `m:num`, `m:sub`, ...)
+ * as they arrive. One row per nesting level serves every argument at that
+ * level in turn, so its list is scratch: what it holds goes to an element as
+ * an exactly sized copy, which is all the tree keeps.
+ */
 class Row {
-  nodes: VMathNode[] = [];
+  private readonly nodes: VMathNode[] = [];
+  count = 0;
   lin = '';
   /** Objects met so far, and whether the only one is an atom. */
   items = 0;
   atom = false;
+  /** The linear text ends in a script ("x_i"): a letter right after it would read as part of it. */
   open = false;
 
-  add(part: Part): void {
-    this.nodes.push(part.node);
-    this.text(part.lin);
-    this.items++;
-    this.atom = part.atom;
-    this.open = part.open === true;
-  }
-
-  /** Linear text after the last part, set off by a space where it would run into a script. */
-  text(lin: string): void {
-    if (this.open && WORDLIKE.test(lin)) this.lin += ' ';
-    this.lin += lin;
-  }
-
-  /** The row as one part; the row may be reused afterwards. */
-  part(): Part {
-    const nodes = this.nodes;
-    let node: VMathNode;
-    if (nodes.length === 1) node = nodes[0]!;
-    else {
-      // The nodes go to the row's element as they are; the next use starts a new list.
-      node = { tag: 'mrow', children: nodes };
-      this.nodes = [];
-    }
-    return { node, lin: this.lin, atom: this.items === 1 && this.atom, open: this.open };
-  }
-
   reset(): void {
-    const nodes = this.nodes;
-    while (nodes.length > 0) nodes.pop();
+    this.count = 0;
     this.lin = '';
     this.items = 0;
     this.atom = false;
     this.open = false;
   }
+
+  push(node: VMathNode): void {
+    this.nodes[this.count++] = node;
+  }
+
+  /** One object: its node, its linear text, whether that needs no brackets as an operand, whether it ends in a script. */
+  add(node: VMathNode, lin: string, atom: boolean, open: boolean): void {
+    this.nodes[this.count++] = node;
+    this.text(lin);
+    this.items++;
+    this.atom = atom;
+    this.open = open;
+  }
+
+  /** Linear text after the last object, set off by a space where it would run into a script. */
+  text(lin: string): void {
+    if (this.open && WORDLIKE.test(lin)) this.lin += ' ';
+    this.lin += lin;
+  }
+
+  /** The nodes so far, in a list of their own. */
+  list(): VMathNode[] {
+    return this.nodes.slice(0, this.count);
+  }
+
+  /** The row as one node: its only node, or an `mrow` of them all. */
+  node(): VMathNode {
+    return this.count === 1 ? this.nodes[0]! : { tag: 'mrow', children: this.nodes.slice(0, this.count) };
+  }
 }
 
-const EMPTY: Part = { node: { tag: 'mrow', children: [] }, lin: '', atom: true };
+/** What a missing or empty argument draws as. */
+const EMPTY: VMathNode = { tag: 'mrow', children: [] };
 
 function el(tag: VMathTag, children: VMathNode[]): VMathNode {
   return { tag, children };
@@ -78,11 +78,6 @@ function el(tag: VMathTag, children: VMathNode[]): VMathNode {
 
 /** Marks that composition may fold into the letter before them. */
 const COMBINING = /[\u0300-\u036f]/;
-
-/** An operand in linear text: bracketed unless it is one symbol, one number or already bracketed. */
-function operand(p: Part): string {
-  return p.atom || p.lin === '' ? p.lin : '(' + p.lin + ')';
-}
 
 /** Integrals take their limits as scripts unless told otherwise; other n-ary operators above and below. */
 const INTEGRALS = new Set(['∫', '∬', '∭', '∮', '∯', '∰', '∱', '∲', '∳', '⨌']);
@@ -180,13 +175,23 @@ export class MathReader {
   private depth = 0;
   private budget = 0;
   private level = 0;
+  /** One row per nesting level of arguments, and one for an equation's own line. */
   private readonly rows: Row[] = [];
+  private readonly line = new Row();
+  /** What the object read last leaves for its caller: its linear text, whether that needs no brackets as an operand, whether it ends in a script. */
+  private lin = '';
+  private atom = false;
+  private open = false;
+  /** Whether the argument read last was absent or held nothing. */
+  private missing = false;
   /** Local-name ids of the part, by name. */
   private readonly ids: Readonly<Record<Name, number>>;
   /** The object each local-name id names (`Obj.None` for any other). */
   private objects: Uint8Array = new Uint8Array(0);
   /** Tokens of short run texts, by style and text. */
   private readonly shared = new Map<number, Map<string, readonly VMathNode[]>>();
+  /** The same for text of no style, the most common. */
+  private readonly plainShared = new Map<string, readonly VMathNode[]>();
   /** Operators the reader makes itself (brackets, bars, n-ary signs), one node per character and stretch. */
   private readonly operators = [new Map<string, VMathNode>(), new Map<string, VMathNode>()] as const;
   /** Whether the elements of a local-name id are properties ("…Pr"): 0 not yet known, 1 yes, 2 no. */
@@ -204,14 +209,15 @@ export class MathReader {
 
   /** The equation of one `m:oMath`, or undefined when it holds nothing. */
   equation(oMath: number, display: boolean, budget: number): Equation | undefined {
-    const row = new Row();
+    const line = this.line;
+    line.reset();
     this.depth = 0;
     this.budget = budget;
-    this.into(oMath, row);
-    if (row.nodes.length === 0) return undefined;
+    this.into(oMath, line);
+    if (line.count === 0) return undefined;
     // Composed form, so a search for "ê" finds e with a combining hat.
-    const text = COMBINING.test(row.lin) ? row.lin.normalize('NFC') : row.lin;
-    return { math: { root: { tag: 'math', children: row.nodes }, display }, text };
+    const text = COMBINING.test(line.lin) ? line.lin.normalize('NFC') : line.lin;
+    return { math: { root: { tag: 'math', children: line.list() }, display }, text };
   }
 
   /** The equations of an `m:oMathPara`, one per line, with its alignment when it names one. */
@@ -287,23 +293,52 @@ export class MathReader {
     return this.val(el) ?? fallback;
   }
 
-  // The walk.
+  // The walk. Each object is read into its node, which the method returns,
+  // and its linear text and kind, which it leaves in `lin`, `atom` and
+  // `open` for the caller to take before it reads the next object: no object
+  // is made for what only passes from one level to the next.
 
-  /** The argument element `name` of `el` as one part; empty when it is missing. */
-  private arg(el: number, id: number): Part {
-    const c = this.child(el, id);
-    return c < 0 ? EMPTY : this.content(c);
+  /** The node of an object read last goes into `row` with its linear text and kind. */
+  private put(row: Row, node: VMathNode): void {
+    row.add(node, this.lin, this.atom, this.open);
   }
 
-  /** All children of `el` as one part. */
-  private content(el: number): Part {
-    // One row per nesting level serves every argument at that level in turn.
+  /** The last object's linear text as an operand: bracketed unless it is one symbol, one number or already bracketed. */
+  private operand(): string {
+    const lin = this.lin;
+    return this.atom || lin === '' ? lin : '(' + lin + ')';
+  }
+
+  /** Sets what the object just read leaves for its caller, and gives its node. */
+  private done(node: VMathNode, lin: string, atom: boolean, open: boolean): VMathNode {
+    this.lin = lin;
+    this.atom = atom;
+    this.open = open;
+    return node;
+  }
+
+  /** The argument element `id` of `el`; afterwards `missing` tells whether it was absent or held nothing. */
+  private arg(el: number, id: number): VMathNode {
+    const c = this.child(el, id);
+    return c < 0 ? this.none() : this.content(c);
+  }
+
+  /** An argument that is absent or holds nothing. */
+  private none(): VMathNode {
+    this.missing = true;
+    return this.done(EMPTY, '', true, false);
+  }
+
+  /** All children of `el` as one node. */
+  private content(el: number): VMathNode {
     const level = this.level++;
     const row = (this.rows[level] ??= new Row());
     row.reset();
     this.into(el, row);
     this.level--;
-    return row.items === 0 ? EMPTY : row.part();
+    if (row.items === 0) return this.none();
+    this.missing = false;
+    return this.done(row.node(), row.lin, row.items === 1 && row.atom, row.open);
   }
 
   /** The objects among the children of `el`, appended to `row`. */
@@ -312,7 +347,7 @@ export class MathReader {
     if (this.depth >= this.budget) {
       // Too deep to build: keep the words, lose the layout.
       const text = src.text(el);
-      if (text !== '') row.add({ node: { tag: 'mtext', text }, lin: text, atom: false });
+      if (text !== '') row.add({ tag: 'mtext', text }, text, false, false);
       return;
     }
     this.depth++;
@@ -326,59 +361,59 @@ export class MathReader {
         this.run(c, row);
         return;
       case Obj.Fraction:
-        row.add(this.fraction(c));
+        this.put(row, this.fraction(c));
         return;
       case Obj.SSup:
-        row.add(this.scripts(c, false, true));
+        this.put(row, this.scripts(c, false, true));
         return;
       case Obj.SSub:
-        row.add(this.scripts(c, true, false));
+        this.put(row, this.scripts(c, true, false));
         return;
       case Obj.SSubSup:
-        row.add(this.scripts(c, true, true));
+        this.put(row, this.scripts(c, true, true));
         return;
       case Obj.SPre:
-        row.add(this.prescripts(c));
+        this.put(row, this.prescripts(c));
         return;
       case Obj.Rad:
-        row.add(this.radical(c));
+        this.put(row, this.radical(c));
         return;
       case Obj.Nary:
-        row.add(this.nary(c));
+        this.put(row, this.nary(c));
         return;
       case Obj.Delimiter:
-        row.add(this.delimiter(c));
+        this.put(row, this.delimiter(c));
         return;
       case Obj.Func:
-        row.add(this.func(c));
+        this.put(row, this.func(c));
         return;
       case Obj.Acc:
-        row.add(this.accent(c));
+        this.put(row, this.accent(c));
         return;
       case Obj.Bar:
-        row.add(this.bar(c));
+        this.put(row, this.bar(c));
         return;
       case Obj.GroupChr:
-        row.add(this.groupChr(c));
+        this.put(row, this.groupChr(c));
         return;
       case Obj.LimLow:
-        row.add(this.limit(c, true));
+        this.put(row, this.limit(c, true));
         return;
       case Obj.LimUpp:
-        row.add(this.limit(c, false));
+        this.put(row, this.limit(c, false));
         return;
       case Obj.Matrix:
-        row.add(this.matrix(c));
+        this.put(row, this.matrix(c));
         return;
       case Obj.EqArr:
-        row.add(table(this.rowsOf(c, this.ids.e).map((line) => [line]), '█', true));
+        this.put(row, this.equationArray(c));
         return;
       case Obj.Box:
-        row.add(this.arg(c, this.ids.e));
+        this.put(row, this.arg(c, this.ids.e));
         return;
       case Obj.BorderBox: {
         const e = this.arg(c, this.ids.e);
-        row.add({ node: { tag: 'mrow', children: [e.node], framed: true }, lin: '▭(' + e.lin + ')', atom: true });
+        row.add({ tag: 'mrow', children: [e], framed: true }, '▭(' + this.lin + ')', true, false);
         return;
       }
       case Obj.Phant:
@@ -399,7 +434,7 @@ export class MathReader {
       return;
     }
     const text = this.src.text(c);
-    if (text !== '') row.add({ node: { tag: 'mtext', text }, lin: text, atom: false });
+    if (text !== '') row.add({ tag: 'mtext', text }, text, false, false);
   }
 
   /** `m:r`: its text as tokens, styled by `m:rPr` and the colour of `w:rPr`. */
@@ -429,7 +464,7 @@ export class MathReader {
     const bold = sty === 'b' || sty === 'bi';
     const nodes = this.tokensOf(text, upright, bold, normal, color);
     const count = nodes.length;
-    for (const node of nodes) row.nodes.push(node);
+    for (let i = 0; i < count; i++) row.push(nodes[i]!);
     row.text(text);
     row.items += count;
     row.atom = count === 1 && nodes[0]!.tag !== 'mtext';
@@ -444,7 +479,7 @@ export class MathReader {
   private tokensOf(text: string, upright: boolean, bold: boolean, normal: boolean, color: number | undefined): readonly VMathNode[] {
     if (text.length > SHARED_TEXT) return tokens(text, { upright, bold, normal, color });
     const key = (upright ? 1 : 0) + (bold ? 2 : 0) + (normal ? 4 : 0) + (color === undefined ? 0 : 8 + color * 16);
-    let byText = this.shared.get(key);
+    let byText = key === 0 ? this.plainShared : this.shared.get(key);
     if (byText === undefined) this.shared.set(key, (byText = new Map()));
     let nodes = byText.get(text);
     if (nodes === undefined) {
@@ -454,191 +489,237 @@ export class MathReader {
     return nodes;
   }
 
-  private fraction(f: number): Part {
+  private fraction(f: number): VMathNode {
     const type = this.val(this.child(this.child(f, this.ids.fPr), this.ids.type));
     const num = this.arg(f, this.ids.num);
+    const numLin = this.operand();
     const den = this.arg(f, this.ids.den);
-    const lin = operand(num) + (type === 'noBar' ? '¦' : '/') + operand(den);
+    const lin = numLin + (type === 'noBar' ? '¦' : '/') + this.operand();
     switch (type) {
       case 'lin':
-        return { node: el('mrow', [num.node, this.mo('/', false), den.node]), lin, atom: false };
+        return this.done(el('mrow', [num, this.mo('/', false), den]), lin, false, false);
       case 'skw':
         // MathML Core has no bevelled fraction: a small numerator and
         // denominator either side of a fraction slash comes closest.
-        return {
-          node: el('mrow', [
-            { tag: 'mstyle', children: [num.node], displaystyle: false },
+        return this.done(
+          el('mrow', [
+            { tag: 'mstyle', children: [num], displaystyle: false },
             this.mo('⁄', false),
-            { tag: 'mstyle', children: [den.node], displaystyle: false },
+            { tag: 'mstyle', children: [den], displaystyle: false },
           ]),
           lin,
-          atom: false,
-        };
+          false,
+          false,
+        );
       case 'noBar':
-        return { node: { tag: 'mfrac', children: [num.node, den.node], linethickness: '0' }, lin, atom: false };
+        return this.done({ tag: 'mfrac', children: [num, den], linethickness: '0' }, lin, false, false);
       default:
-        return { node: el('mfrac', [num.node, den.node]), lin, atom: false };
+        return this.done(el('mfrac', [num, den]), lin, false, false);
     }
   }
 
-  private scripts(s: number, hasSub: boolean, hasSup: boolean): Part {
+  private scripts(s: number, hasSub: boolean, hasSup: boolean): VMathNode {
     const base = this.arg(s, this.ids.e);
-    const sub = hasSub ? this.arg(s, this.ids.sub) : undefined;
-    const sup = hasSup ? this.arg(s, this.ids.sup) : undefined;
-    let lin = operand(base);
-    if (sub !== undefined) lin += '_' + operand(sub);
-    if (sup !== undefined) lin += '^' + operand(sup);
-    const node =
-      sub === undefined
-        ? el('msup', [base.node, sup!.node])
-        : sup === undefined
-          ? el('msub', [base.node, sub.node])
-          : el('msubsup', [base.node, sub.node, sup.node]);
-    return { node, lin, atom: false, open: true };
-  }
-
-  private prescripts(s: number): Part {
-    const base = this.arg(s, this.ids.e);
+    let lin = this.operand();
+    if (!hasSup) {
+      const sub = this.arg(s, this.ids.sub);
+      return this.done(el('msub', [base, sub]), lin + '_' + this.operand(), false, true);
+    }
+    if (!hasSub) {
+      const sup = this.arg(s, this.ids.sup);
+      return this.done(el('msup', [base, sup]), lin + '^' + this.operand(), false, true);
+    }
     const sub = this.arg(s, this.ids.sub);
+    lin += '_' + this.operand();
     const sup = this.arg(s, this.ids.sup);
-    return {
-      node: el('mmultiscripts', [base.node, { tag: 'mprescripts' }, sub.node, sup.node]),
-      lin: '(_' + operand(sub) + '^' + operand(sup) + ')' + operand(base),
-      atom: false,
-    };
+    return this.done(el('msubsup', [base, sub, sup]), lin + '^' + this.operand(), false, true);
   }
 
-  private radical(r: number): Part {
+  private prescripts(s: number): VMathNode {
+    const base = this.arg(s, this.ids.e);
+    const baseLin = this.operand();
+    const sub = this.arg(s, this.ids.sub);
+    const subLin = this.operand();
+    const sup = this.arg(s, this.ids.sup);
+    const lin = '(_' + subLin + '^' + this.operand() + ')' + baseLin;
+    return this.done(el('mmultiscripts', [base, { tag: 'mprescripts' }, sub, sup]), lin, false, false);
+  }
+
+  private radical(r: number): VMathNode {
     const base = this.arg(r, this.ids.e);
+    const baseLin = this.lin;
+    const baseOperand = this.operand();
     const hidden = this.flag(this.child(r, this.ids.radPr), this.ids.degHide, false);
-    const deg = hidden ? EMPTY : this.arg(r, this.ids.deg);
-    if (deg === EMPTY) {
-      return { node: el('msqrt', [base.node]), lin: '√' + operand(base), atom: false };
-    }
-    const lin =
-      deg.lin === '3' ? '∛' + operand(base) : deg.lin === '4' ? '∜' + operand(base) : '√(' + deg.lin + '&' + base.lin + ')';
-    return { node: el('mroot', [base.node, deg.node]), lin, atom: false };
+    const deg = hidden ? this.none() : this.arg(r, this.ids.deg);
+    if (this.missing) return this.done(el('msqrt', [base]), '√' + baseOperand, false, false);
+    const degLin = this.lin;
+    const lin = degLin === '3' ? '∛' + baseOperand : degLin === '4' ? '∜' + baseOperand : '√(' + degLin + '&' + baseLin + ')';
+    return this.done(el('mroot', [base, deg]), lin, false, false);
   }
 
-  private nary(n: number): Part {
+  private nary(n: number): VMathNode {
     const props = this.child(n, this.ids.naryPr);
     const chr = this.chr(props, this.ids.chr, '∫') || '∫';
     const loc = this.val(this.child(props, this.ids.limLoc));
     const scripts = loc === 'subSup' || (loc !== 'undOvr' && INTEGRALS.has(chr));
-    const sub = this.flag(props, this.ids.subHide, false) ? EMPTY : this.arg(n, this.ids.sub);
-    const sup = this.flag(props, this.ids.supHide, false) ? EMPTY : this.arg(n, this.ids.sup);
+    const sub = this.flag(props, this.ids.subHide, false) ? this.none() : this.arg(n, this.ids.sub);
+    const hasSub = !this.missing;
+    let lin = chr;
+    if (hasSub) lin += '_' + this.operand();
+    const sup = this.flag(props, this.ids.supHide, false) ? this.none() : this.arg(n, this.ids.sup);
+    const hasSup = !this.missing;
+    if (hasSup) lin += '^' + this.operand();
     const base = this.arg(n, this.ids.e);
     const op = this.mo(chr, this.flag(props, this.ids.grow, true));
-    const hasSub = sub !== EMPTY;
-    const hasSup = sup !== EMPTY;
     let limited: VMathNode = op;
-    if (hasSub && hasSup) limited = el(scripts ? 'msubsup' : 'munderover', [op, sub.node, sup.node]);
-    else if (hasSub) limited = el(scripts ? 'msub' : 'munder', [op, sub.node]);
-    else if (hasSup) limited = el(scripts ? 'msup' : 'mover', [op, sup.node]);
-    let lin = chr;
-    if (hasSub) lin += '_' + operand(sub);
-    if (hasSup) lin += '^' + operand(sup);
-    if (base.lin !== '') lin += ' ' + base.lin;
-    return { node: el('mrow', [limited, base.node]), lin, atom: false, open: base.lin === '' ? hasSub || hasSup : base.open === true };
+    if (hasSub && hasSup) limited = el(scripts ? 'msubsup' : 'munderover', [op, sub, sup]);
+    else if (hasSub) limited = el(scripts ? 'msub' : 'munder', [op, sub]);
+    else if (hasSup) limited = el(scripts ? 'msup' : 'mover', [op, sup]);
+    const baseLin = this.lin;
+    if (baseLin !== '') lin += ' ' + baseLin;
+    return this.done(el('mrow', [limited, base]), lin, false, baseLin === '' ? hasSub || hasSup : this.open);
   }
 
-  private delimiter(d: number): Part {
+  private delimiter(d: number): VMathNode {
     const src = this.src;
     const props = this.child(d, this.ids.dPr);
     const beg = this.chr(props, this.ids.begChr, '(');
     const end = this.chr(props, this.ids.endChr, ')');
     const sep = this.chr(props, this.ids.sepChr, '|');
     const grow = this.flag(props, this.ids.grow, true);
-        const nodes: VMathNode[] = [];
-    let lin = beg;
-    if (beg !== '') nodes.push(this.mo(beg, grow));
-    let first = true;
     const e = this.ids.e;
+    // Counted first, so the list is made at its size.
+    let parts = 0;
+    for (let c = src.first(d); c >= 0; c = src.next(d, c)) if (src.local(c) === e) parts++;
+    const seps = sep !== '' && parts > 1 ? parts - 1 : 0;
+    const nodes = new Array<VMathNode>((beg !== '' ? 1 : 0) + parts + seps + (end !== '' ? 1 : 0));
+    let k = 0;
+    let lin = beg;
+    if (beg !== '') nodes[k++] = this.mo(beg, grow);
+    let first = true;
     for (let c = src.first(d); c >= 0; c = src.next(d, c)) {
       if (src.local(c) !== e) continue;
       if (!first) {
         lin += sep;
-        if (sep !== '') nodes.push(this.mo(sep, grow));
+        if (sep !== '') nodes[k++] = this.mo(sep, grow);
       }
       first = false;
-      const part = this.content(c);
-      nodes.push(part.node);
-      lin += part.lin;
+      nodes[k++] = this.content(c);
+      lin += this.lin;
     }
     lin += end;
-    if (end !== '') nodes.push(this.mo(end, grow));
-    return { node: el('mrow', nodes), lin, atom: beg !== '' && end !== '' };
+    if (end !== '') nodes[k] = this.mo(end, grow);
+    return this.done(el('mrow', nodes), lin, beg !== '' && end !== '', false);
   }
 
-  private func(f: number): Part {
+  private func(f: number): VMathNode {
     const name = this.arg(f, this.ids.fName);
+    const nameLin = this.lin;
     const base = this.arg(f, this.ids.e);
-    const glue = /^[([{|]/.test(base.lin) || base.lin === '' ? '' : ' ';
-    return {
-      node: el('mrow', [name.node, this.mo('\u2061', true), base.node]),
-      lin: name.lin + glue + base.lin,
-      atom: false,
-    };
+    const baseLin = this.lin;
+    const glue = baseLin === '' || /^[([{|]/.test(baseLin) ? '' : ' ';
+    return this.done(el('mrow', [name, this.mo('\u2061', true), base]), nameLin + glue + baseLin, false, false);
   }
 
-  /** A combining mark after the base in linear text, the base bracketed unless it is one character. */
-  private marked(base: Part, mark: string): string {
-    return (oneChar(base) ? base.lin : '(' + base.lin + ')') + mark;
+  /** Whether the last object's linear text is one character standing alone. */
+  private oneChar(): boolean {
+    const lin = this.lin;
+    return this.atom && lin.length <= 2 && (lin.length === 1 || Array.from(lin).length === 1);
   }
 
-  private accent(a: number): Part {
+  /** The last object's linear text with a combining mark after it, bracketed unless it is one character. */
+  private marked(mark: string): string {
+    return (this.oneChar() ? this.lin : '(' + this.lin + ')') + mark;
+  }
+
+  private accent(a: number): VMathNode {
     const given = this.chr(this.child(a, this.ids.accPr), this.ids.chr, '\u0302');
     const chr = COMBINING_ACCENT[given] ?? given;
     const base = this.arg(a, this.ids.e);
     if (chr === '') return base;
-    const node: VMathNode = { tag: 'mover', children: [base.node, this.mo(SPACING_ACCENT[chr] ?? chr, true)], accent: true };
-    return { node, lin: this.marked(base, chr), atom: oneChar(base) };
+    const node: VMathNode = { tag: 'mover', children: [base, this.mo(SPACING_ACCENT[chr] ?? chr, true)], accent: true };
+    const one = this.oneChar();
+    return this.done(node, this.marked(chr), one, false);
   }
 
-  private bar(b: number): Part {
+  private bar(b: number): VMathNode {
     // Word draws a bar with no position below the base.
     const top = this.val(this.child(this.child(b, this.ids.barPr), this.ids.pos)) === 'top';
     const base = this.arg(b, this.ids.e);
     const node: VMathNode = top
-      ? { tag: 'mover', children: [base.node, this.mo('\u203E', true)], accent: true }
-      : { tag: 'munder', children: [base.node, this.mo('\u005F', true)], accent: true };
-    return { node, lin: this.marked(base, top ? '\u0305' : '\u0332'), atom: false };
+      ? { tag: 'mover', children: [base, this.mo('\u203E', true)], accent: true }
+      : { tag: 'munder', children: [base, this.mo('\u005F', true)], accent: true };
+    return this.done(node, this.marked(top ? '\u0305' : '\u0332'), false, false);
   }
 
-  private groupChr(g: number): Part {
+  private groupChr(g: number): VMathNode {
     const props = this.child(g, this.ids.groupChrPr);
     const chr = this.chr(props, this.ids.chr, '\u23DF');
     const top = this.val(this.child(props, this.ids.pos)) === 'top';
     const base = this.arg(g, this.ids.e);
     if (chr === '') return base;
-    return { node: el(top ? 'mover' : 'munder', [base.node, this.mo(chr, true)]), lin: chr + operand(base), atom: false };
+    return this.done(el(top ? 'mover' : 'munder', [base, this.mo(chr, true)]), chr + this.operand(), false, false);
   }
 
-  private limit(l: number, low: boolean): Part {
+  private limit(l: number, low: boolean): VMathNode {
     const base = this.arg(l, this.ids.e);
+    const baseLin = this.operand();
     const lim = this.arg(l, this.ids.lim);
-    return {
-      node: el(low ? 'munder' : 'mover', [base.node, lim.node]),
-      lin: operand(base) + (low ? '_' : '^') + operand(lim),
-      atom: false,
-      open: true,
-    };
+    return this.done(el(low ? 'munder' : 'mover', [base, lim]), baseLin + (low ? '_' : '^') + this.operand(), false, true);
   }
 
-  /** The contents of every child `name` of `el`. */
-  private rowsOf(el: number, id: number): Part[] {
+  /** How many children of `el` have the local-name id `id`. */
+  private countOf(el: number, id: number): number {
     const src = this.src;
-    const out: Part[] = [];
-    for (let c = src.first(el); c >= 0; c = src.next(el, c)) if (src.local(c) === id) out.push(this.content(c));
-    return out;
+    let n = 0;
+    for (let c = src.first(el); c >= 0; c = src.next(el, c)) if (src.local(c) === id) n++;
+    return n;
   }
 
-  private matrix(m: number): Part {
+  /** A table row of the `m:e` children of `el`, each a cell; their linear texts joined by "&" go to `lin`. */
+  private tableRow(el: number): VMathNode {
     const src = this.src;
-    const rows: Part[][] = [];
+    const e = this.ids.e;
+    const cells = new Array<VMathNode>(this.countOf(el, e));
+    let k = 0;
+    let lin = '';
+    for (let c = src.first(el); c >= 0; c = src.next(el, c)) {
+      if (src.local(c) !== e) continue;
+      cells[k] = { tag: 'mtd', children: [this.content(c)] };
+      lin += k++ === 0 ? this.lin : '&' + this.lin;
+    }
+    this.lin = lin;
+    return { tag: 'mtr', children: cells };
+  }
+
+  /** `m:m`: its `m:mr` rows of cells; in linear text `■(a&b@c&d)`. */
+  private matrix(m: number): VMathNode {
+    const src = this.src;
     const mr = this.ids.mr;
-    for (let c = src.first(m); c >= 0; c = src.next(m, c)) if (src.local(c) === mr) rows.push(this.rowsOf(c, this.ids.e));
-    return table(rows, '■', false);
+    const rows = new Array<VMathNode>(this.countOf(m, mr));
+    let k = 0;
+    let lin = '■(';
+    for (let c = src.first(m); c >= 0; c = src.next(m, c)) {
+      if (src.local(c) !== mr) continue;
+      rows[k] = this.tableRow(c);
+      lin += k++ === 0 ? this.lin : '@' + this.lin;
+    }
+    return this.done({ tag: 'mtable', children: rows }, lin + ')', true, false);
+  }
+
+  /** `m:eqArr`: each `m:e` a row of one cell, set as display; in linear text `█(a@b)`. */
+  private equationArray(a: number): VMathNode {
+    const src = this.src;
+    const e = this.ids.e;
+    const rows = new Array<VMathNode>(this.countOf(a, e));
+    let k = 0;
+    let lin = '█(';
+    for (let c = src.first(a); c >= 0; c = src.next(a, c)) {
+      if (src.local(c) !== e) continue;
+      rows[k] = { tag: 'mtr', children: [{ tag: 'mtd', children: [this.content(c)] }] };
+      lin += k++ === 0 ? this.lin : '@' + this.lin;
+    }
+    return this.done({ tag: 'mtable', children: rows, displaystyle: true }, lin + ')', true, false);
   }
 
   private phantom(p: number, row: Row): void {
@@ -646,30 +727,11 @@ export class MathReader {
     const show = this.flag(props, this.ids.show, true);
     const zeroWidth = this.flag(props, this.ids.zeroWid, false);
     const base = this.arg(p, this.ids.e);
-    let node: VMathNode = show ? base.node : el('mphantom', [base.node]);
+    let node: VMathNode = show ? base : el('mphantom', [base]);
     if (zeroWidth) node = { tag: 'mpadded', children: [node], width: 0 };
     // A hidden phantom only holds space: its text is not part of the formula.
-    row.add({ node, lin: show ? base.lin : '', atom: show && base.atom });
+    row.add(node, show ? this.lin : '', show && this.atom, false);
   }
-}
-
-function oneChar(p: Part): boolean {
-  return p.atom && p.lin.length <= 2 && Array.from(p.lin).length === 1;
-}
-
-/** Rows of cells as a MathML table; in linear text `mark(a&b@c&d)`. */
-function table(rows: readonly Part[][], mark: string, displaystyle: boolean): Part {
-  const trs: VMathNode[] = [];
-  const lines: string[] = [];
-  for (const cells of rows) {
-    trs.push(el('mtr', cells.map((p) => el('mtd', [p.node]))));
-    lines.push(cells.map((p) => p.lin).join('&'));
-  }
-  return {
-    node: displaystyle ? { tag: 'mtable', children: trs, displaystyle: true } : el('mtable', trs),
-    lin: mark + '(' + lines.join('@') + ')',
-    atom: true,
-  };
 }
 
 function hexColor(v: string | undefined): number | undefined {
