@@ -65,6 +65,27 @@ describe('parseXml', () => {
     expect(tree.text(0)).toBe('a<b>&amp;c');
   });
 
+  it.each([
+    ['one byte', 'x'],
+    ['a short word', 'brown fox '],
+    ['Korean, three bytes a character', '회의 검색 사항 '],
+    ['past the short-value cache', 'quick brown fox jumps over the lazy dog'],
+    ['a long paragraph', '문서 보기 '.repeat(400)],
+    ['a closing bracket that ends nothing', 'a]b]]c'],
+  ])('reads each text and CDATA node as written, among siblings of other lengths: %s', (_name, text) => {
+    const tree = parseXml(`<a><b>${text}</b>${text}<![CDATA[${text}]]><![CDATA[]]><c/>z<![CDATA[<q>]]></a>`, 'x');
+    const b = tree.firstChild(0);
+    expect(tree.text(b)).toBe(text);
+    expect([3, 4, 5, 7, 8].map((i) => [tree.isCdata(i), tree.textValue(i)])).toEqual([
+      [false, text],
+      [true, text],
+      [true, ''],
+      [false, 'z'],
+      [true, '<q>'],
+    ]);
+    expect(tree.text(0)).toBe(`${text}${text}${text}z<q>`);
+  });
+
   it('accepts a byte-order mark, declaration, comments, processing instructions and a DOCTYPE', () => {
     const xml = '\uFEFF<?xml version="1.0"?>\n<!-- c --><!DOCTYPE a [<!ELEMENT a ANY>]><?pi x?><a><!-- in --><?p?>x</a>\n';
     expect(parseXml(xml, 'x').text(0)).toBe('x');

@@ -22,9 +22,9 @@ for (let c = 0; c < 128; c++) {
   CHAR_CLASS[c] = letter ? NAME_START | NAME_CHAR : digit ? NAME_CHAR : 0;
 }
 
-/** Bytes of text that need a closer look: "&", CR, "]" and the lead byte EF. */
+/** Bytes of text that end it or need a closer look: "<", "&", CR, "]" and the lead byte EF. */
 const TEXT_SPECIAL = new Uint8Array(256);
-TEXT_SPECIAL[0x26] = TEXT_SPECIAL[0x0d] = TEXT_SPECIAL[0x5d] = TEXT_SPECIAL[0xef] = 1;
+TEXT_SPECIAL[0x3c] = TEXT_SPECIAL[0x26] = TEXT_SPECIAL[0x0d] = TEXT_SPECIAL[0x5d] = TEXT_SPECIAL[0xef] = 1;
 
 const utf8Encoder = new TextEncoder();
 /** Longest name an error message quotes in full. */
@@ -134,18 +134,18 @@ class XmlParser {
     let seenDoctype = false;
 
     while (pos < n) {
-      // Markup mostly follows markup directly; only text needs a search.
+      // Markup mostly follows markup directly; text is scanned once, for its
+      // end and for what needs a closer look together.
       let lt = pos;
       if (buf[pos] !== 0x3c) {
-        lt = buf.indexOf(0x3c, pos);
-        if (lt < 0) lt = n;
-      }
-      if (lt > pos) {
-        if (depth === 0) {
+        if (depth > 0) lt = this.text(pos);
+        else {
+          lt = buf.indexOf(0x3c, pos);
+          if (lt < 0) lt = n;
           for (let i = pos; i < lt; i++) {
             if (!isSpace(buf[i]!)) this.fail(i, seenRoot ? 'text after the root element' : 'text before the root element');
           }
-        } else this.text(pos, lt);
+        }
       }
       if (lt >= n) break;
       const c = buf[lt + 1];
@@ -291,24 +291,27 @@ class XmlParser {
     }
   }
 
-  private text(s: number, e: number): void {
+  /** Reads the text that starts at s (inside the root); returns its end, the next "<" or the end of the part. */
+  private text(s: number): number {
     const buf = this.buf;
-    // One pass over the text's bytes for what needs a closer look.
+    const n = this.n;
     let special = false;
-    for (let i = s; i < e; i++) {
-      const c = buf[i]!;
+    let e = s;
+    for (; e < n; e++) {
+      const c = buf[e]!;
       if (TEXT_SPECIAL[c] === 0) continue;
+      if (c === 0x3c) break;
       if (c === 0x26 || c === 0x0d) special = true;
       else if (c === 0x5d) {
-        if (buf[i + 1] === 0x5d && buf[i + 2] === 0x3e) this.fail(i, '"]]>" in text');
-      } else if (buf[i + 1]! >= 0x80 && buf[i + 1]! <= 0x83) this.tree?.markPua(); // EF 80..83
+        if (buf[e + 1] === 0x5d && buf[e + 2] === 0x3e) this.fail(e, '"]]>" in text');
+      } else if (buf[e + 1]! >= 0x80 && buf[e + 1]! <= 0x83) this.tree?.markPua(); // EF 80..83
     }
     const tree = this.tree;
     if (tree === undefined) {
       if (special) this.decode(s, e, false);
-      return;
-    }
-    tree.leaf(TEXT, special ? tree.storeDecoded(this.decode(s, e, false)) : s);
+    } else if (special) tree.leaf(TEXT, tree.storeDecoded(this.decode(s, e, false)), 0);
+    else tree.leaf(TEXT, s, e - s);
+    return e;
   }
 
   private cdata(s: number, e: number): void {
@@ -319,8 +322,8 @@ class XmlParser {
       if (buf[i + 1]! >= 0x80 && buf[i + 1]! <= 0x83) tree.markPua();
     }
     const cr = buf.indexOf(0x0d, s);
-    if (cr >= 0 && cr < e) tree.leaf(CDATA, tree.storeDecoded(decodeAll(buf, s, e).replace(/\r\n?/g, '\n')));
-    else tree.leaf(CDATA, s);
+    if (cr >= 0 && cr < e) tree.leaf(CDATA, tree.storeDecoded(decodeAll(buf, s, e).replace(/\r\n?/g, '\n')), 0);
+    else tree.leaf(CDATA, s, e - s);
   }
 
   /** Resolves references and line ends in bytes [s, e); in attribute values white space becomes a space. */

@@ -15,9 +15,17 @@ import { grow32 } from './grow.ts';
 import type { NameTable } from './interning.ts';
 import { decodeRange, newShortCache, type ShortCache } from './utf8.ts';
 
-/** Node kinds other than elements, whose kind is their qualified-name id (0 or more). */
-export const TEXT = -1;
-export const CDATA = -2;
+/**
+ * Node kinds other than elements, whose kind is their qualified-name id (0 or
+ * more). A text or CDATA node's kind is negative and also holds its length in
+ * bytes, so reading it needs no second search for its end: ~(length * 2) for
+ * text, ~(length * 2 + 1) for CDATA.
+ */
+export const TEXT = 0;
+export const CDATA = 1;
+
+/** Longest length a leaf's kind holds; a longer leaf (or a decoded one) stores this and is measured again when read. */
+const UNMEASURED = (1 << 29) - 1;
 
 /** Next position of byte c from s; short distances are walked, longer ones searched. */
 function scanTo(buf: Uint8Array, c: number, s: number): number {
@@ -37,7 +45,7 @@ const ATTR_BYTES = 8;
 /** The arrays of a tree, as the parser fills them. */
 interface Store {
   readonly count: number;
-  /** Per node: qualified-name id of an element, or TEXT / CDATA. */
+  /** Per node: qualified-name id of an element, or the negative kind of a text or CDATA node. */
   readonly kind: Int32Array;
   /**
    * Per node: one past its last descendant, negated when the node is the last
@@ -124,9 +132,9 @@ export class TreeBuilder {
     this.latest[this.depth] = i;
   }
 
-  /** A text or CDATA node. */
-  leaf(kind: number, a: number): void {
-    this.add(kind, a);
+  /** A text (TEXT) or CDATA node of `length` bytes from `a`, or one decoded already (`a` < 0). */
+  leaf(type: number, a: number, length: number): void {
+    this.add(~((Math.min(length, UNMEASURED) << 1) | type), a);
   }
 
   /** An element whose attributes were stored from `firstAttr` on; a self-closing one takes no children. */
@@ -237,7 +245,8 @@ export class XmlTree {
 
   /** Whether the node is CDATA (text otherwise, when it is no element). */
   isCdata(node: number): boolean {
-    return node >= 0 && this.kind[node] === CDATA;
+    const k = node < 0 ? 0 : this.kind[node]!;
+    return k < 0 && (~k & 1) === CDATA;
   }
 
   /** Local-name id of an element. */
@@ -453,9 +462,14 @@ export class XmlTree {
     const s = this.a[node]!;
     if (s < 0) return this.decoded[-s - 1]!;
     const buf = this.buf;
-    let e: number;
-    if (this.kind[node] === TEXT) e = scanTo(buf, 0x3c, s);
-    else for (e = buf.indexOf(0x5d, s); !(buf[e + 1] === 0x5d && buf[e + 2] === 0x3e); e = buf.indexOf(0x5d, e + 1));
+    const k = ~this.kind[node]!;
+    const length = k >>> 1;
+    let e = s + length;
+    if (length === UNMEASURED) {
+      if ((k & 1) === TEXT) e = buf.indexOf(0x3c, s);
+      else for (e = buf.indexOf(0x5d, s); !(buf[e + 1] === 0x5d && buf[e + 2] === 0x3e); e = buf.indexOf(0x5d, e + 1));
+      if (e < 0) e = buf.length;
+    }
     return decodeRange(buf, s, e, this.shortValues);
   }
 
