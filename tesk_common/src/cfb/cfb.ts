@@ -1,5 +1,6 @@
 import { damaged, FormatError, textOfCodeUnits } from '../docmodel/index.ts';
 import { u16, u32, u8 } from './le.ts';
+import { StreamView } from './stream_view.ts';
 
 const SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
 
@@ -94,12 +95,12 @@ export class Cfb {
 
     this.fat = this.buildFat(this.fatSectorNumbers(fatSectors, firstDifatSector));
 
-    const dirBytes = this.chain(firstDirSector, -1);
+    const dirBytes = this.chain(firstDirSector, -1).join(-1);
     const dirs = decodeDirectory(dirBytes);
     if (dirs.length === 0) throw damaged(EMPTY_DIRECTORY);
 
     if (firstMiniFatSector < MARKER) {
-      const raw = this.chain(firstMiniFatSector, -1);
+      const raw = this.chain(firstMiniFatSector, -1).join(-1);
       const miniFat = new Uint32Array(Math.floor(raw.length / 4));
       for (let i = 0; i < miniFat.length; i++) miniFat[i] = u32(raw, 4 * i);
       this.miniFat = miniFat;
@@ -108,7 +109,7 @@ export class Cfb {
     }
 
     const root = dirs[0]!;
-    this.miniStream = root.start >= MARKER ? new Uint8Array(0) : this.chain(root.start, root.size);
+    this.miniStream = root.start >= MARKER ? new Uint8Array(0) : this.chain(root.start, root.size).join(root.size);
 
     this.walk(dirs, root.child);
   }
@@ -118,9 +119,28 @@ export class Cfb {
    * A path spelled exactly as stored wins; otherwise case does not matter.
    */
   read(name: string): Uint8Array | undefined {
-    const entry = this.entries.get(name) ?? this.folded.get(foldCase(name));
+    const entry = this.entry(name);
     if (entry === undefined) return undefined;
     if (entry.size === 0) return new Uint8Array(0);
+    return this.runsOf(entry).join(entry.size);
+  }
+
+  /**
+   * The stream at `name` read where it lies, without joining its sectors
+   * into one copy (see `StreamView`); undefined when there is none.
+   */
+  view(name: string): StreamView | undefined {
+    const entry = this.entry(name);
+    if (entry === undefined) return undefined;
+    if (entry.size === 0) return StreamView.of(new Uint8Array(0));
+    return this.runsOf(entry).view(entry.size);
+  }
+
+  private entry(name: string): CfbEntry | undefined {
+    return this.entries.get(name) ?? this.folded.get(foldCase(name));
+  }
+
+  private runsOf(entry: CfbEntry): Runs {
     return entry.size < this.miniCutoff ? this.miniChain(entry.start, entry.size) : this.chain(entry.start, entry.size);
   }
 
@@ -176,8 +196,8 @@ export class Cfb {
     return fat;
   }
 
-  /** The bytes of a sector chain; a negative size reads it to its end. */
-  private chain(start: number, size: number): Uint8Array {
+  /** The sector runs of a chain; a negative size follows it to its end. */
+  private chain(start: number, size: number): Runs {
     const { bytes, fat, sectorSize } = this;
     const runs = new Runs(bytes);
     const count = sectorSize > 0 ? this.sectorCount : 0;
@@ -192,10 +212,10 @@ export class Cfb {
       if (size >= 0 && runs.total >= size) break;
       current = current < fat.length ? fat[current]! : END_OF_CHAIN;
     }
-    return runs.join(size);
+    return runs;
   }
 
-  private miniChain(start: number, size: number): Uint8Array {
+  private miniChain(start: number, size: number): Runs {
     const { miniFat, miniStream, miniSectorSize } = this;
     const runs = new Runs(miniStream);
     const count = miniSectorSize > 0 ? Math.ceil(miniStream.length / miniSectorSize) : 0;
@@ -208,7 +228,7 @@ export class Cfb {
       runs.add(offset, Math.min(offset + miniSectorSize, miniStream.length));
       current = current < miniFat.length ? miniFat[current]! : END_OF_CHAIN;
     }
-    return runs.join(size);
+    return runs;
   }
 
   /**
@@ -293,6 +313,21 @@ class Runs {
       this.ends.push(to);
     }
     this.total += to - from;
+  }
+
+  /** The pieces in place, cut to `size`. */
+  view(size: number): StreamView {
+    const length = this.total > size ? size : this.total;
+    const { starts, ends } = this;
+    const streamStarts: number[] = [];
+    const sourceStarts: number[] = [];
+    for (let i = 0, at = 0; i < starts.length && at < length; i++) {
+      streamStarts.push(at);
+      sourceStarts.push(starts[i]!);
+      at += ends[i]! - starts[i]!;
+    }
+    if (streamStarts.length === 0) return StreamView.of(new Uint8Array(0));
+    return new StreamView(this.source, streamStarts, sourceStarts, length);
   }
 
   /** All pieces in order, cut to `size` unless it is negative. */

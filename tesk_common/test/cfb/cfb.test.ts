@@ -67,9 +67,59 @@ describe('streams of a well-formed file', () => {
     ['4096-byte sectors', { sectorShift: 12 }],
     ['FAT sectors listed in DIFAT sectors only', { difatOnly: true }],
     ['left-sibling chains', { siblings: 'left' as const }],
+    ['sectors laid out backwards', { scatter: true }],
   ])('reads every stream back exactly (%s)', (_name, options) => {
     const cfb = new Cfb(writeCfb(streams, options));
-    for (const [path, data] of streams) expect(cfb.read(path), path).toEqual(data);
+    for (const [path, data] of streams) {
+      expect(cfb.read(path), path).toEqual(data);
+      expect(cfb.view(path)!.whole(), path).toEqual(data);
+    }
+  });
+
+  describe('a stream read where its sectors lie', () => {
+    const file = writeCfb(streams, { scatter: true });
+    const view = new Cfb(file).view('WordDocument')!;
+    const data = streams[0]![1];
+
+    it.each([
+      ['inside one sector', 10, 100, true],
+      ['a whole sector', 512, 512, true],
+      ['across two sectors', 500, 24, false],
+      ['across many sectors', 1000, 5000, false],
+      ['up to the end', 99_990, 10, true],
+      ['nothing', 700, 0, true],
+    ])('gives the bytes %s, a view of the file only where one sector holds them', (_name, at, length, direct) => {
+      const bytes = view.bytes(at, length);
+      expect(bytes).toEqual(data.subarray(at, at + length));
+      expect(bytes.buffer === file.buffer).toBe(direct);
+      expect(view.locate(at, length) >= 0).toBe(direct);
+    });
+
+    it('visits the pieces of a range in order, each with its place in the range', () => {
+      const pieces: [number, number][] = [];
+      const out = new Uint8Array(1100);
+      view.forEachPiece(1000, 1100, (piece, offset) => {
+        pieces.push([offset, piece.length]);
+        out.set(piece, offset);
+      });
+      expect(pieces).toEqual([[0, 24], [24, 512], [536, 512], [1048, 52]]);
+      expect(out).toEqual(data.subarray(1000, 2100));
+    });
+
+    it.each([
+      ['before the start', -1, 4],
+      ['past the end', 99_999, 2],
+      ['of a negative length', 10, -1],
+    ])('refuses a range %s with a RangeError', (_name, at, length) => {
+      expect(() => view.bytes(at, length)).toThrow(RangeError);
+      expect(view.locate(at, length)).toBe(-1);
+    });
+
+    it('keeps each sector apart and the stream to its size', () => {
+      expect(view.runs).toBe(Math.ceil(data.length / 512));
+      expect(view.length).toBe(data.length);
+      expect(new Cfb(writeCfb(streams)).view('WordDocument')!.runs).toBe(1);
+    });
   });
 
   it('lists stream paths in directory order, storages by their full path', () => {

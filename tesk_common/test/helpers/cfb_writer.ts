@@ -140,6 +140,11 @@ export interface WriteOptions {
   siblings?: 'right' | 'left';
   /** Lists every FAT sector in DIFAT sectors instead of the header slots. */
   difatOnly?: boolean;
+  /**
+   * Lays the sectors of each stream outside the mini stream out backwards, so
+   * that no two that follow in the stream are neighbours in the file.
+   */
+  scatter?: boolean;
 }
 
 interface Node {
@@ -198,13 +203,16 @@ export function writeCfb(streams: Iterable<readonly [string, Uint8Array]>, optio
   const miniStream = concat(miniParts);
 
   // Data sectors first: directory, mini FAT, mini stream, streams; FAT and DIFAT after them.
-  const runs: { bytes: Uint8Array; first: number; count: number }[] = [];
+  const runs: { bytes: Uint8Array; first: number; count: number; backwards: boolean }[] = [];
   let next = 0;
-  const addRun = (bytes: Uint8Array): number => {
+  /** Where sector `i` of a run lies. */
+  const placeOf = (run: (typeof runs)[number], i: number) => (run.backwards ? run.first + run.count - 1 - i : run.first + i);
+  const addRun = (bytes: Uint8Array, backwards = false): number => {
     const count = Math.ceil(bytes.length / size);
-    runs.push({ bytes, first: next, count });
+    const run = { bytes, first: next, count, backwards };
+    runs.push(run);
     next += count;
-    return count === 0 ? END : next - count;
+    return count === 0 ? END : placeOf(run, 0);
   };
   const dirRunIndex = runs.length;
   addRun(new Uint8Array(nodes.length * 128));
@@ -213,7 +221,7 @@ export function writeCfb(streams: Iterable<readonly [string, Uint8Array]>, optio
   raw.firstMiniFatSector = addRun(miniFatBytes);
   raw.miniFatSectorCount = runs[runs.length - 1]!.count;
   const miniStart = addRun(miniStream);
-  for (const node of big) starts.set(node, addRun(node.data!));
+  for (const node of big) starts.set(node, addRun(node.data!, options.scatter === true));
 
   const dataSectors = next;
   let fatCount = 0;
@@ -228,7 +236,7 @@ export function writeCfb(streams: Iterable<readonly [string, Uint8Array]>, optio
   }
   const fat = new Array<number>(fatCount * perSector).fill(FREE);
   for (const run of runs) {
-    for (let i = 0; i < run.count; i++) fat[run.first + i] = i === run.count - 1 ? END : run.first + i + 1;
+    for (let i = 0; i < run.count; i++) fat[placeOf(run, i)] = i === run.count - 1 ? END : placeOf(run, i + 1);
   }
   const fatNumbers: number[] = [];
   for (let i = 0; i < fatCount; i++) {
@@ -264,7 +272,7 @@ export function writeCfb(streams: Iterable<readonly [string, Uint8Array]>, optio
   }
 
   for (const run of runs) {
-    for (let i = 0; i < run.count; i++) raw.put(run.first + i, run.bytes.subarray(i * size, (i + 1) * size));
+    for (let i = 0; i < run.count; i++) raw.put(placeOf(run, i), run.bytes.subarray(i * size, (i + 1) * size));
   }
   for (let i = 0; i < fatCount; i++) raw.putTable(dataSectors + i, fat.slice(i * perSector, (i + 1) * perSector));
   raw.fatSectorCount = fatCount;

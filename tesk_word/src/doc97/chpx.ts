@@ -1,10 +1,11 @@
 // Character runs: the formatted disk pages named by the character BTE table
 // ([MS-DOC] 2.8.6, 2.9.34), each run a stretch of "WordDocument" bytes and the
 // place of its property list.
+import type { StreamView } from 'tesk_common/cfb';
+import { asView, namedPages, pagesIn } from './pages.ts';
 import { runIndexAt } from './run_index.ts';
 import { le32 } from './sprm.ts';
 
-const PAGE = 512;
 const PAGE_MASK = 0x3fffff;
 
 /** Character runs sorted by start; a run without properties has an empty list. */
@@ -12,7 +13,9 @@ export class Chpx {
   private constructor(
     private readonly starts: Float64Array,
     private readonly ends: Float64Array,
-    /** Offsets of each run's list in "WordDocument", and where it ends. */
+    /** The buffer that holds the pages, which the list offsets point into. */
+    readonly bytes: Uint8Array,
+    /** Offsets of each run's list in `bytes`, and where it ends. */
     readonly listStarts: Int32Array,
     readonly listEnds: Int32Array,
   ) {}
@@ -26,19 +29,20 @@ export class Chpx {
    * twice, or whose run count does not fit the page is skipped; a run whose
    * list would leave the page gets no properties.
    */
-  static read(wordDocument: Uint8Array, bte: Uint8Array, pnWidth = 4): Chpx {
+  static read(stream: Uint8Array | StreamView, bte: Uint8Array, pnWidth = 4): Chpx {
     const n = Math.max(0, Math.floor((bte.length - 4) / (4 + pnWidth)));
+    const view = asView(stream);
+    const listed = namedPages(view, n, (i) => {
+      const at = 4 * (n + 1) + pnWidth * i;
+      return pnWidth === 4 ? le32(bte, at) & PAGE_MASK : bte[at]! | (bte[at + 1]! << 8);
+    });
+    // Offsets from here on are in the buffer that holds the pages.
+    const { bytes: wordDocument, at } = pagesIn(view, listed);
     // First the pages worth reading and their run count, so that the runs go
     // straight into arrays of their final size.
     const pages: number[] = [];
-    const seen = new Set<number>();
     let total = 0;
-    for (let i = 0; i < n; i++) {
-      const at = 4 * (n + 1) + pnWidth * i;
-      const pn = pnWidth === 4 ? le32(bte, at) & PAGE_MASK : bte[at]! | (bte[at + 1]! << 8);
-      const page = pn * PAGE;
-      if (page + PAGE > wordDocument.length || seen.has(page)) continue;
-      seen.add(page);
+    for (const page of at) {
       const crun = wordDocument[page + 511]!;
       // The run table (4 bytes per boundary, 1 byte per run) has to fit before the count byte.
       if (4 * (crun + 1) + crun > 511) continue;
@@ -67,11 +71,12 @@ export class Chpx {
     }
     let sorted = true;
     for (let i = 1; i < total && sorted; i++) sorted = starts[i - 1]! <= starts[i]!;
-    if (sorted) return new Chpx(starts, ends, listStarts, listEnds);
+    if (sorted) return new Chpx(starts, ends, wordDocument, listStarts, listEnds);
     const order = Array.from({ length: total }, (_, i) => i).sort((a, b) => starts[a]! - starts[b]!);
     return new Chpx(
       Float64Array.from(order, (i) => starts[i]!),
       Float64Array.from(order, (i) => ends[i]!),
+      wordDocument,
       Int32Array.from(order, (i) => listStarts[i]!),
       Int32Array.from(order, (i) => listEnds[i]!),
     );

@@ -1,9 +1,9 @@
-import { Cfb, u16, u32 } from 'tesk_common/cfb';
+import { Cfb, u16, u32, type StreamView } from 'tesk_common/cfb';
 import { damaged, ENCRYPTED, FormatError, makeDoc, OLD_WORD, type VBlock, type VDoc, type VNote, type VPara } from 'tesk_common/docmodel';
 import { blocks } from './blocks.ts';
 import { Drawings } from './drawings.ts';
 import { Chpx } from './chpx.ts';
-import { F_ENCRYPTED, F_WHICH_TBL_STM, FIRST_WORD6_NFIB, PAIR, readFib, structure, type Fib } from './fib.ts';
+import { F_ENCRYPTED, F_WHICH_TBL_STM, FIRST_WORD6_NFIB, LAST_WORD6_NFIB, PAIR, readFib, structure, type Fib } from './fib.ts';
 import { richFormatter, type Missing } from './format.ts';
 import { Lists } from './lists.ts';
 import { Objects } from './objects.ts';
@@ -35,16 +35,23 @@ const MIN_FIB_LENGTH = 426;
 /** Word 97–2003 binary documents (and the text of Word 6 and Word 95 ones). */
 function parse(bytes: Uint8Array): VDoc {
   const cfb = new Cfb(bytes);
-  const wordDocument = cfb.read('WordDocument');
-  if (wordDocument === undefined || wordDocument.length < MIN_FIB_LENGTH) throw new FormatError(NOT_DOC97);
+  // The main stream is read where its sectors lie: its text is decoded and its
+  // property pages read in place, never joined into a copy as large as the file.
+  const stream = cfb.view('WordDocument');
+  if (stream === undefined || stream.length < MIN_FIB_LENGTH) throw new FormatError(NOT_DOC97);
   const what = 'the file information block';
-  if (u16(wordDocument, 0, what) !== W_IDENT) throw damaged(NOT_FIB);
-  const flags = u16(wordDocument, 10, what);
+  const head = stream.bytes(0, MIN_FIB_LENGTH);
+  if (u16(head, 0, what) !== W_IDENT) throw damaged(NOT_FIB);
+  const flags = u16(head, 10, what);
   if ((flags & F_ENCRYPTED) !== 0) throw new FormatError(ENCRYPTED);
-  const nFib = u16(wordDocument, 2, what);
-  const fib = readFib(wordDocument);
-  if (fib.word6) return readWord6(wordDocument, fib);
+  const nFib = u16(head, 2, what);
+  if (nFib >= FIRST_WORD6_NFIB && nFib <= LAST_WORD6_NFIB) {
+    const whole = stream.whole();
+    return readWord6(whole, readFib(whole));
+  }
   if (nFib < FIRST_WORD6_NFIB) throw new FormatError(OLD_WORD);
+  const wordDocument = fibBytes(stream);
+  const fib = readFib(wordDocument);
   const table = cfb.read((flags & F_WHICH_TBL_STM) !== 0 ? '1Table' : '0Table');
   if (table === undefined) throw damaged(NO_TABLE_STREAM);
 
@@ -57,17 +64,17 @@ function parse(bytes: Uint8Array): VDoc {
   const lcbClx = u32(wordDocument, pairs + 268, what);
   if (table.length < fcClx + lcbClx || lcbClx === 0) throw damaged(BAD_CLX);
 
-  const spans = pieceSpans(wordDocument, table.subarray(fcClx, fcClx + lcbClx));
+  const spans = pieceSpans(stream, table.subarray(fcClx, fcClx + lcbClx));
   const { text, positionOf } = spans;
 
   const data = cfb.read('Data');
   let papx: Papx | undefined;
   if (lcbPlcfBtePapx > 0 && fcPlcfBtePapx + lcbPlcfBtePapx <= table.length) {
     const bte = table.subarray(fcPlcfBtePapx, fcPlcfBtePapx + lcbPlcfBtePapx);
-    papx = Papx.read(wordDocument, bte, data);
+    papx = Papx.read(stream, bte, data);
   }
   const chpxTable = structure(table, fib.pair(PAIR.plcfBteChpx));
-  const chpx = chpxTable === undefined ? undefined : Chpx.read(wordDocument, chpxTable);
+  const chpx = chpxTable === undefined ? undefined : Chpx.read(stream, chpxTable);
   const styles = new Stylesheet(structure(table, fib.pair(PAIR.stshf)));
   const lists = new Lists(table, fib.pair(PAIR.plfLst), fib.pair(PAIR.plfLfo));
 
@@ -79,12 +86,11 @@ function parse(bytes: Uint8Array): VDoc {
     if (note.ref < (stories?.body.to ?? 0) && VISIBLE.test(text.slice(note.span.from, note.span.to))) marks.set(note.ref, note.mark);
   }
 
-  const drawings = new Drawings(table, wordDocument, structure(table, fib.pair(PAIR.plcSpaMom)), fib.pair(PAIR.dggInfo));
+  const drawings = new Drawings(table, stream, structure(table, fib.pair(PAIR.plcSpaMom)), fib.pair(PAIR.dggInfo));
   const missing = new Set<Missing>();
   const objects = new Objects(cfb, data);
   const formatter = richFormatter({
     ...spans,
-    wordDocument,
     chpx,
     styles,
     lists,
@@ -112,6 +118,22 @@ function parse(bytes: Uint8Array): VDoc {
     for (const block of read(stories.textBoxes)) if (block.kind !== 'para' || block.runs.length > 0) out.push(block);
   }
   return makeDoc(out, { warnings: [...missing].map((kind) => MISSING[kind]) });
+}
+
+/**
+ * The file information block: the counted arrays after the fixed part, up to
+ * the end of the offset–length pairs ([MS-DOC] 2.5.1); as much as the stream
+ * holds when it ends first.
+ */
+function fibBytes(stream: StreamView): Uint8Array {
+  const what = 'the file information block';
+  const at16 = (at: number) => u16(stream.bytes(at, 2, what), 0, what);
+  const csw = at16(32);
+  const cslw = at16(34 + 2 * csw);
+  const pairsAt = 38 + 2 * csw + 4 * cslw;
+  // The piece table's pair is read even where the count says there are fewer.
+  const end = pairsAt + 8 * Math.max(at16(pairsAt - 2), PAIR.clx + 1);
+  return stream.bytes(0, Math.min(end, stream.length));
 }
 
 function readAllNotes(fib: Fib, table: Uint8Array, text: string, stories: NonNullable<ReturnType<typeof splitStories>>): Note[] {

@@ -1,6 +1,7 @@
 // Floating pictures: the shapes anchored in the main text (the FSPA table,
 // [MS-DOC] 2.8.25 and 2.9.84) and the drawing records of the table stream
 // that give each shape its picture ([MS-ODRAW] 2.2.12, 2.2.20, 2.2.40, 2.3.23.2).
+import type { StreamView } from 'tesk_common/cfb';
 import type { Picture } from './pictures.ts';
 import { blipPicture, bseBlip, record } from './pictures.ts';
 import { le16, le32 } from './sprm.ts';
@@ -85,7 +86,7 @@ export class Drawings {
 
   constructor(
     private readonly table: Uint8Array,
-    private readonly wordDocument: Uint8Array,
+    private readonly wordDocument: StreamView,
     plcSpa: Uint8Array | undefined,
     dgg: { fc: number; lcb: number } | undefined,
   ) {
@@ -118,8 +119,13 @@ export class Drawings {
     // Otherwise the BSE names where its BLIP lies in "WordDocument".
     if (bse.body + 36 > bse.end) return undefined;
     const offset = le32(this.table, bse.body + 28);
-    const blip = record(this.wordDocument, offset, this.wordDocument.length);
-    const bytes = blip === undefined ? undefined : blipPicture(this.wordDocument, blip);
+    // Only the record is read out of the stream: its header for the length, then the whole of it.
+    const stream = this.wordDocument;
+    if (!(offset + 8 <= stream.length)) return undefined;
+    const length = le32(stream.bytes(offset, 8), 4);
+    const bytesOfRecord = stream.bytes(offset, Math.min(stream.length - offset, 8 + length));
+    const blip = record(bytesOfRecord, 0, bytesOfRecord.length);
+    const bytes = blip === undefined ? undefined : blipPicture(bytesOfRecord, blip);
     return bytes === undefined ? undefined : { bytes, size };
   }
 }

@@ -76,7 +76,6 @@ export interface Sources {
   readonly text: string;
   positionOf(index: number): number;
   pieceOf(index: number): { readonly end: number; readonly width: number };
-  readonly wordDocument: Uint8Array;
   readonly chpx: Chpx | undefined;
   readonly styles: Stylesheet;
   readonly lists: Lists | undefined;
@@ -91,7 +90,7 @@ export interface Sources {
 }
 
 export function richFormatter(src: Sources): Formatter {
-  const { text, chpx, styles, wordDocument } = src;
+  const { text, chpx, styles } = src;
   const runStyles = new Map<string, RunStyle>();
   /** Character properties by paragraph style and run list, computed once each. */
   const chpCache = new Map<ParaStyle, Map<number, CharProps>>();
@@ -138,7 +137,7 @@ export function richFormatter(src: Sources): Formatter {
     if (byList === undefined) chpCache.set(style, (byList = new Map()));
     let found = byList.get(start);
     if (found === undefined) {
-      found = applyChp(wordDocument, start, end, style.chp, style.chp, (istd) => styles.character(istd));
+      found = applyChp(chpx.bytes, start, end, style.chp, style.chp, (istd) => styles.character(istd));
       byList.set(start, found);
     }
     return found;

@@ -1,5 +1,6 @@
-import { u16, u32, u8 } from 'tesk_common/cfb';
+import { u16, u32, u8, type StreamView } from 'tesk_common/cfb';
 import { shd, shd80 } from './colors.ts';
+import { asView, namedPages, pagesIn } from './pages.ts';
 import { forEachSprm, le16, le32, sprmTDefTable } from './sprm.ts';
 import { runIndexAt } from './run_index.ts';
 import { TDef } from './tdef.ts';
@@ -70,7 +71,6 @@ class BlockCache {
 
 const NONE: ParaProps = Object.freeze({ inTable: false, rowEnd: false, tdef: undefined, innerRowEnd: false });
 
-const PAGE = 512;
 const PAGE_MASK = 0x3fffff;
 
 const sprmPIstd = 0x4600;
@@ -242,18 +242,16 @@ export class Papx {
    * names. A page outside "WordDocument" is skipped; run data read past the
    * stream's end fails with a RangeError.
    */
-  static read(wordDocument: Uint8Array, bte: Uint8Array, data: Uint8Array | undefined): Papx {
+  static read(stream: Uint8Array | StreamView, bte: Uint8Array, data: Uint8Array | undefined): Papx {
     const what = '"WordDocument" (paragraph properties)';
     const n = Math.max(0, Math.trunc((bte.length - 4) / 8));
+    const view = asView(stream);
+    const listed = namedPages(view, n, (i) => u32(bte, 4 * (n + 1) + 4 * i, 'the paragraph BTE table') & PAGE_MASK);
+    // Offsets from here on are in the buffer that holds the pages.
+    const { bytes: wordDocument, at } = pagesIn(view, listed);
     const pages: number[] = [];
-    const listed = new Set<number>();
     let total = 0;
-    for (let i = 0; i < n; i++) {
-      const page = (u32(bte, 4 * (n + 1) + 4 * i, 'the paragraph BTE table') & PAGE_MASK) * PAGE;
-      // A page listed twice would only repeat its runs; a crafted table could
-      // otherwise list one page for every entry and multiply them.
-      if (page + PAGE > wordDocument.length || listed.has(page)) continue;
-      listed.add(page);
+    for (const page of at) {
       // A run count whose run table would not fit before the count byte is
       // damage; the page is skipped, and its paragraphs read as plain ones.
       const crun = wordDocument[page + 511]!;

@@ -1,5 +1,6 @@
 import { damaged, plainPara, textOfCodeUnits, type VPara } from 'tesk_common/docmodel';
-import { u16, u32 } from 'tesk_common/cfb';
+import { u16, u32, type StreamView } from 'tesk_common/cfb';
+import { asView } from './pages.ts';
 
 export const NO_PCDT = 'the piece table (Clx) holds no Pcdt';
 
@@ -48,16 +49,45 @@ function decodeSixteenBit(bytes: Uint8Array): string {
   const text = utf16.decode(bytes);
   // The decoder replaces unpaired surrogates; the text keeps every code unit as stored.
   if (!text.includes('\ufffd')) return text;
+  return codeUnitsOf(bytes);
+}
+
+function codeUnitsOf(bytes: Uint8Array): string {
   const units = new Uint16Array((bytes.length + 1) >> 1);
   for (let i = 0; i < units.length; i++) units[i] = bytes[2 * i]! | ((bytes[2 * i + 1] ?? 0) << 8);
   return textOfCodeUnits(units);
 }
 
 /**
+ * The characters of `length` bytes at `at` of the stream, decoded where its
+ * sectors lie: a piece that crosses sector runs is decoded run by run rather
+ * than copied out first.
+ */
+function decodePiece(stream: StreamView, at: number, length: number, eightBit: boolean): string {
+  const direct = stream.locate(at, length);
+  if (direct >= 0) {
+    const bytes = stream.source.subarray(direct, direct + length);
+    return eightBit ? decodeEightBit(bytes) : decodeSixteenBit(bytes);
+  }
+  if (eightBit) {
+    const parts: string[] = [];
+    stream.forEachPiece(at, length, (piece) => parts.push(decodeEightBit(piece)));
+    return parts.join('');
+  }
+  // A character may straddle two runs; the decoder carries it over.
+  const parts: string[] = [];
+  stream.forEachPiece(at, length, (piece) => parts.push(utf16.decode(piece, { stream: true })));
+  parts.push(utf16.decode());
+  const text = parts.join('');
+  return text.includes('\ufffd') ? codeUnitsOf(stream.bytes(at, length)) : text;
+}
+
+/**
  * Decodes every piece of the piece table in table order, keeping for each
  * piece where its characters start in the text and in "WordDocument".
  */
-export function pieceSpans(wordDocument: Uint8Array, clx: Uint8Array): PieceSpans {
+export function pieceSpans(stream: Uint8Array | StreamView, clx: Uint8Array): PieceSpans {
+  const wordDocument = asView(stream);
   let at = 0;
   while (at < clx.length && clx[at] === 0x01) at += u16(clx, at + 1, 'the piece table (Clx)') + 3;
   if (at >= clx.length || clx[at] !== 0x02) throw damaged(NO_PCDT);
@@ -86,8 +116,7 @@ export function pieceSpans(wordDocument: Uint8Array, clx: Uint8Array): PieceSpan
     const take = Math.max(0, Math.min(count, available, room - total));
     if (take === 0) continue;
     const width = eightBit ? 1 : 2;
-    const bytes = wordDocument.subarray(start, start + take * width);
-    parts.push(eightBit ? decodeEightBit(bytes) : decodeSixteenBit(bytes));
+    parts.push(decodePiece(wordDocument, start, take * width, eightBit));
     textStarts.push(total);
     byteStarts.push(start);
     widths.push(width);
@@ -116,7 +145,7 @@ export function pieceSpans(wordDocument: Uint8Array, clx: Uint8Array): PieceSpan
 }
 
 /** The piece walk with one byte offset per character. */
-export function pieces(wordDocument: Uint8Array, clx: Uint8Array): PieceText {
+export function pieces(wordDocument: Uint8Array | StreamView, clx: Uint8Array): PieceText {
   const spans = pieceSpans(wordDocument, clx);
   const positions = new Uint32Array(spans.text.length);
   for (let i = 0; i < positions.length; i++) positions[i] = spans.positionOf(i);
