@@ -29,3 +29,4 @@ export {
   type RunStyle,
 } from './run_builder.ts';
 export { docText } from './doc_text.ts';
+export type { ReadOptions } from './read_options.ts';

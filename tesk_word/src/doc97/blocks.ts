@@ -22,6 +22,11 @@ export interface BlocksOptions {
   readonly note?: VNote;
   /** Whether the text may hold Symbol-font characters to map (default true). */
   readonly symbols?: boolean;
+  /**
+   * Stop once this many blocks stand outside any table (a preview): at a
+   * paragraph mark outside tables, so no block made is still to change.
+   */
+  readonly limit?: number;
 }
 
 /** One open field: whether it is still in its instruction, where that began, and the link its result carries. */
@@ -157,6 +162,7 @@ export function blocks(
   const special = /[\u0007\u000c\u000d\u0013-\u0015]/g;
   const first = options.from ?? 0;
   const length = Math.min(options.to ?? text.length, text.length);
+  const limit = options.limit ?? Infinity;
   for (let from = first; from <= length; ) {
     special.lastIndex = from;
     const found = special.test(text) && special.lastIndex <= length;
@@ -204,6 +210,7 @@ export function blocks(
       if (depth === 0) {
         closeTablesTo(0);
         paragraph(props, out, true);
+        if (out.length >= limit) break;
         continue;
       }
       closeTablesTo(depth);

@@ -1,5 +1,5 @@
 import { Cfb, u16, u32, type StreamView } from 'tesk_common/cfb';
-import { damaged, ENCRYPTED, FormatError, makeDoc, OLD_WORD, type VBlock, type VDoc, type VNote, type VPara } from 'tesk_common/docmodel';
+import { damaged, ENCRYPTED, FormatError, makeDoc, OLD_WORD, type ReadOptions, type VBlock, type VDoc, type VNote, type VPara } from 'tesk_common/docmodel';
 import { blocks } from './blocks.ts';
 import { Drawings } from './drawings.ts';
 import { Chpx } from './chpx.ts';
@@ -32,8 +32,11 @@ const SYMBOL_RANGE = /[\uf020-\uf0ff]/;
 const VISIBLE = /[^\s\u0000-\u001f]/;
 const MIN_FIB_LENGTH = 426;
 
-/** Word 97–2003 binary documents (and the text of Word 6 and Word 95 ones). */
-function parse(bytes: Uint8Array): VDoc {
+/**
+ * Word 97–2003 binary documents (and the text of Word 6 and Word 95 ones). A
+ * preview reads that many paragraphs of the main text and nothing after it.
+ */
+function parse(bytes: Uint8Array, options: ReadOptions = {}): VDoc {
   const cfb = new Cfb(bytes);
   // The main stream is read where its sectors lie: its text is decoded and its
   // property pages read in place, never joined into a copy as large as the file.
@@ -102,10 +105,11 @@ function parse(bytes: Uint8Array): VDoc {
   });
   // Symbol characters are mapped as runs are built; a text without any skips the test per run.
   const symbols = SYMBOL_RANGE.test(text);
-  const read = (span: Span | undefined, note?: VNote): VBlock[] =>
-    blocks(text, positionOf, papx, { formatter, from: span?.from, to: span?.to, note, symbols });
+  const read = (span: Span | undefined, note?: VNote, limit?: number): VBlock[] =>
+    blocks(text, positionOf, papx, { formatter, from: span?.from, to: span?.to, note, symbols, limit });
 
-  const out: VBlock[] = read(stories?.body);
+  const out: VBlock[] = read(stories?.body, undefined, options.preview);
+  if (options.preview !== undefined) return makeDoc(out, { warnings: [...missing].map((kind) => MISSING[kind]) });
   for (const kind of ['footnote', 'endnote', 'comment'] as const) {
     for (const note of notes) if (note.kind === kind) appendNote(out, note, read(note.span, { kind }));
   }

@@ -1,6 +1,6 @@
 // Reads an Office Open XML word-processing package (.docx, .dotx, .docm, .dotm)
 // into a VDoc. Macros are never run nor read: only the parts below are.
-import { DAMAGED, FormatError, makeDoc, type VBlock, type VDoc, type VNoteKind } from 'tesk_common/docmodel';
+import { DAMAGED, FormatError, makeDoc, type ReadOptions, type VBlock, type VDoc, type VNoteKind } from 'tesk_common/docmodel';
 import { BodyReader, type BodySource, type PartLinks } from './body.ts';
 import { L, LOCALS } from './names.ts';
 import { DEFAULT_NOTE_NUMBERING, NoteMarks, type NoteNumbering } from './note_marks.ts';
@@ -8,7 +8,7 @@ import { ListCounters, readNumbering } from './numbering.ts';
 import { dirOf, entryName, readRels, relsPartOf } from './rels.ts';
 import { readStyles, type Style } from './styles.ts';
 import { integer, val } from './values.ts';
-import { parseXml, XmlError, type XmlTree } from './xml/index.ts';
+import { parseXml, XmlError, type XmlStop, type XmlTree } from './xml/index.ts';
 import { ZipPackage } from './zip.ts';
 
 export const NO_DOCUMENT = 'Word 문서(document.xml)가 없습니다';
@@ -48,9 +48,23 @@ export class DocxReader implements BodySource {
   private readonly charts = new Map<string, string | undefined>();
   private readonly diagrams = new Map<string, string | undefined>();
 
-  /** Reads the whole package; never returns a partial document. */
-  static parse(bytes: Uint8Array, ahead?: ZipPackage): VDoc {
-    return new DocxReader(ahead ?? bytes).parse();
+  /**
+   * Reads the whole package; never returns a partial document, unless
+   * `options` asks for a preview of its start. A preview leaves the parts
+   * inflated ahead for the whole read that follows it.
+   */
+  static parse(bytes: Uint8Array, ahead?: ZipPackage, options: ReadOptions = {}): VDoc {
+    const preview = options.preview;
+    if (preview === undefined) return new DocxReader(ahead ?? bytes).parse();
+    const zip = ahead ?? new ZipPackage(bytes);
+    const keeping: PartStore = {
+      file: (name) => zip.file(name, true),
+      has: (name) => zip.has(name),
+      get inflatedBytes() {
+        return zip.inflatedBytes;
+      },
+    };
+    return new DocxReader(keeping, preview).parse();
   }
 
   /**
@@ -70,8 +84,15 @@ export class DocxReader implements BodySource {
 
   readonly zip: PartStore;
 
-  /** A package's bytes (or `inflateAhead` of them), or parts stored some other way. */
-  constructor(source: Uint8Array | PartStore) {
+  /**
+   * A package's bytes (or `inflateAhead` of them), or parts stored some other
+   * way; `preview`, the body's top-level elements to read when only the
+   * document's start is wanted.
+   */
+  constructor(
+    source: Uint8Array | PartStore,
+    private readonly preview?: number,
+  ) {
     this.zip = source instanceof Uint8Array ? new ZipPackage(source) : source;
   }
 
@@ -80,11 +101,11 @@ export class DocxReader implements BodySource {
   }
 
   /** A part parsed as XML, or undefined when the package has no such entry. */
-  xml(name: string): XmlTree | undefined {
+  xml(name: string, stop?: XmlStop): XmlTree | undefined {
     const bytes = this.file(name);
     if (bytes === undefined) return undefined;
     try {
-      return parseXml(bytes, name, LOCALS);
+      return parseXml(bytes, name, LOCALS, true, stop);
     } catch (error) {
       if (error instanceof XmlError) throw new FormatError(DAMAGED, { cause: error });
       throw error;
@@ -149,7 +170,8 @@ export class DocxReader implements BodySource {
 
   parse(): VDoc {
     const main = this.mainPart();
-    const doc = this.xml(main);
+    const preview = this.preview;
+    const doc = this.xml(main, preview === undefined ? undefined : { local: L.body, children: preview });
     if (doc === undefined) throw new FormatError(NO_DOCUMENT);
     const links = this.links(main, true);
     const typed = (type: string, usual: string): string => {
@@ -162,6 +184,7 @@ export class DocxReader implements BodySource {
     const body = doc.child(0, L.body);
     if (body < 0) return makeDoc([]);
     const blocks = new BodyReader(doc, this, links).blocks(body);
+    if (preview !== undefined) return makeDoc(blocks);
     for (const [kind, type, usual, local] of NOTE_PARTS) this.readNotes(kind, typed(type, usual), local, blocks);
     return makeDoc(blocks);
   }

@@ -178,11 +178,15 @@ export class ZipPackage {
     return { method: 8, packed: d.subarray(start, end), size: entry.usize };
   }
 
-  /** The entry's content, or undefined when the package has no entry of that name. */
-  file(name: string): Uint8Array | undefined {
+  /**
+   * The entry's content, or undefined when the package has no entry of that
+   * name. An entry inflated ahead is handed out once, unless `keep` leaves it
+   * for a later read of the same package (a quick read of its start first).
+   */
+  file(name: string, keep = false): Uint8Array | undefined {
     const early = this.ready.get(name);
     if (early !== undefined) {
-      this.ready.delete(name);
+      if (!keep) this.ready.delete(name);
       chargeParse(early.length);
       return early;
     }

@@ -140,12 +140,18 @@ export class Reader {
   private readonly warnings: string[] = [];
 
 
+  /** Body blocks after which a preview ends; set once they are there. */
+  private readonly previewBlocks: number;
+  private previewDone = false;
+
   constructor(
     bytes: Uint8Array,
     private readonly handlers: readonly (Handler | undefined)[],
     private readonly starredWords: ReadonlySet<number>,
+    preview?: number,
   ) {
     this.sc = new Scanner(bytes);
+    this.previewBlocks = preview === undefined ? Infinity : Math.max(1, preview);
   }
 
   get depth(): number {
@@ -182,6 +188,7 @@ export class Reader {
           }
         }
         handlers[id]?.(this, sc.param, sc.hasParam);
+        if (this.previewDone) break;
       } else if (t === OPEN) this.open();
       else if (t === CLOSE) this.close();
       else if (t === HEX) {
@@ -190,6 +197,7 @@ export class Reader {
       } else if (t === SYMBOL) {
         if (this.ucSkip > 0) this.ucSkip--;
         else this.symbol(sc.symbol);
+        if (this.previewDone) break;
       } else if (t === END) break;
     }
     return this.finish();
@@ -546,6 +554,11 @@ export class Reader {
       const block = target[i]!;
       if (block.kind === 'para') for (const run of block.runs) flatten(run.text);
     }
+    // A preview ends between paragraphs of the body, no table open, so that
+    // no block it holds is still to change.
+    if (target === this.body.blocks && this.flow === this.body && this.body.tables.length === 0 && target.length >= this.previewBlocks) {
+      this.previewDone = true;
+    }
   }
 
   /** Whether the current paragraph holds anything yet. */
@@ -601,9 +614,9 @@ export class Reader {
       this.flushText();
       this.endNote();
     }
-    if (this.paragraphStarted) this.endParagraph();
+    if (this.paragraphStarted && !this.previewDone) this.endParagraph();
     const blocks = this.body.close(this.rowDefs) as VBlock[];
-    for (const b of this.noteBlocks) blocks.push(b);
+    if (!this.previewDone) for (const b of this.noteBlocks) blocks.push(b);
     return makeDoc(blocks, { warnings: this.warnings });
   }
 }

@@ -1,5 +1,5 @@
 // The RTF reader's entry: one parse per call, all state in the parse.
-import type { VDoc } from 'tesk_common/docmodel';
+import type { ReadOptions, VDoc } from 'tesk_common/docmodel';
 import { CHAR_WORDS } from './char_words.ts';
 import { DEST_WORDS, STARRED } from './dest_words.ts';
 import { MATH_WORDS } from './math_words.ts';
@@ -17,10 +17,11 @@ const STARRED_IDS: ReadonlySet<number> = new Set(STARRED.map((name) => W[name]))
 /**
  * The document of an RTF file: styled runs, headings, list labels, tables,
  * pictures, links, notes and equations. Any bytes give a document: damaged parts are
- * skipped, never the whole.
+ * skipped, never the whole. A preview stops after that many paragraphs and
+ * tables of the body.
  */
-function parse(bytes: Uint8Array): VDoc {
-  return new Reader(bytes, HANDLERS, STARRED_IDS).read();
+function parse(bytes: Uint8Array, options: ReadOptions = {}): VDoc {
+  return new Reader(bytes, HANDLERS, STARRED_IDS, options.preview).read();
 }
 
 export const RtfReader = { parse };

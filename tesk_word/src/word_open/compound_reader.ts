@@ -6,9 +6,9 @@ import type { WordReader } from './open_with.ts';
 import { isProgrammingError } from './refusal.ts';
 
 export const CompoundReader: WordReader = {
-  parse(bytes) {
+  parse(bytes, options) {
     try {
-      return Doc97Reader.parse(bytes);
+      return Doc97Reader.parse(bytes, options);
     } catch (error) {
       if (isProgrammingError(error)) throw error;
       const why = compoundRefusal(bytes);

@@ -1,12 +1,12 @@
 // What every open does around its reader: the model's budget for a file of
 // this size, and every failure that comes from the file turned into a
 // sentence for the user.
-import { boundDoc, withModelBudget, type VDoc } from 'tesk_common/docmodel';
+import { boundDoc, withModelBudget, type ReadOptions, type VDoc } from 'tesk_common/docmodel';
 import { refusal } from './refusal.ts';
 
-/** What every reader is: the whole file in, a finished document out, or a throw. */
+/** What every reader is: the whole file in, a finished document (or the preview asked for) out, or a throw. */
 export interface WordReader {
-  parse(bytes: Uint8Array): VDoc;
+  parse(bytes: Uint8Array, options?: ReadOptions): VDoc;
 }
 
 /**
@@ -14,9 +14,9 @@ export interface WordReader {
  * `FormatError` with a sentence for the user; a fault in the code leaves as it
  * is. The document may hold only as much as a file of this size can honestly make.
  */
-export function openWith(reader: WordReader, bytes: Uint8Array): VDoc {
+export function openWith(reader: WordReader, bytes: Uint8Array, options?: ReadOptions): VDoc {
   try {
-    return boundDoc(withModelBudget(bytes.length, () => reader.parse(bytes)), bytes.length);
+    return boundDoc(withModelBudget(bytes.length, () => reader.parse(bytes, options)), bytes.length);
   } catch (error) {
     throw refusal(error);
   }

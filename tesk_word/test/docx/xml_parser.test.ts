@@ -238,3 +238,31 @@ describe('work in proportion to the input', () => {
     expect(() => parseXml(`<r${attrs} a1234="again"/>`, 'x')).toThrow(/duplicate attribute a1234/);
   });
 });
+
+describe('parseXml stopping early', () => {
+  const names = (xml: string, children: number): string[] => {
+    const tree = parseXml(xml, 'x', ['body'], true, { local: 0, children });
+    const out: string[] = [];
+    for (let i = 0; i < tree.size; i++) if (tree.isElement(i)) out.push(tree.qname(i));
+    return out;
+  };
+
+  it.each([
+    ['counts self-closing and nested children alike', '<d><body><a/><b><c/></b><e>t</e></body></d>', 2, ['d', 'body', 'a', 'b', 'c']],
+    ["counts only the named element's children", '<d><head><x/><y/></head><body><a/><b/></body></d>', 1, ['d', 'head', 'x', 'y', 'body', 'a']],
+    ['reads all of a part with fewer children', '<d><body><a/></body><tail/></d>', 5, ['d', 'body', 'a', 'tail']],
+    ['leaves what follows unread, however malformed', '<d><body><a/><b/><c></b></d>', 2, ['d', 'body', 'a', 'b']],
+  ])('%s', (_name, xml, children, want) => {
+    expect(names(xml, children)).toEqual(want);
+  });
+
+  it('closes what was open, so the walk sees a whole tree', () => {
+    const tree = parseXml('<d><body><a/><b/><c/></body></d>', 'x', ['body'], true, { local: 0, children: 2 });
+    const body = tree.child(0, 0);
+    const kids: string[] = [];
+    for (let c = tree.firstChild(body); c >= 0; c = tree.nextSibling(c)) kids.push(tree.qname(c));
+    expect(kids).toEqual(['a', 'b']);
+    expect(tree.nextSibling(body)).toBe(-1);
+    expect(tree.subtreeEnd(0)).toBe(tree.size);
+  });
+});

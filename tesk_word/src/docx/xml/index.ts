@@ -1,2 +1,2 @@
-export { parseXml, XmlError } from './parser.ts';
+export { parseXml, XmlError, type XmlStop } from './parser.ts';
 export { XmlTree } from './tree.ts';

@@ -37,14 +37,26 @@ function isSpace(c: number): boolean {
 const PREDEFINED: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', apos: "'", quot: '"' };
 
 /**
+ * Where a parse may end early: once `children` child elements of the root's
+ * child named `local` (a seed local's id) are complete. The tree then holds
+ * the document up to there with every element still open closed, and what
+ * follows is neither read nor checked. A start costs in proportion to what
+ * it reads, not to the part.
+ */
+export interface XmlStop {
+  readonly local: number;
+  readonly children: number;
+}
+
+/**
  * Parses a whole document from its UTF-8 bytes (a string is encoded first).
  * `part` names the document in error messages. With `build` false only the
  * well-formedness checks run and no tree is kept (the result is an empty
  * tree); the bench uses it as the cost floor.
  */
-export function parseXml(input: Uint8Array | string, part: string, seedLocals: readonly string[] = [], build = true): XmlTree {
+export function parseXml(input: Uint8Array | string, part: string, seedLocals: readonly string[] = [], build = true, stop?: XmlStop): XmlTree {
   const buf = typeof input === 'string' ? utf8Encoder.encode(input) : input;
-  return new XmlParser(buf, part, seedLocals, build).run();
+  return new XmlParser(buf, part, seedLocals, build, stop).run();
 }
 
 class XmlParser {
@@ -63,18 +75,37 @@ class XmlParser {
    */
   private attrSeen: Int32Array = new Int32Array(256);
   private tagNumber = 0;
+  /**
+   * An early stop counts the elements that end while this many are open (the
+   * root and its child): -1 when no stop was asked.
+   */
+  private stopDepth = -1;
+  private stopLeft = 0;
 
   constructor(
     private readonly buf: Uint8Array,
     private readonly part: string,
     seedLocals: readonly string[],
     build: boolean,
+    private readonly stop: XmlStop | undefined,
   ) {
     this.n = buf.length;
     this.names = new NameTable(seedLocals);
+    if (stop !== undefined) {
+      this.stopDepth = 2;
+      this.stopLeft = Math.max(1, stop.children);
+    }
     // Word parts hold about one node per 20 bytes and one attribute per 40;
-    // capacity that is never written to costs no memory.
-    this.tree = build ? new TreeBuilder(buf, this.names, buf.length >>> 4, buf.length >>> 5) : undefined;
+    // capacity that is never written to costs no memory. An early stop reads
+    // only the part's start.
+    const sized = stop === undefined ? buf.length : Math.min(buf.length, 1 << 16);
+    this.tree = build ? new TreeBuilder(buf, this.names, sized >>> 4, sized >>> 5) : undefined;
+  }
+
+  /** Whether the element that just ended, a child of the root's child, completes what an early stop waits for. */
+  private stopsHere(): boolean {
+    if (this.names.localOf[this.stackQ[1]!] !== this.stop!.local) return false;
+    return --this.stopLeft === 0;
   }
 
   /** A name as an error message shows it: a name may be megabytes long, a message stays a line. */
@@ -164,6 +195,7 @@ class XmlParser {
         tree?.close();
         depth--;
         pos = p + 1;
+        if (depth === this.stopDepth && this.stopsHere()) break;
       } else if (c === 0x21 /* ! */) {
         if (this.at(lt, '<!--')) {
           const close = this.find('--', lt + 4);
@@ -195,13 +227,18 @@ class XmlParser {
         if (depth === 0 && seenRoot) this.fail(lt, 'more than one root element');
         seenRoot = true;
         pos = this.startTag(lt);
-        if (pos < 0) pos = -pos; // self-closing
-        else {
+        if (pos < 0) {
+          pos = -pos; // self-closing
+          if (depth === this.stopDepth && this.stopsHere()) break;
+        } else {
           if (depth >= this.stackQ.length) this.stackQ = grow32(this.stackQ, depth + 1);
           this.stackQ[depth] = this.lastQ;
           depth++;
         }
       }
+    }
+    if (this.stopDepth >= 0 && this.stopLeft === 0) {
+      for (; depth > 0; depth--) tree?.close();
     }
     if (depth > 0) this.fail(n, `unclosed element <${this.shownName(this.stackQ[depth - 1]!)}>`);
     if (!seenRoot) this.fail(n, 'no root element');
