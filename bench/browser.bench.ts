@@ -87,7 +87,8 @@ async function openInApp(browser: Browser, app: Served, file: string, pick: Pick
   await page.waitForFunction(
     () => {
       const r = (window as unknown as { __bench: PageRecord }).__bench;
-      return r.marks.painted !== undefined && r.worker !== null;
+      // The store's copy runs beside the parse and may end after the paint.
+      return r.marks.painted !== undefined && r.marks.copied !== undefined && r.worker !== null;
     },
     undefined,
     { timeout: 120_000, polling: 50 },
