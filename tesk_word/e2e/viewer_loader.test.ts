@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page, Worker } from 'playwright-core';
 import { launchBrowser } from './harness.ts';
-import { corpusBase64, openViewerPage } from './viewer_helpers.ts';
+import { corpusBase64, listSettled, openViewerPage } from './viewer_helpers.ts';
 
 let browser: Browser;
 
@@ -130,6 +130,48 @@ describe('loading screen', () => {
     await page.fill('input[aria-label="본문에서 찾기"]', '문단 55');
     await page.press('input[aria-label="본문에서 찾기"]', 'Enter');
     await expect(page.textContent('[data-testid="search-counter"]')).resolves.toBe('1/1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('the whole document takes the place of its opening blocks where the reader is', async () => {
+    const { context, page, errors } = await openViewerPage(browser);
+    const started = page.waitForEvent('worker', (w) => w.url().includes('first'));
+    await page.evaluate(() => window.teskOpen({ name: 'long.docx', base64: '', worker: 'first' }));
+    const worker = await started;
+    await page.waitForSelector('[data-testid="doc-list"] [data-index="0"]');
+    const list = page.getByTestId('doc-list');
+    await list.evaluate((el) => (el.scrollTop = 120));
+    await listSettled(page);
+    // The block at the top of the screen, and how far down the screen it starts.
+    const place = () =>
+      list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const first = [...el.querySelectorAll<HTMLElement>('[data-index]')].find((item) => item.getBoundingClientRect().bottom > top)!;
+        return { index: first.dataset.index, offset: Math.round(first.getBoundingClientRect().top - top), scrollTop: el.scrollTop };
+      });
+    const before = await place();
+    expect(before.scrollTop).toBe(120);
+    await worker.evaluate(() => (self as unknown as { teskFinish: () => void }).teskFinish());
+    await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('button[aria-label="찾기"]')?.disabled);
+    await listSettled(page);
+    await expect(place()).resolves.toEqual(before);
+    await expect(page.locator('[data-testid="doc-list"] [data-index="59"]').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a long document read by the app opens from its start, then whole', async () => {
+    const { context, page, errors } = await openViewerPage(browser);
+    await page.evaluate((base64) => window.teskOpen({ name: 'big.docx', base64 }), corpusBase64('samples/big.docx'));
+    await page.waitForSelector('[data-testid="doc-list"] [data-index="0"]');
+    await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('button[aria-label="찾기"]')?.disabled);
+    // The list holds every block, far past the opening ones.
+    const list = page.getByTestId('doc-list');
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect
+      .poll(() => list.evaluate((el) => Math.max(...[...el.querySelectorAll<HTMLElement>('[data-index]')].map((item) => Number(item.dataset.index)))))
+      .toBeGreaterThan(1000);
     expect(errors).toEqual([]);
     await context.close();
   });

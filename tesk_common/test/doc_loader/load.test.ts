@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { detailOf, FormatError, isFormatError, makeDoc, makePara, makeRun, makeTable, makeCell, plainPara, type VDoc } from '../../src/docmodel/index.ts';
 import { friendly, load, WorkerFailure } from '../../src/doc_loader/load.ts';
 import { isFirstShown, pictureBuffers, toWire, fromWire } from '../../src/doc_loader/protocol.ts';
-import { FIRST_BLOCKS, REST_WAIT_MS, serveDocLoad, type DocLoadScope } from '../../src/doc_loader/worker/index.ts';
+import { FIRST_BLOCKS, REST_WAIT_MS, serveDocLoad, type DocLoadScope, type DocPreview } from '../../src/doc_loader/worker/index.ts';
 import { FileMissingError } from '../../src/files/store.ts';
 import { MemoryFileStore } from '../../src/files/memory_store.ts';
 
@@ -17,7 +17,12 @@ class FakeWorker {
   terminated = false;
   private readonly inside: ((event: MessageEvent) => void)[] = [];
 
-  constructor(parse: (bytes: Uint8Array) => VDoc, store: MemoryFileStore, readonly lastTransfer: { buffers: number } = { buffers: 0 }) {
+  constructor(
+    parse: (bytes: Uint8Array) => VDoc,
+    store: MemoryFileStore,
+    readonly lastTransfer: { buffers: number } = { buffers: 0 },
+    preview?: DocPreview,
+  ) {
     const scope = {
       addEventListener: (type: string, listener: (event: never) => void) => {
         if (type === 'message') this.inside.push(listener as (event: MessageEvent) => void);
@@ -29,7 +34,7 @@ class FakeWorker {
         if (!this.terminated) this.emit('message', { data: copy });
       },
     } as DocLoadScope;
-    serveDocLoad(parse, store, scope);
+    serveDocLoad(parse, store, scope, preview);
   }
 
   addEventListener(type: string, listener: Listener): void {
@@ -54,12 +59,12 @@ class FakeWorker {
   }
 }
 
-function setup(parse: (bytes: Uint8Array) => VDoc) {
+function setup(parse: (bytes: Uint8Array) => VDoc, preview?: DocPreview) {
   const store = new MemoryFileStore();
   const workers: FakeWorker[] = [];
   const transfer = { buffers: 0 };
   const factory = () => {
-    const w = new FakeWorker(parse, store, transfer);
+    const w = new FakeWorker(parse, store, transfer, preview);
     workers.push(w);
     return w as unknown as Worker;
   };
@@ -130,6 +135,58 @@ describe('load', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('with a quick read of the start', () => {
+    const paras = (n: number, word: string) => Array.from({ length: n }, (_, i) => plainPara(`${word} ${i}`));
+    const long = makeDoc(paras(FIRST_BLOCKS + 30, '문단'), { warnings: ['주의'] });
+
+    it("a long document's first screen is that read, and the whole read follows it", async () => {
+      const asked: number[] = [];
+      const start = makeDoc([makePara({ runs: [makeRun({ image: picture })] }), ...paras(FIRST_BLOCKS, '앞')]);
+      const order: string[] = [];
+      const { store, factory, transfer } = setup(
+        () => (order.push('whole'), structuredClone(long)),
+        (_bytes, blocks) => (order.push('start'), asked.push(blocks), structuredClone(start)),
+      );
+      store.put('abc/long.docx', new Uint8Array([1]));
+      const firsts: VDoc[] = [];
+      const doc = await load('abc/long.docx', factory, { onFirst: (d, shown) => (firsts.push(d), shown()) });
+      expect(order).toEqual(['start', 'whole']);
+      expect(asked).toEqual([FIRST_BLOCKS]);
+      expect(firsts).toEqual([start]);
+      expect(doc).toEqual(long);
+      expect(transfer.buffers).toBe(0);
+    });
+
+    it.each([
+      { name: 'a start that is all of a short document: the whole comes once', start: () => sample, whole: sample, firsts: 0 },
+      { name: 'a start that fails: the whole read comes, its opening blocks first', start: (): VDoc => { throw new RangeError('cut short'); }, whole: long, firsts: 1 },
+    ])('$name', async ({ start, whole, firsts: count }) => {
+      const { store, factory } = setup(() => structuredClone(whole), start);
+      store.put('abc/doc.docx', new Uint8Array([1]));
+      const firsts: VDoc[] = [];
+      await expect(load('abc/doc.docx', factory, { onFirst: (d, shown) => (firsts.push(d), shown()) })).resolves.toEqual(whole);
+      expect(firsts).toHaveLength(count);
+      if (count > 0) expect(firsts[0]!.blocks).toEqual(whole.blocks.slice(0, FIRST_BLOCKS));
+    });
+
+    it('a whole read that fails after its start was shown ends the load in its error', async () => {
+      const { store, factory } = setup(
+        () => {
+          throw new FormatError('문서 파일이 손상되어 열 수 없습니다.');
+        },
+        () => structuredClone(long),
+      );
+      store.put('abc/doc.docx', new Uint8Array([1]));
+      const firsts: VDoc[] = [];
+      const error: unknown = await load('abc/doc.docx', factory, { onFirst: (d) => firsts.push(d) }).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(firsts).toHaveLength(1);
+      expect(friendly(error)).toBe('문서 파일이 손상되어 열 수 없습니다.');
+    });
   });
 
   it('a document that fits the first screen comes once', async () => {

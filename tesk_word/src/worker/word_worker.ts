@@ -1,7 +1,7 @@
 // The app's parse worker: reads a file from the app's store and parses it with
-// the Word reader, off the page's thread.
+// the Word reader, off the page's thread; a long document's start first.
 import { serveDocLoad } from 'tesk_common/doc_loader/worker';
 import { OpfsFileStore } from 'tesk_common/files';
 import { openWordAsync } from '../word_open/index.ts';
 
-serveDocLoad(openWordAsync, new OpfsFileStore());
+serveDocLoad(openWordAsync, new OpfsFileStore(), undefined, (bytes, blocks) => openWordAsync(bytes, { preview: blocks }));

@@ -24,14 +24,27 @@ export interface DocLoadScope {
   postMessage(message: unknown, transfer: Transferable[]): void;
 }
 
+/** The app's whole read of a file. */
+export type DocParse = (bytes: Uint8Array) => VDoc | Promise<VDoc>;
+
+/**
+ * The app's quick read of a file's start: about `blocks` top-level blocks,
+ * each exactly as the whole read makes it, at a cost in proportion to them
+ * rather than to the file.
+ */
+export type DocPreview = (bytes: Uint8Array, blocks: number) => VDoc | Promise<VDoc>;
+
 /**
  * Runs inside the app's worker: answers each load request by reading the file
- * through `store`, parsing it and posting the finished document back.
+ * through `store`, parsing it and posting the finished document back. With
+ * `preview`, a long document's start is read and posted first, and the whole
+ * read follows; without, the whole read's first blocks are posted ahead.
  */
 export function serveDocLoad(
-  parse: (bytes: Uint8Array) => VDoc | Promise<VDoc>,
+  parse: DocParse,
   store: FileStore,
   scope: DocLoadScope = self as unknown as DocLoadScope,
+  preview?: DocPreview,
 ): void {
   let shown: (() => void) | undefined;
   const firstShown = (): Promise<void> =>
@@ -44,7 +57,7 @@ export function serveDocLoad(
       shown?.();
       return;
     }
-    void answer(event.data as LoadRequest, parse, store, scope, firstShown);
+    void answer(event.data as LoadRequest, parse, store, scope, firstShown, preview);
   });
   // A failure nothing waited for would otherwise leave the page waiting.
   scope.addEventListener('unhandledrejection', (event) => {
@@ -54,25 +67,29 @@ export function serveDocLoad(
 
 export async function answer(
   request: LoadRequest,
-  parse: (bytes: Uint8Array) => VDoc | Promise<VDoc>,
+  parse: DocParse,
   store: FileStore,
   scope: DocLoadScope,
   firstShown: () => Promise<void> = () => Promise.resolve(),
+  preview?: DocPreview,
 ): Promise<void> {
   let doc: VDoc;
+  let sentFirst = false;
   try {
     if (typeof request?.path !== 'string') throw new TypeError('load request without a path');
     const content = request.content;
     const bytes = content instanceof Blob ? new Uint8Array(await content.arrayBuffer()) : await store.read(request.path);
     // Marks on the worker's timeline, so a profile splits reading from parsing.
     performance.mark('tesk-read-end');
+    if (preview !== undefined) sentFirst = await sendPreview(preview, bytes, scope);
     doc = await parse(bytes);
-    performance.mark('tesk-parse-end');
+    performance.mark(sentFirst ? 'tesk-whole-end' : 'tesk-parse-end');
   } catch (error) {
     scope.postMessage({ ok: false, error: toWire(error) } satisfies LoadReply, []);
     return;
   }
-  if (doc.blocks.length > FIRST_BLOCKS) {
+  if (sentFirst) await firstShown();
+  else if (doc.blocks.length > FIRST_BLOCKS) {
     try {
       // Copied, not moved: the whole document still needs its pictures.
       const first: VDoc = { blocks: doc.blocks.slice(0, FIRST_BLOCKS), warnings: doc.warnings };
@@ -87,5 +104,23 @@ export async function answer(
   } catch (error) {
     // A document that cannot be cloned must still end the wait on the page.
     scope.postMessage({ ok: false, error: toWire(error) } satisfies LoadReply, []);
+  }
+}
+
+/**
+ * Reads and posts a long document's start; whether it was posted. A document
+ * whose start is all of it is not: its whole read comes at once. A preview
+ * that fails posts nothing, and the whole read meets the fault and reports it.
+ */
+async function sendPreview(preview: DocPreview, bytes: Uint8Array, scope: DocLoadScope): Promise<boolean> {
+  try {
+    const first = await preview(bytes, FIRST_BLOCKS);
+    if (first.blocks.length < FIRST_BLOCKS) return false;
+    performance.mark('tesk-parse-end');
+    // Copied, not moved: the preview's pictures may share their buffer with the file's bytes.
+    scope.postMessage({ ok: true, doc: first, first: true } satisfies LoadReply, []);
+    return true;
+  } catch {
+    return false;
   }
 }
