@@ -18,6 +18,7 @@ export { exactList, makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTab
 export { VPara, VRun, VTable } from './ops.ts';
 export { DAMAGED, damaged, detailOf, ENCRYPTED, FormatError, isFormatError, OLD_WORD } from './format_error.ts';
 export { fixSymbolPua } from './symbol_pua.ts';
+export { symbolFontChar } from './symbol_font.ts';
 export { textOfCodeUnits } from './code_units.ts';
 export { appendPara, boundDoc, chargeParse, chargeRow, isBlankPara, MAX_BLANK_RUN, TOO_BIG, withModelBudget } from './bound.ts';
 export {

@@ -1,7 +1,7 @@
 // How the characters between two marks become styled runs, and how a
 // paragraph's properties become the model's: character runs, styles, lists,
 // pictures and note references meet here.
-import { EQUATION_PLACEHOLDER, fixSymbolPua, PLAIN, shownSize, type ParaProps as ModelParaProps, type RunBuilder, type RunStyle, type VAlign } from 'tesk_common/docmodel';
+import { EQUATION_PLACEHOLDER, fixSymbolPua, makeRun, PLAIN, shownSize, type ParaProps as ModelParaProps, type RunBuilder, type RunStyle, type VAlign } from 'tesk_common/docmodel';
 import { applyChp, DEFAULT_CHP, type CharProps } from './chp.ts';
 import type { Chpx } from './chpx.ts';
 import type { Lists } from './lists.ts';
@@ -162,9 +162,10 @@ export function richFormatter(src: Sources): Formatter {
         out.text(fixSymbolPua(String.fromCharCode(chp.symbol!)), style);
       } else if (c === 0x01 && chp.special) {
         if (chp.object) {
-          // An embedded object shows its picture; an equation without one, the placeholder.
+          // An embedded object shows its equation, else its picture; an equation with neither, the placeholder.
           const object = chp.picLocation === undefined ? undefined : src.object(chp.picLocation);
-          if (object?.picture !== undefined) out.picture(object.picture.bytes, object.picture.size, link === undefined ? PLAIN : { link });
+          if (object?.math !== undefined) out.run(makeRun({ text: object.math.text, math: object.math.math, color: style.color, size: style.size, link: style.link }));
+          else if (object?.picture !== undefined) out.picture(object.picture.bytes, object.picture.size, link === undefined ? PLAIN : { link });
           else {
             if (object?.equation === true) out.text(EQUATION_PLACEHOLDER, style);
             src.missing('object');

@@ -4,9 +4,12 @@
 // its anchor character carries; Word keeps the picture in "Data" at that
 // same number, older writers in the storage itself: "\x03META" (a
 // METAFILEPICT header and a Windows metafile) or the OLE presentation cache
-// "\x02OlePres000" ([MS-OLEDS] 2.3.4).
+// "\x02OlePres000" ([MS-OLEDS] 2.3.4). An equation's own data, its
+// "Equation Native" stream, gives the equation itself when it can be read.
 import type { Cfb } from 'tesk_common/cfb';
 import type { VSize } from 'tesk_common/docmodel';
+import type { Equation } from '../docx/index.ts';
+import { equationOfNative } from '../mtef/index.ts';
 import { inlinePicture, type Picture } from './pictures.ts';
 import { le16, le32 } from './sprm.ts';
 
@@ -15,6 +18,8 @@ export interface ObjectLook {
   readonly picture: Picture | undefined;
   /** The object is an equation (Equation Editor, MathType). */
   readonly equation: boolean;
+  /** The equation read from the object's native data, shown instead of the picture. */
+  readonly math?: Equation;
 }
 
 const CF_METAFILEPICT = 3;
@@ -111,7 +116,10 @@ export class Objects {
     const storage = `ObjectPool/_${id >>> 0}`;
     const read = (name: string) => this.cfb.read(`${storage}/${name}`);
     const compObj = read('\x01CompObj');
-    const equation = read('Equation Native') !== undefined || (compObj !== undefined && EQUATION_KIND.test(latin1(compObj)));
+    const native = read('Equation Native');
+    const equation = native !== undefined || (compObj !== undefined && EQUATION_KIND.test(latin1(compObj)));
+    const math = native === undefined ? undefined : equationOfNative(native);
+    if (math !== undefined) return { picture: undefined, equation, math };
     let picture = this.data === undefined ? undefined : inlinePicture(this.data, id >>> 0);
     if (picture === undefined) {
       const meta = read('\x03META');

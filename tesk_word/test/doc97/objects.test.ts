@@ -4,6 +4,7 @@ import { Doc97Reader } from '../../src/doc97/index.ts';
 import { MISSING } from '../../src/doc97/doc97_reader.ts';
 import { sprm, writeDoc97 } from '../helpers/doc97_writer.ts';
 import { chp, inlinePicture, PNG } from '../helpers/doc97_parts.ts';
+import { equationNative, NUMBER, SYMBOL, v3, v5, VARIABLE } from '../mtef/mtef_bytes.ts';
 
 const u16 = (v: number) => [v & 0xff, (v >>> 8) & 0xff];
 const u32 = (v: number) => [v & 0xff, (v >>> 8) & 0xff, (v >>> 16) & 0xff, (v >>> 24) & 0xff];
@@ -98,5 +99,39 @@ describe('embedded objects', () => {
     expect(VPara.text(doc.blocks[0] as Para)).toBe(text);
     expect(runsOf(doc).some((r) => r.image !== undefined)).toBe(false);
     expect(doc.warnings).toEqual([MISSING.object]);
+  });
+});
+
+describe('equation objects read from their native data', () => {
+  /** "y = x²" as MathType 4 and later store it, and "α" as Equation Editor 3 does. */
+  const MATHTYPE = [...v5.header(), ...v5.line(v5.char(VARIABLE, 0x79), v5.char(SYMBOL, 0x3d), v5.char(VARIABLE, 0x78), v5.tmpl(28, 0, v5.nullLine(), v5.line(v5.char(NUMBER, 0x32)))), 0];
+  const EQUATION_EDITOR = [...v3.header(), ...v3.line(v3.char(4, 0x61)), 0];
+  const picture = { data: dataWith(metafilePicture(WMF, 1440, 720)) };
+
+  it.each<[string, number[], string]>([
+    ['MathType', MATHTYPE, 'y=x^2'],
+    ['Equation Editor 3', EQUATION_EDITOR, 'α'],
+  ])('shows a %s equation as an equation run in place of its picture, with no warning', (_name, mtef, linear) => {
+    const doc = read({ ...picture, storage: [['\x01CompObj', EQUATION], ['Equation Native', equationNative(mtef)]] });
+    const runs = runsOf(doc);
+    expect(VPara.text(doc.blocks[0] as Para)).toBe(`x=${linear}!`);
+    const math = runs.find((r) => r.math !== undefined);
+    expect(math?.text).toBe(linear);
+    expect(math?.math?.root.tag).toBe('math');
+    expect(runs.some((r) => r.image !== undefined)).toBe(false);
+    expect(doc.warnings).toEqual([]);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['damaged native data', equationNative(MATHTYPE.slice(0, 20))],
+    ['native data of an unknown record', equationNative([...v5.header(), 60, 0, 0])],
+    ['native data holding an empty equation', equationNative([...v5.header(), ...v5.line(), 0])],
+  ])('falls back to the picture for %s, then to the placeholder', (_name, native) => {
+    const shown = read({ ...picture, storage: [['\x01CompObj', EQUATION], ['Equation Native', native]] });
+    expect(runsOf(shown).find((r) => r.image !== undefined)?.image).toEqual(WMF);
+    expect(runsOf(shown).some((r) => r.math !== undefined)).toBe(false);
+    const bare = read({ storage: [['\x01CompObj', EQUATION], ['Equation Native', native]], data: new Uint8Array(ID + 8) });
+    expect(VPara.text(bare.blocks[0] as Para)).toBe(`x=${EQUATION_PLACEHOLDER}!`);
+    expect(bare.warnings).toEqual([MISSING.object]);
   });
 });

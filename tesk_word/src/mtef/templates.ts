@@ -1,0 +1,191 @@
+// Template selectors ("Template selectors and variations" of the MTEF
+// descriptions) by what they draw. Equation Editor 3 (version 3) numbers its
+// templates one way; MathType 3.5 and later (versions 4 and 5) another.
+
+export const enum Shape {
+  /** Fenced content: parentheses, brackets, bars. */
+  Fence,
+  Root,
+  Fraction,
+  /** A fraction with a diagonal bar. */
+  Slash,
+  UnderBar,
+  OverBar,
+  /** An expanding arrow with text over or under it. */
+  Arrow,
+  /** An integral, sum, product … with limits. */
+  BigOp,
+  /** A base with limits under and over it ("lim"). */
+  Limit,
+  /** A horizontal brace or bracket over or under the content, with a label. */
+  HBrace,
+  LongDivision,
+  /** Scripts after the object before them. */
+  Scripts,
+  /** Scripts before the object after them. */
+  PreScripts,
+  /** Bra-ket notation. */
+  Dirac,
+  /** A mark over the content (vector arrow, tilde, hat, arc). */
+  Accent,
+  /** A mark under the content. */
+  UnderAccent,
+  Box,
+  /** Content only (cross-outs, joint status, unknown templates). */
+  Content,
+}
+
+export interface TemplateKind {
+  readonly shape: Shape;
+  /** Fences: the left and right characters; big operators, accents, braces, arrows: the character. */
+  readonly left?: string;
+  readonly right?: string;
+  readonly chr?: string;
+  /** Big operators: limits under and over, rather than as scripts. */
+  readonly underOver?: boolean;
+  /** Scripts: which one a lone slot is. */
+  readonly sub?: boolean;
+  /** Braces: above the content. */
+  readonly top?: boolean;
+  /** The template's own character (an integral's count of signs) wins over the one stored in it. */
+  readonly fixed?: boolean;
+}
+
+const fence = (left: string, right: string): TemplateKind => ({ shape: Shape.Fence, left, right });
+const op = (chr: string, underOver: boolean, fixed = false): TemplateKind => ({ shape: Shape.BigOp, chr, underOver, fixed });
+const CONTENT: TemplateKind = { shape: Shape.Content };
+
+const INTEGRAL = op('∫', false, true);
+
+/** Versions 4 and 5. */
+const V5: readonly TemplateKind[] = [
+  fence('⟨', '⟩'), fence('(', ')'), fence('{', '}'), fence('[', ']'), fence('|', '|'), fence('‖', '‖'),
+  fence('⌊', '⌋'), fence('⌈', '⌉'), fence('⟦', '⟧'),
+  fence('(', ')'), // tmINTERVAL: its variation says which bracket stands on each side
+  { shape: Shape.Root },
+  { shape: Shape.Fraction },
+  { shape: Shape.UnderBar },
+  { shape: Shape.OverBar },
+  { shape: Shape.Arrow, chr: '→' },
+  INTEGRAL,
+  op('∑', true), op('∏', true), op('∐', true), op('⋃', true), op('⋂', true),
+  op('∫', false), // tmINTOP: an integral-style operator of its own character
+  op('∑', true), // tmSUMOP
+  { shape: Shape.Limit },
+  { shape: Shape.HBrace, chr: '⏟' },
+  { shape: Shape.HBrace, chr: '⎵' },
+  { shape: Shape.LongDivision },
+  { shape: Shape.Scripts, sub: true },
+  { shape: Shape.Scripts, sub: false },
+  { shape: Shape.Scripts, sub: false },
+  { shape: Shape.Dirac },
+  { shape: Shape.Accent, chr: '\u20D7' },
+  { shape: Shape.Accent, chr: '\u0303' },
+  { shape: Shape.Accent, chr: '\u0302' },
+  { shape: Shape.Accent, chr: '\u2312' },
+  CONTENT, // tmJSTATUS
+  CONTENT, // tmSTRIKE
+  { shape: Shape.Box },
+];
+
+/** Version 3. */
+const V3: readonly TemplateKind[] = [
+  fence('⟨', '⟩'), fence('(', ')'), fence('{', '}'), fence('[', ']'), fence('|', '|'), fence('‖', '‖'),
+  fence('⌊', '⌋'), fence('⌈', '⌉'),
+  fence('[', '['), fence(']', ']'), fence(']', '['), fence('[', ')'), fence('(', ']'),
+  { shape: Shape.Root },
+  { shape: Shape.Fraction },
+  { shape: Shape.Scripts, sub: false },
+  { shape: Shape.UnderBar },
+  { shape: Shape.OverBar },
+  { shape: Shape.Arrow, chr: '←' },
+  { shape: Shape.Arrow, chr: '→' },
+  { shape: Shape.Arrow, chr: '↔' },
+  INTEGRAL, op('∬', false, true), op('∭', false, true), op('∮', false, true), op('∯', false, true), op('∰', false, true),
+  { shape: Shape.HBrace, chr: '⏞', top: true },
+  { shape: Shape.HBrace, chr: '⏟', top: false },
+  op('∑', true), op('∑', false), op('∏', true), op('∏', false), op('∐', true), op('∐', false),
+  op('⋃', true), op('⋃', false), op('⋂', true), op('⋂', false),
+  { shape: Shape.Limit },
+  { shape: Shape.LongDivision },
+  { shape: Shape.Slash },
+  op('∫', false), // tmINTOP
+  op('∑', true), // tmSUMOP
+  { shape: Shape.PreScripts },
+  { shape: Shape.Dirac },
+  { shape: Shape.UnderAccent, chr: '→' },
+  { shape: Shape.Accent, chr: '\u20D7' },
+  { shape: Shape.Accent, chr: '\u2312' },
+];
+
+// Variations of versions 4 and 5.
+const TV_FENCE_L = 0x0001;
+const TV_FENCE_R = 0x0002;
+const TV_FR_SLASH = 0x0002;
+const TV_AR_DOUBLE = 0x0001;
+const TV_AR_HARPOON = 0x0002;
+const TV_AR_LEFT = 0x0010;
+const TV_AR_RIGHT = 0x0020;
+const TV_BO_SUM = 0x0040;
+const TV_HB_TOP = 0x0001;
+const TV_SU_PRECEDES = 0x0001;
+const TV_VE_LEFT = 0x0001;
+const TV_VE_RIGHT = 0x0002;
+const TV_VE_UNDER = 0x0004;
+const TV_VE_HARPOON = 0x0008;
+
+/** The bracket of an interval's side, by its two variation bits: ( ) [ ]. */
+const INTERVAL_SIDE = ['(', ')', '[', ']'];
+
+function integralSign(variation: number): string {
+  const count = variation & 0x3;
+  const loop = variation & 0xc;
+  if (loop === 0x8) return '∲';
+  if (loop === 0xc) return '∳';
+  if (loop !== 0) return count === 2 ? '∯' : count === 3 ? '∰' : '∮';
+  return count === 2 ? '∬' : count === 3 ? '∭' : '∫';
+}
+
+/** What template `selector` of an equation of `version` draws, its variation applied. */
+export function templateKind(version: number, selector: number, variation: number): TemplateKind & { readonly hasLeft?: boolean; readonly hasRight?: boolean } {
+  if (version < 4) return V3[selector] ?? CONTENT;
+  const kind = V5[selector] ?? CONTENT;
+  switch (selector) {
+    case 9:
+      return { ...kind, left: INTERVAL_SIDE[variation & 0x3], right: INTERVAL_SIDE[(variation >> 4) & 0x3] };
+    case 11:
+      return (variation & TV_FR_SLASH) !== 0 ? { shape: Shape.Slash } : kind;
+    case 14: {
+      const chr =
+        (variation & TV_AR_HARPOON) !== 0 ? '⇌'
+        : (variation & TV_AR_DOUBLE) !== 0 ? '⇄'
+        : (variation & (TV_AR_LEFT | TV_AR_RIGHT)) === TV_AR_LEFT ? '←'
+        : (variation & (TV_AR_LEFT | TV_AR_RIGHT)) === (TV_AR_LEFT | TV_AR_RIGHT) ? '↔'
+        : '→';
+      return { ...kind, chr };
+    }
+    case 15:
+      return { ...kind, chr: integralSign(variation), underOver: (variation & TV_BO_SUM) !== 0 };
+    case 16: case 17: case 18: case 19: case 20: case 21: case 22:
+      return { ...kind, underOver: (variation & TV_BO_SUM) !== 0 };
+    case 24:
+      return (variation & TV_HB_TOP) !== 0 ? { ...kind, chr: '⏞', top: true } : { ...kind, top: false };
+    case 25:
+      return (variation & TV_HB_TOP) !== 0 ? { ...kind, chr: '⎴', top: true } : { ...kind, top: false };
+    case 27: case 28: case 29:
+      return (variation & TV_SU_PRECEDES) !== 0 ? { shape: Shape.PreScripts } : kind;
+    case 31: {
+      const both = (variation & (TV_VE_LEFT | TV_VE_RIGHT)) === (TV_VE_LEFT | TV_VE_RIGHT);
+      const left = !both && (variation & TV_VE_LEFT) !== 0;
+      const harpoon = (variation & TV_VE_HARPOON) !== 0;
+      if ((variation & TV_VE_UNDER) !== 0) return { shape: Shape.UnderAccent, chr: both ? '↔' : left ? '←' : '→' };
+      return { shape: Shape.Accent, chr: both ? '\u20E1' : harpoon ? (left ? '\u20D0' : '\u20D1') : left ? '\u20D6' : '\u20D7' };
+    }
+    default:
+      break;
+  }
+  if (kind.shape === Shape.Fence && (variation & (TV_FENCE_L | TV_FENCE_R)) !== 0) {
+    return { ...kind, hasLeft: (variation & TV_FENCE_L) !== 0, hasRight: (variation & TV_FENCE_R) !== 0 };
+  }
+  return kind;
+}
