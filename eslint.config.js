@@ -27,7 +27,7 @@ export default tseslint.config(
     // readers' arrays get: spreading one into a call overflows the stack on a
     // large enough file. Loop, or go through textOfCodeUnits for text.
     files: [
-      'tesk_word/src/{docx,doc97,rtf,word_open}/**/*.ts',
+      'tesk_word/src/{docx,doc97,rtf,word_open,mtef}/**/*.ts',
       'tesk_common/src/{cfb,docmodel}/**/*.ts',
     ],
     rules: {
