@@ -66,6 +66,32 @@ describe('parseXml', () => {
   });
 
   it.each([
+    ['a name then a longer one it begins', '<w:r/><w:rPr/><w:r/><w:rPr/>'],
+    ['a name then a shorter one it begins', '<w:rPr/><w:r/><w:rPr/><w:r/>'],
+    ['names that differ in the last byte', '<w:b/><w:i/><w:b/><w:i/>'],
+    ['the same prefix, other local names', '<w:t>x</w:t><w:tab/><w:t>y</w:t><w:tab/>'],
+    ['names with a dot, a dash and non-ASCII', '<a.b/><a.b-c/><a.b/><한/><한글/><한/>'],
+    ['the same event followed by each name in turn', '<p><r/></p><p><s/></p><p><r/></p><p><r/><r/><s/></p>'],
+  ])('names each element as written however the one before it was followed last time: %s', (_name, body) => {
+    const xml = `<root>${body}</root>`;
+    const written = [...xml.matchAll(/<([^/!?][^ />]*)/g)].map((m) => m[1]);
+    expect(elements(xml)).toEqual(written);
+  });
+
+  it('names each attribute as written however the tag before it went, and still finds a repeat', () => {
+    const xml =
+      '<root><a w:val="1" w:valx="2"/><a w:valx="3" w:val="4"/><a w:val="5"/><a w:v="6" w:val="7"/><b w:val="8" w:val2="9"/></root>';
+    const tree = parseXml(xml, 'x');
+    const attrs: string[] = [];
+    for (let el = tree.firstChild(0); el >= 0; el = tree.nextSibling(el)) {
+      for (let j = tree.firstAttr(el); j < tree.attrEnd(el); j++) attrs.push(`${tree.attrQname(j)}=${tree.attrValue(j)}`);
+    }
+    expect(attrs).toEqual(['w:val=1', 'w:valx=2', 'w:valx=3', 'w:val=4', 'w:val=5', 'w:v=6', 'w:val=7', 'w:val=8', 'w:val2=9']);
+    expect(() => parseXml('<root><a w:val="1" w:x="2"/><a w:val="1" w:val="2"/></root>', 'x')).toThrow(/duplicate attribute w:val/);
+    expect(() => parseXml('<root><a w:val="1" w:x="2"/><a w:val="1" w:x="2" w:x="3"/></root>', 'x')).toThrow(/duplicate attribute w:x/);
+  });
+
+  it.each([
     ['one byte', 'x'],
     ['a short word', 'brown fox '],
     ['Korean, three bytes a character', '회의 검색 사항 '],

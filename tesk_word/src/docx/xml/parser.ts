@@ -81,6 +81,18 @@ class XmlParser {
    */
   private stopDepth = -1;
   private stopLeft = 0;
+  /**
+   * Markup repeats itself: the name that followed an event last time (a
+   * start or an end of some element; qualified-name id * 2, + 1 for an end)
+   * is tried first, by comparing its bytes where the next name stands, which
+   * spares scanning, hashing and looking the name up. Id + 1 per event, 0
+   * for none yet.
+   */
+  private nextTag: Int32Array = new Int32Array(512);
+  /** The event just read, in the form `nextTag` is indexed by. */
+  private lastEvent = 0;
+  /** Likewise per element or attribute name: the attribute name that followed it within a tag last time. */
+  private nextAttr: Int32Array = new Int32Array(256);
 
   constructor(
     private readonly buf: Uint8Array,
@@ -193,6 +205,7 @@ class XmlParser {
         while (isSpace(ch)) ch = buf[++p]!;
         if (ch !== 0x3e /* > */) this.fail(p, `closing tag does not match <${this.shownName(qid)}>`);
         tree?.close();
+        this.lastEvent = (qid << 1) | 1;
         depth--;
         pos = p + 1;
         if (depth === this.stopDepth && this.stopsHere()) break;
@@ -260,6 +273,20 @@ class XmlParser {
     return p;
   }
 
+  /**
+   * The end of name `qid` when it stands whole at p (its bytes there, and no
+   * name character after them), else -1. A mismatch is found within the name
+   * that does stand there, so a wrong guess costs no more than scanning it.
+   */
+  private nameAt(p: number, qid: number): number {
+    const buf = this.buf;
+    const q = this.names.bytes[qid]!;
+    const len = q.length;
+    for (let i = 0; i < len; i++) if (buf[p + i] !== q[i]) return -1;
+    const c = buf[p + len];
+    return c !== undefined && (c >= 0x80 || (CHAR_CLASS[c]! & NAME_CHAR) !== 0) ? -1 : p + len;
+  }
+
   /** Reads a start tag at lt; returns the position after it, negated when the element closed itself. */
   private startTag(lt: number): number {
     const buf = this.buf;
@@ -267,10 +294,18 @@ class XmlParser {
     const names = this.names;
     const tree = this.tree;
     const s = lt + 1;
-    let p = this.name(s);
-    if (p === s) this.fail(s, 'bad element name');
-    const q = names.intern(buf, s, p, this.nameHash);
+    const event = this.lastEvent;
+    let q = event < this.nextTag.length ? this.nextTag[event]! - 1 : -1;
+    let p = q < 0 ? -1 : this.nameAt(s, q);
+    if (p < 0) {
+      p = this.name(s);
+      if (p === s) this.fail(s, 'bad element name');
+      q = names.intern(buf, s, p, this.nameHash);
+      if (event >= this.nextTag.length) this.nextTag = grow32(this.nextTag, event + 1);
+      this.nextTag[event] = q + 1;
+    }
     this.lastQ = q;
+    let prevName = q;
     const tag = ++this.tagNumber;
     // The element is stored once its end is known to be ">" or "/>"; its
     // attributes go to the store meanwhile, and belong to it as the ones
@@ -285,19 +320,28 @@ class XmlParser {
       }
       if (c === 0x3e /* > */) {
         tree?.element(q, firstAttr, false);
+        this.lastEvent = q << 1;
         return p + 1;
       }
       if (c === 0x2f /* / */) {
         if (buf[p + 1] !== 0x3e) this.fail(p, 'expected ">" after "/"');
         tree?.element(q, firstAttr, true);
+        this.lastEvent = (q << 1) | 1;
         return -(p + 2);
       }
       if (p >= n) this.fail(p, 'unterminated start tag');
       if (!spaced) this.fail(p, 'expected white space before an attribute');
       const ns = p;
-      p = this.name(p);
-      if (p === ns) this.fail(p, 'bad attribute name');
-      const aq = names.intern(buf, ns, p, this.nameHash);
+      let aq = prevName < this.nextAttr.length ? this.nextAttr[prevName]! - 1 : -1;
+      p = aq < 0 ? -1 : this.nameAt(ns, aq);
+      if (p < 0) {
+        p = this.name(ns);
+        if (p === ns) this.fail(p, 'bad attribute name');
+        aq = names.intern(buf, ns, p, this.nameHash);
+        if (prevName >= this.nextAttr.length) this.nextAttr = grow32(this.nextAttr, prevName + 1);
+        this.nextAttr[prevName] = aq + 1;
+      }
+      prevName = aq;
       if (aq >= this.attrSeen.length) this.attrSeen = grow32(this.attrSeen, aq + 1);
       if (this.attrSeen[aq] === tag) this.fail(ns, `duplicate attribute ${this.shownName(aq)}`);
       this.attrSeen[aq] = tag;
