@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { Cfb } from 'tesk_common/cfb';
-import { doc97Streams, writeCfb } from 'tesk_word/test_support';
+import { doc97Streams, noise, writeCfb } from 'tesk_word/test_support';
 import { bombZip } from '../tesk_word/test/fuzz/bomb.ts';
 
 export const ATTACKS = [
@@ -14,6 +14,7 @@ export const ATTACKS = [
   'manyElementNames',
   'longElementName',
   'wideAttributes',
+  'repeatedAttributes',
   'duplicateAttributes',
   'gridSpans',
   'lyingEntrySize',
@@ -204,6 +205,15 @@ function build({ kind, scale }: Attack): Uint8Array {
       let attrs = '';
       for (let i = 0; i < count; i++) attrs += ` a${i.toString(36)}="1"`;
       return pack(`<w:p${attrs}><w:r><w:t>x</w:t></w:r></w:p>`.repeat(pick(scale, [1, 10, 40])));
+    }
+    case 'repeatedAttributes': {
+      // As many attributes as wideAttributes, within the limits a part has:
+      // the same thousand names on each of thousands of elements. Incompressible
+      // padding buys the package the inflation budget its markup needs.
+      let attrs = '';
+      for (let i = 0; i < 1000; i++) attrs += ` a${i.toString(36)}="1"`;
+      const elements = pick(scale, [10, 1000, 8000]);
+      return pack(`<w:p${attrs}><w:r><w:t>x</w:t></w:r></w:p>`.repeat(elements), { 'word/media/padding.bin': [noise(elements * 250), { level: 0 }] });
     }
     case 'duplicateAttributes':
       return pack(`<w:p${' w:x="1"'.repeat(pick(scale, [1000, 50_000, 200_000]))}><w:r><w:t>x</w:t></w:r></w:p>`);

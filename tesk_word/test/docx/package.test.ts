@@ -1,7 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { DAMAGED, FormatError, VPara } from 'tesk_common/docmodel';
-import { failure } from 'tesk_word/test_support';
+import { failure, noise } from 'tesk_word/test_support';
 import { DocxReader } from '../../src/docx/index.ts';
 import { MAX_INFLATED, TOO_BIG } from '../../src/docx/zip.ts';
 import { NO_DOCUMENT } from '../../src/docx/docx_reader.ts';
@@ -20,19 +20,6 @@ function centralRecords(zip: Uint8Array): number[] {
 
 function setU32(d: Uint8Array, at: number, v: number): void {
   new DataView(d.buffer, d.byteOffset).setUint32(at, v, true);
-}
-
-/** Random bytes, which deflate cannot shrink. */
-function noise(n: number): Uint8Array {
-  const out = new Uint8Array(n);
-  let x = 2463534242;
-  for (let i = 0; i < n; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out[i] = x & 0xff;
-  }
-  return out;
 }
 
 describe('ZIP package', () => {
@@ -107,6 +94,18 @@ describe('ZIP package', () => {
   it('refuses a package of another kind with its own message, through openWord', () => {
     const sheet = zipSync({ '[Content_Types].xml': strToU8('<Types/>'), 'xl/workbook.xml': strToU8('<workbook/>') });
     expect(() => openWord(sheet)).toThrow(new FormatError(NO_DOCUMENT));
+  });
+
+  it.each([
+    ['too many attributes on one element', `<w:p${Array.from({ length: 1001 }, (_, i) => ` a${i}="1"`).join('')}/>`],
+    ['too many distinct names', Array.from({ length: 10_001 }, (_, i) => `<w:x${i}/>`).join('')],
+  ])('refuses a main part with %s as damaged, and skips an optional part with them', (_, markup) => {
+    const error = failure(() => DocxReader.parse(docx({ body: p(r('x')) + markup })));
+    expect(error).toEqual(new FormatError(DAMAGED));
+    expect(String((error as FormatError).cause)).toMatch(/word\/document\.xml:\d+:\d+: more than \d+ (attributes|distinct)/);
+    const settings = `<w:settings xmlns:w="u"><w:footnotePr>${markup}</w:footnotePr></w:settings>`;
+    const doc = DocxReader.parse(docx({ body: p(r('kept')), files: { 'word/settings.xml': settings } }));
+    expect(VPara.text(doc.blocks[0] as VPara)).toBe('kept');
   });
 
   it('opens a template exactly like a document', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseXml, XmlError } from '../../src/docx/xml/parser.ts';
+import { NO_LIMITS, PART_LIMITS, parseXml, XmlError } from '../../src/docx/xml/parser.ts';
 
 function elements(xml: string): string[] {
   const tree = parseXml(xml, 'x');
@@ -236,7 +236,7 @@ describe('work in proportion to the input', () => {
       for (let b = 0; b < blocks; b++) name += (m >> b) & 1 ? 'BB' : 'Aa';
       names.push(name);
     }
-    const tree = parseXml(`<r>${names.map((n) => `<${n}/>`).join('')}<${names[5]!}/></r>`, 'x');
+    const tree = parseXml(`<r>${names.map((n) => `<${n}/>`).join('')}<${names[5]!}/></r>`, 'x', [], true, undefined, NO_LIMITS);
     expect(tree.size).toBe(names.length + 2);
     const read: string[] = [];
     const ids = new Set<number>();
@@ -252,7 +252,7 @@ describe('work in proportion to the input', () => {
   it('checks 300,000 attributes of one element for repeats', () => {
     const count = 300_000;
     const attrs = Array.from({ length: count }, (_, i) => ` a${i}="${i}"`).join('');
-    const tree = parseXml(`<r${attrs}><c a7="x"/></r>`, 'x');
+    const tree = parseXml(`<r${attrs}><c a7="x"/></r>`, 'x', [], true, undefined, NO_LIMITS);
     expect(tree.attrEnd(0) - tree.firstAttr(0)).toBe(count);
     expect(tree.attr(0, tree.localId('a299999'))).toBe('299999');
     // The same names on the next tag are no repeat.
@@ -261,7 +261,26 @@ describe('work in proportion to the input', () => {
 
   it('finds a repeat far down a long attribute list', () => {
     const attrs = Array.from({ length: 5000 }, (_, i) => ` a${i}=""`).join('');
-    expect(() => parseXml(`<r${attrs} a1234="again"/>`, 'x')).toThrow(/duplicate attribute a1234/);
+    expect(() => parseXml(`<r${attrs} a1234="again"/>`, 'x', [], true, undefined, NO_LIMITS)).toThrow(/duplicate attribute a1234/);
+  });
+});
+
+describe('limits of a part', () => {
+  const attrs = (n: number, from = 0): string => Array.from({ length: n }, (_, i) => ` a${from + i}="1"`).join('');
+  const elements = (n: number): string => Array.from({ length: n }, (_, i) => `<e${i}/>`).join('');
+  // Names of the root and the elements below count too: `<r>` is one, and each `e${i}` one more.
+  it.each([
+    ['attributes on one element, at the limit', `<r${attrs(PART_LIMITS.attributes)}/>`, undefined],
+    ['attributes on one element, one over', `<r${attrs(PART_LIMITS.attributes + 1)}/>`, /^x:1:\d+: more than 1000 attributes on <r>$/],
+    ['attributes spread over elements', `<r>${`<p${attrs(PART_LIMITS.attributes)}/>`.repeat(50)}</r>`, undefined],
+    ['distinct names, at the limit', `<r>${elements(PART_LIMITS.names - 1)}</r>`, undefined],
+    ['distinct names, one over', `<r>${elements(PART_LIMITS.names)}</r>`, /^x:1:\d+: more than 10000 distinct names$/],
+    ['distinct names of attributes count too', `<r>${`<p${attrs(1000)}/>`}${`<q${attrs(1000, 1000)}/>`.repeat(3)}${elements(PART_LIMITS.names - 1001)}</r>`, /distinct names/],
+  ])('%s', (_, xml, refused) => {
+    if (refused === undefined) expect(parseXml(xml, 'x').size).toBeGreaterThan(0);
+    else expect(() => parseXml(xml, 'x')).toThrow(refused);
+    // The checks alone refuse the same.
+    if (refused !== undefined) expect(() => parseXml(xml, 'x', [], false)).toThrow(XmlError);
   });
 });
 

@@ -10,9 +10,6 @@ import { judge } from '../../../fuzz/outcome.ts';
 import { TIME_BOUND_MS } from '../../../fuzz/bounds.ts';
 import { FuzzLane, workerBundle } from '../../../fuzz/pool.ts';
 
-/** Left out: 8 million attributes in a 17 MB file, some 6 s of work, over the fuzz's time bound and too long for every test run. */
-const OPEN: readonly string[] = ['wideAttributes/2'];
-
 /** The kinds that are Word packages (ZIP files), told by their first bytes. */
 const packages = ATTACKS.filter((kind: AttackKind) => {
   const bytes = attackBytes({ kind, scale: 0 });
@@ -20,7 +17,6 @@ const packages = ATTACKS.filter((kind: AttackKind) => {
 });
 const cases = packages
   .flatMap((kind) => ([0, 1, 2] as const).map((scale): Attack => ({ kind, scale })))
-  .filter((c) => !OPEN.includes(`${c.kind}/${c.scale}`))
   .map((c) => [`${c.kind} at scale ${c.scale}`, c] as const);
 
 describe('packages that amplify what they hold', () => {

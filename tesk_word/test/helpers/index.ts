@@ -5,3 +5,4 @@ export * from './corpus.ts';
 export * from './doc97_writer.ts';
 export * from './docx_writer.ts';
 export * from './unreadable.ts';
+export * from './noise.ts';

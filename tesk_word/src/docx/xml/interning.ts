@@ -1,25 +1,24 @@
 // Qualified and local names of one part, each given a small integer id.
 //
-// The names are looked up by their bytes while the parser scans them. A
-// direct-mapped cache keyed by a cheap hash of the bytes answers the repeats
-// that make up nearly every tag; a miss (a new name, or two names sharing a
-// slot) decodes the name and asks a Map. The cache never probes further than
-// its one slot, so names made to collide in the cheap hash cost a decode and a
-// Map lookup each, never a walk over the other names: the work per name stays
-// in proportion to its length whatever the document holds.
+// The names are looked up by their bytes while the parser scans them, in an
+// open-addressing table keyed by a hash that the parser folds over the bytes
+// as it goes. The hash starts from a seed drawn for each table, so a part
+// cannot be written to make its names collide: whatever the document holds,
+// a lookup is one or two probes and a comparison with the bytes of the name
+// found, which sit in one flat pool. Only a new name is turned into a string.
 import { grow32 } from './grow.ts';
 import { decodeAll } from './utf8.ts';
 
-const SLOTS = 4096;
 const utf8Encoder = new TextEncoder();
+
+/** The multiplier of the hash's step over each byte (that of 32-bit FNV-1a). */
+export const NAME_HASH_PRIME = 0x01000193;
 
 /** Longest piece of a name turned into characters by one call. */
 const KEY_CHUNK = 4096;
 
-// One flat string per name: built a character at a time, a name left a chain
-// of partial strings behind, and names that miss the cache on every tag (made
-// to share its slots) turned a few megabytes of markup into a hundred of garbage.
-function byteKey(buf: Uint8Array, s: number, e: number): string {
+/** The name's bytes, one character per byte, as one flat string. */
+function byteString(buf: Uint8Array, s: number, e: number): string {
   if (e - s <= KEY_CHUNK) return String.fromCharCode.apply(null, buf.subarray(s, e) as unknown as number[]);
   const parts: string[] = [];
   for (let i = s; i < e; i += KEY_CHUNK) {
@@ -33,32 +32,37 @@ function isAscii(buf: Uint8Array, s: number, e: number): boolean {
   return true;
 }
 
-function sameBytes(q: Uint8Array, buf: Uint8Array, s: number, e: number): boolean {
-  const len = e - s;
-  if (q.length !== len) return false;
-  let i = 0;
-  while (i < len && q[i] === buf[s + i]) i++;
-  return i === len;
+/** Spreads every bit of the hash over the slot number (the final mix of MurmurHash3). */
+function slotOf(h: number, mask: number): number {
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
+  return h & mask;
 }
 
 export class NameTable {
   /** Per qualified-name id. */
   readonly qnames: string[] = [];
   readonly prefixes: string[] = [];
-  readonly bytes: Uint8Array[] = [];
   /** Per qualified-name id: its local-name id. */
   localOf: Int32Array = new Int32Array(64);
+  /**
+   * The bytes of every qualified name, one after another: those of id q are
+   * `pool[starts[q]]` up to `pool[starts[q + 1]]`. End tags are matched
+   * against them, so names whose malformed UTF-8 decodes alike stay apart.
+   */
+  pool: Uint8Array = new Uint8Array(1024);
+  starts: Int32Array = new Int32Array(65);
+  /** Where the hash of each name starts; the parser folds the bytes onto it. */
+  readonly seed: number = (Math.random() * 0x100000000) | 0;
 
   readonly locals: string[] = [];
   private readonly localIds = new Map<string, number>();
-  /**
-   * Qualified-name ids keyed by the name's bytes, one character per byte:
-   * malformed UTF-8 decodes alike from different bytes, and those names stay
-   * apart, since end tags are matched by their bytes.
-   */
-  private readonly ids = new Map<string, number>();
-  /** Qualified-name id + 1 per slot, 0 for an empty slot. */
-  private readonly cache = new Int32Array(SLOTS);
+  private hashes: Int32Array = new Int32Array(64);
+  /** Qualified-name id + 1 per slot, 0 for an empty slot; never more than half full. */
+  private slots: Int32Array = new Int32Array(256);
 
   constructor(seedLocals: readonly string[]) {
     for (const name of seedLocals) this.localId(name);
@@ -79,36 +83,81 @@ export class NameTable {
     return id;
   }
 
+  /** The hash of bytes [s, e) of `buf`, as the parser computes it while it scans a name. */
+  hash(buf: Uint8Array, s: number, e: number): number {
+    let h = this.seed;
+    for (let i = s; i < e; i++) h = Math.imul(h ^ buf[i]!, NAME_HASH_PRIME);
+    return h;
+  }
+
   /** Id of a qualified name that occurs in the part, or -1. */
   qid(qname: string): number {
     const bytes = utf8Encoder.encode(qname);
-    return this.ids.get(byteKey(bytes, 0, bytes.length)) ?? -1;
+    const found = this.probe(bytes, 0, bytes.length, this.hash(bytes, 0, bytes.length));
+    return found >= 0 ? found : -1;
   }
 
-  /** Id of the qualified name in bytes [s, e) of `buf`, whose cheap hash is h; added when new. */
+  /** Id of the qualified name in bytes [s, e) of `buf`, whose hash is h; added when new. */
   intern(buf: Uint8Array, s: number, e: number, h: number): number {
-    const slot = (h ^ (h >>> 12)) & (SLOTS - 1);
-    const cached = this.cache[slot]! - 1;
-    if (cached >= 0 && sameBytes(this.bytes[cached]!, buf, s, e)) return cached;
-    const key = byteKey(buf, s, e);
-    let id = this.ids.get(key);
-    if (id === undefined) {
-      id = this.add(isAscii(buf, s, e) ? key : decodeAll(buf, s, e), buf.slice(s, e));
-      this.ids.set(key, id);
-    }
-    this.cache[slot] = id + 1;
-    return id;
+    const found = this.probe(buf, s, e, h);
+    return found >= 0 ? found : this.add(buf, s, e, h, ~found);
   }
 
-  private add(qname: string, bytes: Uint8Array): number {
+  /** The id of the name in bytes [s, e) whose hash is h, or the complement of the empty slot it would take. */
+  private probe(buf: Uint8Array, s: number, e: number, h: number): number {
+    const slots = this.slots;
+    const mask = slots.length - 1;
+    const hashes = this.hashes;
+    const starts = this.starts;
+    const pool = this.pool;
+    const len = e - s;
+    for (let i = slotOf(h, mask); ; i = (i + 1) & mask) {
+      const id = slots[i]! - 1;
+      if (id < 0) return ~i;
+      if (hashes[id] !== h) continue;
+      const q = starts[id]!;
+      if (starts[id + 1]! - q !== len) continue;
+      let k = 0;
+      while (k < len && pool[q + k] === buf[s + k]) k++;
+      if (k === len) return id;
+    }
+  }
+
+  private add(buf: Uint8Array, s: number, e: number, h: number, slot: number): number {
     const id = this.qnames.length;
+    const ascii = isAscii(buf, s, e);
+    const qname = ascii ? byteString(buf, s, e) : decodeAll(buf, s, e);
     const colon = qname.indexOf(':');
     const hasPrefix = colon > 0 && colon < qname.length - 1;
     this.qnames.push(qname);
-    this.bytes.push(bytes);
     this.prefixes.push(hasPrefix ? qname.slice(0, colon) : '');
     this.localOf = grow32(this.localOf, id + 1);
     this.localOf[id] = this.localId(hasPrefix ? qname.slice(colon + 1) : qname);
+    this.hashes = grow32(this.hashes, id + 1);
+    this.hashes[id] = h;
+    const at = this.starts[id]!;
+    if (at + (e - s) > this.pool.length) {
+      const pool = new Uint8Array(Math.max(at + (e - s), this.pool.length * 2));
+      pool.set(this.pool.subarray(0, at));
+      this.pool = pool;
+    }
+    this.pool.set(buf.subarray(s, e), at);
+    this.starts = grow32(this.starts, id + 2);
+    this.starts[id + 1] = at + (e - s);
+    this.slots[slot] = id + 1;
+    if (2 * (id + 1) > this.slots.length) this.rehash(this.slots.length * 2);
     return id;
+  }
+
+  private rehash(size: number): void {
+    const slots = new Int32Array(size);
+    const mask = size - 1;
+    const hashes = this.hashes;
+    for (let id = 0, n = this.qnames.length; id < n; id++) {
+      let i = slotOf(hashes[id]!, mask);
+      while (slots[i] !== 0) i = (i + 1) & mask;
+      slots[i] = id + 1;
+    }
+    this.slots = slots;
   }
 }

@@ -5,7 +5,7 @@
 // resolved. A DOCTYPE is skipped without reading its declarations, so an
 // entity it declares is never expanded; a reference to one is an error.
 import { grow32 } from './grow.ts';
-import { NameTable } from './interning.ts';
+import { NAME_HASH_PRIME, NameTable } from './interning.ts';
 import { CDATA, TEXT, TreeBuilder, type XmlTree } from './tree.ts';
 import { decodeAll, decodeRange, newShortCache } from './utf8.ts';
 
@@ -49,14 +49,42 @@ export interface XmlStop {
 }
 
 /**
+ * What one part may hold before it is refused, as general XML parsers bound
+ * their input. Every tag costs a look-up of each of its names, and that stays
+ * cheap only while the names of a part are few enough to stay close at hand;
+ * Word writes a few dozen attributes on an element at most and a few hundred
+ * distinct names in a part, so far larger counts are a part made to slow the
+ * reader down, not a document.
+ */
+export interface XmlLimits {
+  /** Attributes on one element. */
+  readonly attributes: number;
+  /** Distinct qualified names (of elements and attributes) in one part. */
+  readonly names: number;
+}
+
+export const PART_LIMITS: XmlLimits = { attributes: 1000, names: 10_000 };
+
+/** No bound at all, for measuring the parser's own cost at sizes no part may reach. */
+export const NO_LIMITS: XmlLimits = { attributes: Infinity, names: Infinity };
+
+/**
  * Parses a whole document from its UTF-8 bytes (a string is encoded first).
  * `part` names the document in error messages. With `build` false only the
  * well-formedness checks run and no tree is kept (the result is an empty
- * tree); the bench uses it as the cost floor.
+ * tree); the bench uses it as the cost floor. A document past `limits` is
+ * refused like a malformed one.
  */
-export function parseXml(input: Uint8Array | string, part: string, seedLocals: readonly string[] = [], build = true, stop?: XmlStop): XmlTree {
+export function parseXml(
+  input: Uint8Array | string,
+  part: string,
+  seedLocals: readonly string[] = [],
+  build = true,
+  stop?: XmlStop,
+  limits: XmlLimits = PART_LIMITS,
+): XmlTree {
   const buf = typeof input === 'string' ? utf8Encoder.encode(input) : input;
-  return new XmlParser(buf, part, seedLocals, build, stop).run();
+  return new XmlParser(buf, part, seedLocals, build, stop, limits).run();
 }
 
 class XmlParser {
@@ -100,6 +128,7 @@ class XmlParser {
     seedLocals: readonly string[],
     build: boolean,
     private readonly stop: XmlStop | undefined,
+    private readonly limits: XmlLimits,
   ) {
     this.n = buf.length;
     this.names = new NameTable(seedLocals);
@@ -195,12 +224,14 @@ class XmlParser {
       if (c === 0x2f /* / */) {
         if (depth === 0) this.fail(lt, 'closing tag without an open element');
         const qid = this.stackQ[depth - 1]!;
-        const q = names.bytes[qid]!;
+        const pool = names.pool;
+        const qs = names.starts[qid]!;
+        const len = names.starts[qid + 1]! - qs;
         let p = lt + 2;
         let i = 0;
-        while (i < q.length && buf[p + i] === q[i]) i++;
-        if (i < q.length) this.fail(lt, `closing tag does not match <${this.shownName(qid)}>`);
-        p += q.length;
+        while (i < len && buf[p + i] === pool[qs + i]) i++;
+        if (i < len) this.fail(lt, `closing tag does not match <${this.shownName(qid)}>`);
+        p += len;
         let ch = buf[p]!;
         while (isSpace(ch)) ch = buf[++p]!;
         if (ch !== 0x3e /* > */) this.fail(p, `closing tag does not match <${this.shownName(qid)}>`);
@@ -258,15 +289,15 @@ class XmlParser {
     return (tree ?? new TreeBuilder(buf, names, 0, 0)).finish();
   }
 
-  /** Scans a name from p; returns its end (p itself when there is none) and leaves its hash in `nameHash`. */
+  /** Scans a name from p; returns its end (p itself when there is none) and leaves its hash (as `NameTable.hash` makes it) in `nameHash`. */
   private name(p: number): number {
     const buf = this.buf;
     let c = buf[p];
     if (c === undefined || !(c >= 0x80 || (CHAR_CLASS[c]! & NAME_START) !== 0)) return p;
-    let h = c;
+    let h = Math.imul(this.names.seed ^ c, NAME_HASH_PRIME);
     for (;;) {
       c = buf[++p];
-      if (c !== undefined && (c >= 0x80 || (CHAR_CLASS[c]! & NAME_CHAR) !== 0)) h = (Math.imul(h, 31) + c) | 0;
+      if (c !== undefined && (c >= 0x80 || (CHAR_CLASS[c]! & NAME_CHAR) !== 0)) h = Math.imul(h ^ c, NAME_HASH_PRIME);
       else break;
     }
     this.nameHash = h;
@@ -280,9 +311,10 @@ class XmlParser {
    */
   private nameAt(p: number, qid: number): number {
     const buf = this.buf;
-    const q = this.names.bytes[qid]!;
-    const len = q.length;
-    for (let i = 0; i < len; i++) if (buf[p + i] !== q[i]) return -1;
+    const pool = this.names.pool;
+    const qs = this.names.starts[qid]!;
+    const len = this.names.starts[qid + 1]! - qs;
+    for (let i = 0; i < len; i++) if (buf[p + i] !== pool[qs + i]) return -1;
     const c = buf[p + len];
     return c !== undefined && (c >= 0x80 || (CHAR_CLASS[c]! & NAME_CHAR) !== 0) ? -1 : p + len;
   }
@@ -301,6 +333,7 @@ class XmlParser {
       p = this.name(s);
       if (p === s) this.fail(s, 'bad element name');
       q = names.intern(buf, s, p, this.nameHash);
+      if (q >= this.limits.names) this.tooManyNames(s);
       if (event >= this.nextTag.length) this.nextTag = grow32(this.nextTag, event + 1);
       this.nextTag[event] = q + 1;
     }
@@ -311,6 +344,8 @@ class XmlParser {
     // attributes go to the store meanwhile, and belong to it as the ones
     // that follow the element's own first-attribute index.
     const firstAttr = tree === undefined ? 0 : tree.attrCount;
+    const maxAttrs = this.limits.attributes;
+    let attrs = 0;
     for (;;) {
       let c = buf[p]!;
       let spaced = false;
@@ -332,12 +367,14 @@ class XmlParser {
       if (p >= n) this.fail(p, 'unterminated start tag');
       if (!spaced) this.fail(p, 'expected white space before an attribute');
       const ns = p;
+      if (++attrs > maxAttrs) this.fail(ns, `more than ${maxAttrs} attributes on <${this.shownName(q)}>`);
       let aq = prevName < this.nextAttr.length ? this.nextAttr[prevName]! - 1 : -1;
       p = aq < 0 ? -1 : this.nameAt(ns, aq);
       if (p < 0) {
         p = this.name(ns);
         if (p === ns) this.fail(p, 'bad attribute name');
         aq = names.intern(buf, ns, p, this.nameHash);
+        if (aq >= this.limits.names) this.tooManyNames(ns);
         if (prevName >= this.nextAttr.length) this.nextAttr = grow32(this.nextAttr, prevName + 1);
         this.nextAttr[prevName] = aq + 1;
       }
@@ -370,6 +407,10 @@ class XmlParser {
       } else if (special) tree.attr(aq, tree.storeDecoded(this.decode(vs, ve, true)));
       else tree.attr(aq, vs);
     }
+  }
+
+  private tooManyNames(at: number): never {
+    this.fail(at, `more than ${this.limits.names} distinct names`);
   }
 
   /** Reads the text that starts at s (inside the root); returns its end, the next "<" or the end of the part. */
