@@ -1,7 +1,7 @@
 // Word documents saved as one XML file: the flat package (pkg:package, every
 // part inline; Word's "XML Document") and the Word 2003 XML document
 // (w:wordDocument). Both are found by their root element, never by name.
-import { FormatError, makeDoc, type VDoc } from 'tesk_common/docmodel';
+import { DAMAGED, FormatError, makeDoc, type VDoc } from 'tesk_common/docmodel';
 import { BodyReader } from './body.ts';
 import { DocxReader, type PartStore } from './docx_reader.ts';
 import { L, LOCALS } from './names.ts';
@@ -106,7 +106,7 @@ function readWord2003(bytes: Uint8Array): VDoc {
   try {
     tree = parseXml(bytes, 'document', LOCALS);
   } catch (error) {
-    if (error instanceof XmlError) throw new FormatError(error.message, { cause: error });
+    if (error instanceof XmlError) throw new FormatError(DAMAGED, { cause: error });
     throw error;
   }
   const body = tree.child(0, L.body);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { VPara, type VDoc } from 'tesk_common/docmodel';
+import { DAMAGED, FormatError, VPara, type VDoc } from 'tesk_common/docmodel';
+import { failure } from 'tesk_word/test_support';
 import { openWord } from '../../src/word_open/index.ts';
 import { W_NS } from '../helpers/docx_writer.ts';
 
@@ -39,6 +40,18 @@ describe('single-file XML Word documents', () => {
     // wx:sect wraps the body in Word 2003 files; its content is read in place.
     expect(texts(doc)).toEqual(['Bold', 'table']);
     expect(doc.blocks[0]?.kind === 'para' ? doc.blocks[0].runs[0]?.bold : undefined).toBe(true);
+  });
+
+  it.each([
+    ['that is malformed', '<w:p></w:body>'],
+    ['past the limit of attributes on an element', `<w:p${Array.from({ length: 1001 }, (_, i) => ` a${i}=""`).join('')}/>`],
+  ])('refuses a Word 2003 XML document %s with the Korean sentence for a damaged file', (_, body) => {
+    const xml =
+      '<?xml version="1.0"?><?mso-application progid="Word.Document"?>' +
+      `<w:wordDocument xmlns:w="http://schemas.microsoft.com/office/word/2003/wordml"><w:body>${body}</w:body></w:wordDocument>`;
+    const error = failure(() => openWord(enc.encode(xml)));
+    expect(error).toEqual(new FormatError(DAMAGED));
+    expect(String((error as FormatError).cause)).toMatch(/^XmlError: document:1:\d+: /);
   });
 
   it('refuses other XML as not a Word document', () => {
