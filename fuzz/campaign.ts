@@ -77,9 +77,13 @@ function endingOf(outcome: Outcome): string {
 export async function runCampaign(options: CampaignOptions): Promise<CampaignResult> {
   const { seeds } = options;
   const { file } = await workerBundle();
+  const attacks = options.attacks ?? [];
+  // Built before any lane starts: some take seconds to deflate, and while this
+  // process is busy no reply of a worker is taken in, so an input running
+  // meanwhile would seem to hang and a timer would fire past its due.
+  const attackInputs = attacks.map((attack) => attackBytes(attack));
   const started = performance.now();
   const deadline = started + options.seconds * 1000;
-  const attacks = options.attacks ?? [];
   const perLane = options.maxInputs === undefined ? Number.POSITIVE_INFINITY : Math.ceil(Math.max(0, options.maxInputs - attacks.length) / options.lanes);
   const failures: Failure[] = [];
   const seen = new Set<string>();
@@ -128,7 +132,7 @@ export async function runCampaign(options: CampaignOptions): Promise<CampaignRes
       // The files built to cost far more than their size are few and fixed: each runs once, alone.
       for (let a = index; a < attacks.length; a += options.lanes) {
         const attack = attacks[a]!;
-        const bytes = attackBytes(attack);
+        const bytes = attackInputs[a]!;
         for (const target of isCfb(bytes) ? (['openWord', 'cfb'] as const) : (['openWord'] as const)) {
           await confirm(single, index, options.seed, target, bytes, describeAttack(attack));
         }
