@@ -1,5 +1,6 @@
 import { u16, u32, u8, type StreamView } from 'tesk_common/cfb';
 import { shd, shd80 } from './colors.ts';
+import { BlockCache } from './block_cache.ts';
 import { asView, namedPages, pagesIn } from './pages.ts';
 import { forEachSprm, le16, le32, sprmTDefTable } from './sprm.ts';
 import { runIndexAt } from './run_index.ts';
@@ -39,34 +40,6 @@ export interface ParaProps {
   readonly cellVAligns?: readonly number[];
   /** Some properties came from a huge list in "Data". */
   readonly huge?: boolean;
-}
-
-// One character per byte and a different character for every byte: two
-// blocks have the same key exactly when they have the same bytes.
-const byteKeys = new TextDecoder('windows-1252');
-
-/**
- * Property blocks already scanned, by their bytes. The key is made and
- * compared by the platform, whose own hash of it is seeded per process: on
- * the first parse, before this code is compiled, that is several times faster
- * than hashing and comparing the bytes here.
- */
-class BlockCache {
-  private readonly byBytes = new Map<string, ParaProps>();
-
-  constructor(private readonly bytes: Uint8Array) {}
-
-  key(start: number, end: number): string {
-    return byteKeys.decode(this.bytes.subarray(start, end));
-  }
-
-  get(key: string): ParaProps | undefined {
-    return this.byBytes.get(key);
-  }
-
-  set(key: string, props: ParaProps): void {
-    this.byBytes.set(key, props);
-  }
 }
 
 const NONE: ParaProps = Object.freeze({ inTable: false, rowEnd: false, tdef: undefined, innerRowEnd: false });
@@ -265,7 +238,7 @@ export class Papx {
     // Runs of one page often share a property block; each block is scanned once.
     const seenOnPage = new Int32Array(256).fill(-1);
     const seenProps: ParaProps[] = new Array<ParaProps>(256);
-    const byContent = new BlockCache(wordDocument);
+    const byContent = new BlockCache<ParaProps>(wordDocument);
     let k = 0;
     for (let p = 0; p < pages.length; p++) {
       const page = pages[p]!;
@@ -300,8 +273,8 @@ export class Papx {
           const bodyLength = cb !== 0 ? 2 * cb - 1 : 2 * wordDocument[b + 1]!;
           const listEnd = Math.min(bodyStart + bodyLength, page + 511);
           const blockEnd = Math.max(bodyStart, listEnd);
-          const key = byContent.key(bodyStart, blockEnd);
-          let found = byContent.get(key);
+          const hash = byContent.hash(bodyStart, blockEnd);
+          let found = byContent.get(hash, bodyStart, blockEnd);
           if (found === undefined) {
             found = scan(wordDocument, bodyStart + 2, listEnd, data);
             // The record starts with the paragraph's style; a property in the list may still change it.
@@ -309,7 +282,7 @@ export class Papx {
               found = { ...found, istd: wordDocument[bodyStart]! | (wordDocument[bodyStart + 1]! << 8) };
             }
             // A huge list in "Data" makes the block's bytes say less than its properties.
-            if (!found.huge) byContent.set(key, found);
+            if (!found.huge) byContent.set(hash, bodyStart, blockEnd, found);
           }
           seenOnPage[bOffset] = p;
           seenProps[bOffset] = found;

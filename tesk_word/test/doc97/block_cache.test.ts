@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { BlockCache } from '../../src/doc97/block_cache.ts';
+
+// Blocks 0..3 of 4 bytes each: the first and third alike, the others not.
+const bytes = Uint8Array.from([1, 2, 3, 4, 9, 9, 9, 9, 1, 2, 3, 4, 1, 2, 3, 5, 1, 2, 3]);
+
+describe('BlockCache', () => {
+  it('finds a block by its bytes wherever they lie, and nothing for other bytes', () => {
+    const cache = new BlockCache<string>(bytes);
+    cache.set(cache.hash(0, 4), 0, 4, 'first');
+    expect(cache.hash(8, 12)).toBe(cache.hash(0, 4));
+    expect(cache.get(cache.hash(8, 12), 8, 12)).toBe('first');
+    expect(cache.get(cache.hash(4, 8), 4, 8)).toBeUndefined();
+    // A shorter block that starts alike is another block.
+    expect(cache.get(cache.hash(16, 19), 16, 19)).toBeUndefined();
+  });
+
+  it('tells blocks apart by their bytes when their hashes collide', () => {
+    const cache = new BlockCache<string>(bytes);
+    const hash = cache.hash(0, 4);
+    cache.set(hash, 0, 4, 'first');
+    cache.set(hash, 12, 16, 'last');
+    expect(cache.get(hash, 12, 16)).toBe('last');
+    expect(cache.get(hash, 8, 12)).toBe('first');
+    expect(cache.get(hash, 4, 8)).toBeUndefined();
+  });
+
+  it('keeps only a few blocks under one hash, so colliding blocks cost no more than no cache', () => {
+    const many = new Uint8Array(40).map((_, i) => i);
+    const cache = new BlockCache<number>(many);
+    for (let k = 0; k < 10; k++) cache.set(7, 4 * k, 4 * k + 4, k);
+    const kept = Array.from({ length: 10 }, (_, k) => cache.get(7, 4 * k, 4 * k + 4));
+    expect(kept).toEqual([0, 1, 2, 3, 4, 5, 6, 7, undefined, undefined]);
+  });
+});
