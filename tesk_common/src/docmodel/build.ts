@@ -99,11 +99,15 @@ export interface CellInit {
 }
 
 export function makeCell(init: CellInit = {}): VCell {
-  const cell: Mutable<VCell> = {
-    blocks: init.blocks ?? [],
-    colSpan: init.colSpan ?? 1,
-    rowSpan: init.rowSpan ?? 1,
-  };
+  const blocks = init.blocks ?? [];
+  const colSpan = init.colSpan ?? 1;
+  const rowSpan = init.rowSpan ?? 1;
+  // A cell with only a width, the usual kind, is made whole by one literal:
+  // a field added afterwards takes a property store of its own.
+  if (init.width !== undefined && init.fill === undefined && (init.vAlign === undefined || init.vAlign === 'top')) {
+    return { blocks, colSpan, rowSpan, width: init.width };
+  }
+  const cell: Mutable<VCell> = { blocks, colSpan, rowSpan };
   if (init.fill !== undefined) cell.fill = init.fill;
   if (init.width !== undefined) cell.width = init.width;
   if (init.vAlign !== undefined && init.vAlign !== 'top') cell.vAlign = init.vAlign;

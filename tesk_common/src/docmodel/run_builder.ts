@@ -55,24 +55,28 @@ export interface ParaProps {
 
 type MutableRun = { -readonly [K in keyof VRun]: VRun[K] };
 
-/** A run of the style's fields; absent fields are left out, as the model's builders do. */
+/**
+ * A run of the style's fields; absent fields are left out, as the model's
+ * builders do. The usual kinds (plain, a size, a size and a colour) are made
+ * whole by one literal: a field added to a made object goes to a separate
+ * property store, one more object per run that the document keeps.
+ */
 function styledRun(text: string, style: RunStyle): MutableRun {
   const bold = style.bold ?? false;
   const italic = style.italic ?? false;
   const underline = style.underline ?? false;
   const strike = style.strike ?? false;
-  if (
-    style.color === undefined &&
-    style.size === undefined &&
-    style.link === undefined &&
-    style.script === undefined &&
-    style.highlight === undefined
-  ) {
-    return { text, bold, italic, underline, strike };
+  const { color, size } = style;
+  if ((style.link === undefined || style.link === '') && style.script === undefined && style.highlight === undefined) {
+    if (color === undefined) {
+      if (size === undefined) return { text, bold, italic, underline, strike };
+      return { text, bold, italic, underline, strike, size };
+    }
+    if (size !== undefined) return { text, bold, italic, underline, strike, color, size };
   }
   const run: MutableRun = { text, bold, italic, underline, strike };
-  if (style.color !== undefined) run.color = style.color;
-  if (style.size !== undefined) run.size = style.size;
+  if (color !== undefined) run.color = color;
+  if (size !== undefined) run.size = size;
   if (style.link !== undefined && style.link !== '') run.link = style.link;
   if (style.script !== undefined) run.script = style.script;
   if (style.highlight !== undefined) run.highlight = style.highlight;
@@ -238,13 +242,12 @@ function exact(runs: VRun[]): VRun[] {
 }
 
 function paraOf(props: ParaProps, runs: readonly VRun[], label: string | undefined): VPara {
-  const para: { -readonly [K in keyof VPara]: VPara[K] } = {
-    kind: 'para',
-    runs,
-    align: props.align ?? 'left',
-    heading: props.heading ?? 0,
-    indent: props.indent ?? 0,
-  };
+  const align = props.align ?? 'left';
+  const heading = props.heading ?? 0;
+  const indent = props.indent ?? 0;
+  // A list paragraph is made whole by one literal, as runs are (see styledRun).
+  if (label !== undefined && props.fill === undefined && props.note === undefined) return { kind: 'para', runs, align, heading, indent, label };
+  const para: { -readonly [K in keyof VPara]: VPara[K] } = { kind: 'para', runs, align, heading, indent };
   if (label !== undefined) para.label = label;
   if (props.fill !== undefined) para.fill = props.fill;
   if (props.note !== undefined) para.note = props.note;
