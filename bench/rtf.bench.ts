@@ -1,6 +1,7 @@
 // The RTF reader on the corpus's big.rtf and on its content repeated 16 times:
-// time per MB at 16× against 1× (side by side, warm), against unrtf's --text
-// on the same file, and the resident peak of one parse against the file size.
+// time per MB at 16× against 1× (side by side, warm, the same bytes read on
+// both sides), against unrtf's --text on the same file, and the resident peak
+// of one parse against the file size.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,13 +23,33 @@ const PEER_GOAL = 3;
 const PEAK_GOAL = 4;
 const ROUNDS = 7;
 const FACTOR = 16;
+const SCALE_ROUNDS = 5;
 
-/** Time per MB of the 16× copy against big.rtf itself, both warm and taking turns. */
+/**
+ * Time per MB of the 16× copy against big.rtf itself, both warm and taking
+ * turns. Big.rtf is read 16 times in a row for one sample, so that both
+ * sides read the same number of bytes and last as long: on a busy machine a
+ * short call finds a quiet moment far more often than a long one, and a
+ * median of 3 single calls swung from 0.8× to 1.8× between runs.
+ */
 async function scale(small: Uint8Array, large: Uint8Array): Promise<void> {
-  const [one, many] = await sideBySide({ rounds: 3, warm: 2 }, () => RtfReader.parse(small), () => RtfReader.parse(large));
-  const perMbSmall = one!.median / (small.length / 1e6);
+  const [one, many] = await sideBySide(
+    { rounds: SCALE_ROUNDS, warm: 2 },
+    () => {
+      for (let i = 0; i < FACTOR; i++) RtfReader.parse(small);
+    },
+    () => RtfReader.parse(large),
+  );
+  const perMbSmall = one!.median / ((FACTOR * small.length) / 1e6);
   const perMbLarge = many!.median / (large.length / 1e6);
-  figure(`parse time per MB at ${FACTOR}× against 1×`, perMbLarge / perMbSmall, '≤', SCALE_GOAL, '×', `${perMbSmall.toFixed(1)} ms/MB at 1×, ${perMbLarge.toFixed(1)} at ${FACTOR}×; median of 3 after 2 warm`);
+  figure(
+    `parse time per MB at ${FACTOR}× against 1×`,
+    perMbLarge / perMbSmall,
+    '≤',
+    SCALE_GOAL,
+    '×',
+    `${perMbSmall.toFixed(1)} ms/MB at 1× (read ${FACTOR} times in a row), ${perMbLarge.toFixed(1)} at ${FACTOR}×; median of ${SCALE_ROUNDS} after 2 warm, taken in turn`,
+  );
 }
 
 /**
