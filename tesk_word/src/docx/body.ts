@@ -248,7 +248,7 @@ export class BodyReader implements DrawingHost {
 
   private equations(el: number, display: boolean, style: Style, runs: RunBuilder): void {
     this.math ??= new MathReader(treeSource(this.tree));
-    addEquations(this.math, el, display, { color: style.color, size: shownSize(style.size) }, runs, MAX_DEPTH - this.depth);
+    addEquations(this.math, el, display, style.color, shownSize(style.size), runs, MAX_DEPTH - this.depth);
   }
 
   private isPageBreak(br: number): boolean {

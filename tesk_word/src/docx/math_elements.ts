@@ -76,8 +76,14 @@ class ElementSource implements MathSource {
     return after < this.ends[parent]! ? after : -1;
   }
 
-  attr(el: number, local: string): string | undefined {
-    return local === 'val' ? this.nodes[el]!.val : undefined;
+  child(el: number, id: number): number {
+    if (el < 0) return -1;
+    for (let c = this.first(el); c >= 0; c = this.next(el, c)) if (this.locals[c] === id) return c;
+    return -1;
+  }
+
+  val(el: number): string | undefined {
+    return el < 0 ? undefined : this.nodes[el]!.val;
   }
 
   text(el: number): string {

@@ -268,14 +268,11 @@ export class MathReader {
   // Lookups.
 
   private child(el: number, id: number): number {
-    if (el < 0) return -1;
-    const src = this.src;
-    for (let c = src.first(el); c >= 0; c = src.next(el, c)) if (src.local(c) === id) return c;
-    return -1;
+    return this.src.child(el, id);
   }
 
   private val(el: number): string | undefined {
-    return el < 0 ? undefined : this.src.attr(el, 'val');
+    return this.src.val(el);
   }
 
   /** An on/off property: absent gives `fallback`, present without a value is on. */

@@ -1,14 +1,14 @@
 // Equations into a paragraph's runs: an inline one is a run among the text,
 // a display one (`m:oMathPara`) a paragraph of its own per line.
-import { makeRun, type RunBuilder, type RunStyle, type VAlign, type VRun } from 'tesk_common/docmodel';
+import { makeRun, type RunBuilder, type VAlign, type VRun } from 'tesk_common/docmodel';
 import type { Equation, MathReader } from './math_reader.ts';
 
-function equationRun(eq: Equation, style: RunStyle): VRun {
+function equationRun(eq: Equation, color: number | undefined, size: number | undefined): VRun {
   // Made whole in one literal, so every equation run has one shape.
-  if (style.color === undefined && style.size === undefined) {
+  if (color === undefined && size === undefined) {
     return { text: eq.text, bold: false, italic: false, underline: false, strike: false, math: eq.math };
   }
-  return makeRun({ text: eq.text, math: eq.math, color: style.color, size: style.size });
+  return makeRun({ text: eq.text, math: eq.math, color, size });
 }
 
 /** Word's justification of a display equation; centred unless it says otherwise. */
@@ -18,16 +18,25 @@ function displayAlign(jc: string | undefined): VAlign {
 
 /**
  * Adds the equations of an `m:oMath` or `m:oMathPara` element to `runs`.
- * `style` gives the size and colour of the paragraph's text, which the
- * equations take; `budget` is the nesting they may still use.
+ * `color` and `size` (points, undefined for the viewer's own) are those of
+ * the paragraph's text, which the equations take; `budget` is the nesting
+ * they may still use.
  */
-export function addEquations(reader: MathReader, el: number, display: boolean, style: RunStyle, runs: RunBuilder, budget: number): void {
+export function addEquations(
+  reader: MathReader,
+  el: number,
+  display: boolean,
+  color: number | undefined,
+  size: number | undefined,
+  runs: RunBuilder,
+  budget: number,
+): void {
   if (!display) {
     const eq = reader.equation(el, false, budget);
-    if (eq !== undefined) runs.run(equationRun(eq, style));
+    if (eq !== undefined) runs.run(equationRun(eq, color, size));
     return;
   }
   const { equations, jc } = reader.displayEquations(el, budget);
   const align = displayAlign(jc);
-  for (const eq of equations) runs.ownParagraph(equationRun(eq, style), align);
+  for (const eq of equations) runs.ownParagraph(equationRun(eq, color, size), align);
 }

@@ -14,22 +14,55 @@ export interface MathSource {
   first(el: number): number;
   /** The child element after `child` within `parent`, or -1. */
   next(parent: number, child: number): number;
-  /** Value of the first attribute whose local name is `local`, any prefix. */
-  attr(el: number, local: string): string | undefined;
+  /** First child element whose local-name id is `id`, or -1; -1 for `el` -1. */
+  child(el: number, id: number): number;
+  /** Value of the element's `val` attribute, any prefix; undefined for `el` -1. */
+  val(el: number): string | undefined;
   /** Text of all descendants, in document order. */
   text(el: number): string;
 }
 
-/** The source over one parsed part. */
+/** The source over one parsed part: each question goes straight to the tree. */
+class TreeSource implements MathSource {
+  private readonly valId: number;
+
+  constructor(private readonly tree: XmlTree) {
+    this.valId = tree.localId('val');
+  }
+
+  name(el: number): string {
+    return this.tree.localName(el);
+  }
+
+  local(el: number): number {
+    return this.tree.local(el);
+  }
+
+  id(name: string): number {
+    return this.tree.localId(name);
+  }
+
+  first(el: number): number {
+    return this.tree.firstChild(el);
+  }
+
+  next(_parent: number, child: number): number {
+    return this.tree.nextSibling(child);
+  }
+
+  child(el: number, id: number): number {
+    return this.tree.child(el, id);
+  }
+
+  val(el: number): string | undefined {
+    return el < 0 ? undefined : this.tree.attr(el, this.valId);
+  }
+
+  text(el: number): string {
+    return this.tree.text(el);
+  }
+}
+
 export function treeSource(tree: XmlTree): MathSource {
-  const valId = tree.localId('val');
-  return {
-    name: (el) => tree.localName(el),
-    local: (el) => tree.local(el),
-    id: (name) => tree.localId(name),
-    first: (el) => tree.firstChild(el),
-    next: (_parent, child) => tree.nextSibling(child),
-    attr: (el, local) => tree.attr(el, local === 'val' ? valId : tree.localId(local)),
-    text: (el) => tree.text(el),
-  };
+  return new TreeSource(tree);
 }
