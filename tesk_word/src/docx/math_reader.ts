@@ -184,6 +184,11 @@ export class MathReader {
   private open = false;
   /** Whether the argument read last was absent or held nothing. */
   private missing = false;
+  /**
+   * Whether text that went into the equation's linear form may hold a mark
+   * that composition folds: only then is the whole of it searched for one.
+   */
+  private marks = false;
   /** Local-name ids of the part, by name. */
   private readonly ids: Readonly<Record<Name, number>>;
   /** The object each local-name id names (`Obj.None` for any other). */
@@ -211,12 +216,13 @@ export class MathReader {
   equation(oMath: number, display: boolean, budget: number): Equation | undefined {
     const line = this.line;
     line.reset();
+    this.marks = false;
     this.depth = 0;
     this.budget = budget;
     this.into(oMath, line);
     if (line.count === 0) return undefined;
     // Composed form, so a search for "ê" finds e with a combining hat.
-    const text = COMBINING.test(line.lin) ? line.lin.normalize('NFC') : line.lin;
+    const text = this.marks && COMBINING.test(line.lin) ? line.lin.normalize('NFC') : line.lin;
     return { math: { root: { tag: 'math', children: line.list() }, display }, text };
   }
 
@@ -286,8 +292,21 @@ export class MathReader {
   /** A character property: absent gives `fallback`; an empty value means no character. */
   private chr(props: number, id: number, fallback: string): string {
     const el = this.child(props, id);
-    if (el < 0) return fallback;
-    return this.val(el) ?? fallback;
+    return this.seen(el < 0 ? fallback : (this.val(el) ?? fallback));
+  }
+
+  /** `text`, bound for the linear form; notes whether it holds a mark composition folds. */
+  private seen(text: string): string {
+    if (!this.marks) {
+      for (let i = 0; i < text.length; i++) {
+        const c = text.charCodeAt(i);
+        if (c >= 0x300 && c <= 0x36f) {
+          this.marks = true;
+          break;
+        }
+      }
+    }
+    return text;
   }
 
   // The walk. Each object is read into its node, which the method returns,
@@ -343,7 +362,7 @@ export class MathReader {
     const src = this.src;
     if (this.depth >= this.budget) {
       // Too deep to build: keep the words, lose the layout.
-      const text = src.text(el);
+      const text = this.seen(src.text(el));
       if (text !== '') row.add({ tag: 'mtext', text }, text, false, false);
       return;
     }
@@ -430,7 +449,7 @@ export class MathReader {
       this.into(c, row);
       return;
     }
-    const text = this.src.text(c);
+    const text = this.seen(this.src.text(c));
     if (text !== '') row.add({ tag: 'mtext', text }, text, false, false);
   }
 
@@ -457,6 +476,7 @@ export class MathReader {
       }
     }
     if (text === '') return;
+    this.seen(text);
     const upright = sty === 'p' || sty === 'b';
     const bold = sty === 'b' || sty === 'bi';
     const nodes = this.tokensOf(text, upright, bold, normal, color);
@@ -631,7 +651,7 @@ export class MathReader {
 
   private accent(a: number): VMathNode {
     const given = this.chr(this.child(a, this.ids.accPr), this.ids.chr, '\u0302');
-    const chr = COMBINING_ACCENT[given] ?? given;
+    const chr = this.seen(COMBINING_ACCENT[given] ?? given);
     const base = this.arg(a, this.ids.e);
     if (chr === '') return base;
     const node: VMathNode = { tag: 'mover', children: [base, this.mo(SPACING_ACCENT[chr] ?? chr, true)], accent: true };
@@ -646,7 +666,7 @@ export class MathReader {
     const node: VMathNode = top
       ? { tag: 'mover', children: [base, this.mo('\u203E', true)], accent: true }
       : { tag: 'munder', children: [base, this.mo('\u005F', true)], accent: true };
-    return this.done(node, this.marked(top ? '\u0305' : '\u0332'), false, false);
+    return this.done(node, this.marked(this.seen(top ? '\u0305' : '\u0332')), false, false);
   }
 
   private groupChr(g: number): VMathNode {
