@@ -1,7 +1,10 @@
 // An equation object's native data as an equation: the tree and the linear
 // text, or nothing when the data cannot be read (the object's picture then
 // stands in for it).
-import { readEquationElements, type Equation } from '../docx/index.ts';
+// The equation-element reader itself, not the package reader's index: through
+// the index, every Word 97 file would load the whole package reader.
+import { readEquationElements } from '../docx/math_elements.ts';
+import type { Equation } from '../docx/math_reader.ts';
 import { mtefElements } from './elements.ts';
 import { MtefDamage, readMtef } from './records.ts';
 
