@@ -1,4 +1,5 @@
 import { FormatError, isFormatError, type VDoc } from '../docmodel/index.ts';
+import { DocAssembly } from './pieces.ts';
 import { fromWire, isLoadReply, type FirstShown, type LoadRequest } from './protocol.ts';
 
 /** Starts the worker that reads and parses one file (the app's parse function lives in it). */
@@ -55,6 +56,8 @@ export function load(path: string, parse: ParseWorkerFactory, options: LoadOptio
     let settled = false;
     let firstHeard = false;
     let firstShown = false;
+    /** The whole document as its pieces come, when it comes in pieces. */
+    let assembly: DocAssembly | undefined;
     const timer = setTimeout(() => settle(() => reject(new FormatError(tooSlowMessage(timeLimitMs)))), timeLimitMs);
     const onAbort = (): void => settle(() => reject(abortReason(signal!)));
     const settle = (outcome: () => void): void => {
@@ -70,6 +73,16 @@ export function load(path: string, parse: ParseWorkerFactory, options: LoadOptio
       const reply: unknown = event.data;
       if (!isLoadReply(reply)) {
         settle(() => reject(new WorkerFailure('문서를 읽는 작업이 알 수 없는 답을 보냈습니다')));
+      } else if (reply.ok && 'piece' in reply) {
+        if (settled) return;
+        try {
+          (assembly ??= new DocAssembly()).add(reply.piece);
+        } catch {
+          settle(() => reject(new WorkerFailure('문서를 읽는 작업이 알 수 없는 답을 보냈습니다')));
+          return;
+        }
+        const warnings = reply.warnings;
+        if (warnings !== undefined) settle(() => resolve(assembly!.doc(warnings)));
       } else if (reply.ok && reply.first === true) {
         // Only one opening is heard, and told as shown once.
         if (settled || firstHeard) return;

@@ -1,4 +1,5 @@
-import { detailOf, FormatError, isFormatError, type VBlock, type VDoc } from '../docmodel/index.ts';
+import { detailOf, FormatError, isFormatError, type VDoc } from '../docmodel/index.ts';
+import { piecePictures, type DocPiece } from './pieces.ts';
 
 /** What the page sends: where the file is; the worker reads it itself. */
 export interface LoadRequest {
@@ -38,10 +39,12 @@ export interface WireError {
 /**
  * The worker's answers. A long document comes twice: first its opening blocks
  * (`first`), small enough to cross at once and fill the first screen, then
- * the whole of it, which ends the load.
+ * the whole of it, which ends the load. The whole of a large document comes
+ * in pieces, the last of which carries the document's warnings.
  */
 export type LoadReply =
   | { readonly ok: true; readonly doc: VDoc; readonly first?: boolean }
+  | { readonly ok: true; readonly piece: DocPiece; readonly warnings?: readonly string[] }
   | { readonly ok: false; readonly error: WireError };
 
 export function toWire(error: unknown): WireError {
@@ -85,27 +88,13 @@ export function fromWire(wire: WireError): Error {
 
 /** The distinct buffers behind the document's pictures, so they move instead of being copied. */
 export function pictureBuffers(doc: VDoc): ArrayBuffer[] {
-  const found = new Set<ArrayBuffer>();
-  const walk = (blocks: readonly VBlock[]): void => {
-    for (const block of blocks) {
-      if (block.kind === 'para') {
-        for (const run of block.runs) {
-          const buffer = run.image?.buffer;
-          if (buffer instanceof ArrayBuffer) found.add(buffer);
-        }
-      } else if (block.kind === 'table') {
-        for (const row of block.rows) for (const cell of row) walk(cell.blocks);
-      }
-    }
-  };
-  walk(doc.blocks);
-  return [...found];
+  return [...piecePictures({ blocks: doc.blocks })];
 }
 
 export function isLoadReply(value: unknown): value is LoadReply {
   if (typeof value !== 'object' || value === null) return false;
-  const v = value as { ok?: unknown; doc?: unknown; error?: unknown };
-  if (v.ok === true) return typeof v.doc === 'object' && v.doc !== null;
+  const v = value as { ok?: unknown; doc?: unknown; piece?: unknown; error?: unknown };
+  if (v.ok === true) return (typeof v.doc === 'object' && v.doc !== null) || (typeof v.piece === 'object' && v.piece !== null);
   if (v.ok === false) return typeof v.error === 'object' && v.error !== null;
   return false;
 }

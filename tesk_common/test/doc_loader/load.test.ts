@@ -110,6 +110,25 @@ describe('load', () => {
     expect(transfer.buffers).toBe(1);
   });
 
+  it('a large document crosses in several messages and is given whole, once', async () => {
+    const big = makeDoc(
+      [makeTable(Array.from({ length: 20_000 }, (_, i) => [makeCell({ blocks: [plainPara(`칸 ${i}`)] })])), ...Array.from({ length: 20_000 }, (_, i) => plainPara(`문단 ${i}`))],
+      { warnings: ['주의'] },
+    );
+    const { store, factory, workers } = setup(() => structuredClone(big));
+    store.put('abc/big.docx', new Uint8Array([1]));
+    let messages = 0;
+    const firsts: VDoc[] = [];
+    const loading = load('abc/big.docx', factory, { onFirst: (d) => firsts.push(d) });
+    workers[0]!.addEventListener('message', () => messages++);
+    const doc = await loading;
+    expect(doc).toEqual(big);
+    expect(firsts).toHaveLength(1);
+    // The opening blocks, then the whole in pieces.
+    expect(messages).toBeGreaterThan(4);
+    expect(workers[0]!.terminated).toBe(true);
+  });
+
   it.each([
     { name: 'once the page says the opening blocks are shown', tell: true },
     { name: 'after a moment when the page never says so', tell: false },

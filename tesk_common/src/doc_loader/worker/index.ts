@@ -2,6 +2,7 @@
 // worker that imports it does not pull the user interface into its bundle.
 import type { VDoc } from '../../docmodel/index.ts';
 import type { FileStore } from '../../files/index.ts';
+import { docPieces, pieceTransfers } from '../pieces.ts';
 import { isFirstShown, pictureBuffers, toWire, type LoadReply, type LoadRequest } from '../protocol.ts';
 
 /**
@@ -100,11 +101,26 @@ export async function answer(
     }
   }
   try {
-    scope.postMessage({ ok: true, doc } satisfies LoadReply, pictureBuffers(doc));
+    postWhole(doc, scope);
   } catch (error) {
     // A document that cannot be cloned must still end the wait on the page.
     scope.postMessage({ ok: false, error: toWire(error) } satisfies LoadReply, []);
   }
+}
+
+/** Posts the whole document: at once when it is small, else in pieces, each taken apart on the page as a short task of its own. */
+function postWhole(doc: VDoc, scope: DocLoadScope): void {
+  const pieces = docPieces(doc);
+  if (pieces.length <= 1) {
+    scope.postMessage({ ok: true, doc } satisfies LoadReply, pictureBuffers(doc));
+    return;
+  }
+  const transfers = pieceTransfers(pieces);
+  pieces.forEach((piece, i) => {
+    const last = i === pieces.length - 1;
+    const reply: LoadReply = last ? { ok: true, piece, warnings: doc.warnings } : { ok: true, piece };
+    scope.postMessage(reply, transfers[i]!);
+  });
 }
 
 /**
