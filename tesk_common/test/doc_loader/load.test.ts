@@ -178,6 +178,29 @@ describe('load', () => {
       expect(transfer.buffers).toBe(0);
     });
 
+    it('the whole read waits for the start to be painted', async () => {
+      vi.useFakeTimers();
+      try {
+        const order: string[] = [];
+        const { store, factory } = setup(
+          () => (order.push('whole'), structuredClone(long)),
+          () => (order.push('start'), makeDoc(paras(FIRST_BLOCKS, '앞'))),
+        );
+        store.put('abc/long.docx', new Uint8Array([1]));
+        let shown: (() => void) | undefined;
+        let whole: VDoc | undefined;
+        void load('abc/long.docx', factory, { onFirst: (_d, s) => (shown = s) }).then((d) => (whole = d));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(order).toEqual(['start']);
+        shown!();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(order).toEqual(['start', 'whole']);
+        expect(whole).toEqual(long);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it.each([
       { name: 'a start that is all of a short document: the whole comes once', start: () => sample, whole: sample, firsts: 0 },
       { name: 'a start that fails: the whole read comes, its opening blocks first', start: (): VDoc => { throw new RangeError('cut short'); }, whole: long, firsts: 1 },

@@ -39,7 +39,8 @@ export type DocPreview = (bytes: Uint8Array, blocks: number) => VDoc | Promise<V
  * Runs inside the app's worker: answers each load request by reading the file
  * through `store`, parsing it and posting the finished document back. With
  * `preview`, a long document's start is read and posted first, and the whole
- * read follows; without, the whole read's first blocks are posted ahead.
+ * read follows once it is painted; without, the whole read's first blocks are
+ * posted ahead.
  */
 export function serveDocLoad(
   parse: DocParse,
@@ -83,14 +84,16 @@ export async function answer(
     // Marks on the worker's timeline, so a profile splits reading from parsing.
     performance.mark('tesk-read-end');
     if (preview !== undefined) sentFirst = await sendPreview(preview, bytes, scope);
+    // The whole read waits for the start's paint: beside it, it would take
+    // the processor from the page just as the page draws.
+    if (sentFirst) await firstShown();
     doc = await parse(bytes);
     performance.mark(sentFirst ? 'tesk-whole-end' : 'tesk-parse-end');
   } catch (error) {
     scope.postMessage({ ok: false, error: toWire(error) } satisfies LoadReply, []);
     return;
   }
-  if (sentFirst) await firstShown();
-  else if (doc.blocks.length > FIRST_BLOCKS) {
+  if (!sentFirst && doc.blocks.length > FIRST_BLOCKS) {
     try {
       // Copied, not moved: the whole document still needs its pictures.
       const first: VDoc = { blocks: doc.blocks.slice(0, FIRST_BLOCKS), warnings: doc.warnings };
