@@ -28,6 +28,8 @@ export interface PartStore {
   has(name: string): boolean;
   /** Bytes of the parts read so far. */
   readonly inflatedBytes: number;
+  /** Whether `file` gives only the entry's start (for a read of a document's start). */
+  isCut?(name: string): boolean;
 }
 
 /** Longest text a chart or diagram placeholder shows. */
@@ -60,6 +62,7 @@ export class DocxReader implements BodySource {
     const keeping: PartStore = {
       file: (name) => zip.file(name, true),
       has: (name) => zip.has(name),
+      isCut: (name) => zip.isCut(name),
       get inflatedBytes() {
         return zip.inflatedBytes;
       },
@@ -70,15 +73,32 @@ export class DocxReader implements BodySource {
   /**
    * The package with its fixed parts already inflated by the platform's
    * asynchronous inflater, for `parse` to read from; undefined when that
-   * fails, so that the parse itself meets the fault and reports it.
+   * fails, so that the parse itself meets the fault and reports it. With
+   * `mainStart`, only about that many bytes of the main part, for a preview:
+   * one that needs more fails with `XmlCut`, and `inflateMore` gives more.
    */
-  static async inflateAhead(bytes: Uint8Array): Promise<ZipPackage | undefined> {
+  static async inflateAhead(bytes: Uint8Array, mainStart?: number): Promise<ZipPackage | undefined> {
     try {
       const zip = new ZipPackage(bytes);
-      await zip.preload(Object.values(PART));
+      if (mainStart === undefined) await zip.preload(Object.values(PART));
+      else {
+        await zip.preload([PART.rels, PART.styles, PART.numbering]);
+        await zip.preloadStart(PART.document, mainStart);
+      }
       return zip;
     } catch {
       return undefined;
+    }
+  }
+
+  /** More of the main part for a preview that needed more: at least `mainStart` bytes; false when nothing more is to be had. */
+  static async inflateMore(zip: ZipPackage, mainStart: number): Promise<boolean> {
+    if (!zip.isCut(PART.document)) return false;
+    try {
+      await zip.preloadStart(PART.document, mainStart);
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -171,7 +191,8 @@ export class DocxReader implements BodySource {
   parse(): VDoc {
     const main = this.mainPart();
     const preview = this.preview;
-    const doc = this.xml(main, preview === undefined ? undefined : { local: L.body, children: preview });
+    const cut = this.zip.isCut?.(main) === true;
+    const doc = this.xml(main, preview === undefined ? undefined : { local: L.body, children: preview, cut });
     if (doc === undefined) throw new FormatError(NO_DOCUMENT);
     const links = this.links(main, true);
     const typed = (type: string, usual: string): string => {

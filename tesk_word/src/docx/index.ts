@@ -1,5 +1,6 @@
 export { DocxReader } from './docx_reader.ts';
 export { parseXmlWord, xmlWordKind } from './flat_xml.ts';
+export { XmlCut } from './xml/index.ts';
 export { fmtNum, roman } from './numbering.ts';
 /** A package inflated ahead of its parse (`DocxReader.inflateAhead`). */
 export type { ZipPackage as DocxAhead } from './zip.ts';

@@ -109,3 +109,46 @@ export async function inflateStream(packed: Uint8Array, size: number): Promise<U
   }
   return at === size ? out : out.slice(0, at);
 }
+
+/**
+ * The start of an entry: at least `want` bytes of its output (all of it when
+ * it is shorter), inflated by the platform's streaming native inflater, which
+ * then stops. Where there is none, the whole entry.
+ */
+export async function inflateStartAsync(packed: Uint8Array, size: number, want: number): Promise<Uint8Array> {
+  if (want >= size || typeof DecompressionStream !== 'function') return inflateRawAsync(packed, size);
+  const stream = new DecompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  const feeding = (async () => {
+    for (let i = 0; i < packed.length; i += SLICE) {
+      await writer.ready;
+      void writer.write(packed.subarray(i, i + SLICE) as Uint8Array<ArrayBuffer>).catch(() => undefined);
+    }
+    await writer.close();
+  })();
+  feeding.catch(() => undefined);
+  const chunks: Uint8Array[] = [];
+  let at = 0;
+  try {
+    while (at < want) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (value.length > size - at) damaged(OVERRUN);
+      chunks.push(value);
+      at += value.length;
+    }
+  } catch (error) {
+    inflateError(error);
+  } finally {
+    void reader.cancel().catch(() => undefined);
+    void writer.abort().catch(() => undefined);
+  }
+  const out = new Uint8Array(at);
+  let to = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, to);
+    to += chunk.length;
+  }
+  return out;
+}

@@ -6,7 +6,7 @@
 // and the inflater stops a stream that produces more than it declared.
 import { chargeParse, FormatError, TOO_BIG } from 'tesk_common/docmodel';
 import { damaged } from './damage.ts';
-import { inflateRaw, inflateRawAsync, type Inflate, type InflateAsync } from './inflate.ts';
+import { inflateRaw, inflateRawAsync, inflateStartAsync, type Inflate, type InflateAsync } from './inflate.ts';
 
 /** The one "too big" sentence of every reader, for callers that meet it here. */
 export { TOO_BIG };
@@ -78,6 +78,8 @@ export class ZipPackage {
   /** Entries inflated ahead of the parse, each handed out once. */
   private readonly ready = new Map<string, Uint8Array>();
   private readonly read: string[] = [];
+  /** Entries of which `ready` holds only the start. */
+  private readonly cut = new Set<string>();
   private inflated = 0;
 
   constructor(
@@ -185,7 +187,9 @@ export class ZipPackage {
    */
   file(name: string, keep = false): Uint8Array | undefined {
     const early = this.ready.get(name);
-    if (early !== undefined) {
+    // An entry's start serves only a read of a document's start, which keeps it.
+    if (early !== undefined && !keep && this.cut.delete(name)) this.ready.delete(name);
+    else if (early !== undefined) {
       if (!keep) this.ready.delete(name);
       chargeParse(early.length);
       return early;
@@ -205,12 +209,34 @@ export class ZipPackage {
    */
   async preload(names: readonly string[], inflate: InflateAsync = inflateRawAsync): Promise<void> {
     for (const name of names) {
-      if (this.ready.has(name)) continue;
+      if (this.ready.has(name) && !this.cut.has(name)) continue;
       const entry = this.packed(name);
       if (entry === undefined) continue;
       this.spend(name, entry.size);
       this.ready.set(name, entry.method === 0 ? copyOf(entry.packed) : await inflate(entry.packed, entry.size));
+      this.cut.delete(name);
     }
+  }
+
+  /**
+   * Inflates at least the first `want` bytes of the named entry now (for a
+   * read of a document's start), for `file` to hand out like a preloaded
+   * entry; `isCut` tells whether that is less than the whole.
+   */
+  async preloadStart(name: string, want: number): Promise<void> {
+    const entry = this.packed(name);
+    if (entry === undefined) return;
+    // Charged whole, once: a start refuses what the whole would.
+    if (!this.cut.has(name)) this.spend(name, entry.size);
+    const start = entry.method === 0 ? copyOf(entry.packed) : await inflateStartAsync(entry.packed, entry.size, want);
+    this.ready.set(name, start);
+    if (start.length < entry.size) this.cut.add(name);
+    else this.cut.delete(name);
+  }
+
+  /** Whether the entry that `file` hands out next is only its start. */
+  isCut(name: string): boolean {
+    return this.cut.has(name) && this.ready.has(name);
   }
 
   private spend(name: string, bytes: number): void {

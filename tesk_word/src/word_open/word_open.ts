@@ -1,6 +1,6 @@
 import { isCfb } from 'tesk_common/cfb';
-import { FormatError, OLD_WORD, type ReadOptions, type VDoc } from 'tesk_common/docmodel';
-import { DocxReader, parseXmlWord, xmlWordKind, type DocxAhead } from '../docx/index.ts';
+import { FormatError, isFormatError, OLD_WORD, type ReadOptions, type VDoc } from 'tesk_common/docmodel';
+import { DocxReader, parseXmlWord, XmlCut, xmlWordKind, type DocxAhead } from '../docx/index.ts';
 import { OLD_WORD_SIGNATURES, RTF_SIGNATURE, startsWith, ZIP_SIGNATURE } from '../formats/index.ts';
 import { RtfReader } from '../rtf/index.ts';
 import { CompoundReader } from './compound_reader.ts';
@@ -33,22 +33,29 @@ export function openWord(bytes: Uint8Array, ahead?: DocxAhead, options?: ReadOpt
   return openWith(readerFor(bytes, ahead), bytes, options);
 }
 
-/** Packages inflated ahead for a preview, kept for the whole read of the same bytes that follows. */
-const inflatedFor = new WeakMap<Uint8Array, Promise<DocxAhead | undefined>>();
+/** Bytes of a package's main part inflated for a preview; a preview that needs more takes four times as much each time. */
+const PREVIEW_START = 64 * 1024;
+
+/** A preview that ran out of the main part's start it was given. */
+function isCut(error: unknown): boolean {
+  return error instanceof XmlCut || (isFormatError(error) && error.cause instanceof XmlCut);
+}
 
 /**
  * `openWord`, with a package's main parts first inflated by the platform's
  * own asynchronous inflater: in a browser that is about twice as fast as the
  * synchronous one. Any fault is left for `openWord` to meet and report. A
- * preview's inflated parts serve the next read of the same bytes.
+ * preview inflates only as much of the main part as its blocks need.
  */
 export async function openWordAsync(bytes: Uint8Array, options?: ReadOptions): Promise<VDoc> {
   if (!isDocx(bytes)) return openWord(bytes, undefined, options);
-  const preview = options?.preview !== undefined;
-  let ahead = inflatedFor.get(bytes);
-  if (ahead === undefined) {
-    ahead = DocxReader.inflateAhead(bytes);
-    if (preview) inflatedFor.set(bytes, ahead);
-  } else if (!preview) inflatedFor.delete(bytes);
-  return openWord(bytes, await ahead, options);
+  if (options?.preview === undefined) return openWord(bytes, await DocxReader.inflateAhead(bytes), options);
+  const ahead = await DocxReader.inflateAhead(bytes, PREVIEW_START);
+  for (let want = PREVIEW_START * 4; ; want *= 4) {
+    try {
+      return openWord(bytes, ahead, options);
+    } catch (error) {
+      if (ahead === undefined || !isCut(error) || !(await DocxReader.inflateMore(ahead, want))) throw error;
+    }
+  }
 }

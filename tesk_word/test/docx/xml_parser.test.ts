@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_LIMITS, PART_LIMITS, parseXml, XmlError } from '../../src/docx/xml/parser.ts';
+import { NO_LIMITS, PART_LIMITS, parseXml, XmlCut, XmlError } from '../../src/docx/xml/parser.ts';
 
 function elements(xml: string): string[] {
   const tree = parseXml(xml, 'x');
@@ -309,5 +309,24 @@ describe('parseXml stopping early', () => {
     expect(kids).toEqual(['a', 'b']);
     expect(tree.nextSibling(body)).toBe(-1);
     expect(tree.subtreeEnd(0)).toBe(tree.size);
+  });
+});
+
+describe('parseXml on the start of a part', () => {
+  const xml = '<d><body><a x="1"/><b>text</b><c/></body></d>';
+  const stop = (cut: boolean) => ({ local: 0, children: 2, cut });
+
+  it.each([
+    ['inside a tag', xml.indexOf('x="1"') + 2],
+    ['inside a text', xml.indexOf('text') + 2],
+    ['before the stop', xml.indexOf('</b>')],
+  ])('cut %s, asks for more', (_name, at) => {
+    expect(() => parseXml(xml.slice(0, at), 'x', ['body'], true, stop(true))).toThrow(XmlCut);
+    expect(() => parseXml(xml.slice(0, at), 'x', ['body'], true, stop(false))).toThrow(XmlError);
+  });
+
+  it('reaches the stop within its bytes and reads no further', () => {
+    const tree = parseXml(xml.slice(0, xml.indexOf('<c/>') + 2), 'x', ['body'], true, stop(true));
+    expect(tree.text(tree.child(tree.child(0, 0), tree.localId('b')))).toBe('text');
   });
 });

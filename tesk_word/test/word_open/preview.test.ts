@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FormatError, isFormatError, VPara, type VBlock, type VDoc } from 'tesk_common/docmodel';
+import { FormatError, isFormatError, TOO_BIG, VPara, type VBlock, type VDoc } from 'tesk_common/docmodel';
 import { corpusFiles, docx, p, r, sprm, writeDoc97 } from 'tesk_word/test_support';
 import { openWord, openWordAsync } from '../../src/word_open/index.ts';
 
@@ -94,11 +94,33 @@ describe('a preview of the start', () => {
     expect(shape(openWord(bytes, undefined, { preview: 2 }).blocks)).toEqual(['a', 'b']);
   });
 
-  it('DOCX: the parts inflated for a preview serve the whole read of the same bytes', async () => {
-    const bytes = docx({ body: Array.from({ length: 30 }, (_, i) => p(r(`문단 ${i}`))).join(''), styles: '' });
-    const start = await openWordAsync(bytes, { preview: 3 });
-    const whole = await openWordAsync(bytes);
-    expect(shape(start.blocks)).toEqual(['문단 0', '문단 1', '문단 2']);
-    expect(whole).toEqual(openWord(bytes));
+  describe('DOCX read asynchronously, its main part inflated only as far as needed', () => {
+    // Text that deflate cannot fold away, so the main part is far longer than its first inflated bytes.
+    const words = (i: number) => Array.from({ length: 12 }, (_, k) => ((i * 7919 + k * 104729) % 1000003).toString(36)).join(' ');
+    const bytes = docx({ body: Array.from({ length: 6000 }, (_, i) => p(r(`${i} ${words(i)}`))).join(''), styles: '' });
+    const whole = openWord(bytes);
+
+    it.each([3, 40, 3000])('%i blocks: the whole read’s first ones', async (n) => {
+      const start = await openWordAsync(bytes, { preview: n });
+      expect(start.blocks).toEqual(whole.blocks.slice(0, n));
+    });
+
+    it('the whole read after a preview is the whole document', async () => {
+      await openWordAsync(bytes, { preview: 40 });
+      await expect(openWordAsync(bytes)).resolves.toEqual(whole);
+    });
+
+    it('a package too big to open is refused in preview too, however little of it the preview inflates', async () => {
+      const huge = docx({ body: '<w:p/>'.repeat(4_200_000) });
+      await expect(openWordAsync(huge)).rejects.toThrow(TOO_BIG);
+      await expect(openWordAsync(huge, { preview: 40 })).rejects.toThrow(TOO_BIG);
+    });
+
+    it('a part malformed past its first inflated bytes fails the preview that reaches it, as it fails the whole read', async () => {
+      const broken = docx({ body: Array.from({ length: 6000 }, (_, i) => p(r(`${i} ${words(i)}`))).join('') + '<w:p><w:r></w:p>' });
+      await expect(openWordAsync(broken, { preview: 40 })).resolves.toHaveProperty('blocks.length', 40);
+      await expect(openWordAsync(broken, { preview: 7000 })).rejects.toThrow(FormatError);
+      await expect(openWordAsync(broken)).rejects.toThrow(FormatError);
+    });
   });
 });

@@ -1,2 +1,2 @@
-export { parseXml, XmlError, type XmlStop } from './parser.ts';
+export { parseXml, XmlCut, XmlError, type XmlStop } from './parser.ts';
 export { XmlTree } from './tree.ts';

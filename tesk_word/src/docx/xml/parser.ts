@@ -13,6 +13,11 @@ export class XmlError extends Error {
   override readonly name = 'XmlError';
 }
 
+/** A part's start ran out before an early stop: more of the part is needed, nothing is wrong with it yet. */
+export class XmlCut extends Error {
+  override readonly name = 'XmlCut';
+}
+
 const NAME_START = 1;
 const NAME_CHAR = 2;
 const CHAR_CLASS = new Uint8Array(128);
@@ -46,6 +51,12 @@ const PREDEFINED: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&
 export interface XmlStop {
   readonly local: number;
   readonly children: number;
+  /**
+   * The bytes are only the part's start: running out of them before the
+   * stop, or meeting what looks malformed there (a tag cut in two), throws
+   * `XmlCut`, and a complaint waits for the read of more.
+   */
+  readonly cut?: boolean;
 }
 
 /**
@@ -84,7 +95,12 @@ export function parseXml(
   limits: XmlLimits = PART_LIMITS,
 ): XmlTree {
   const buf = typeof input === 'string' ? utf8Encoder.encode(input) : input;
-  return new XmlParser(buf, part, seedLocals, build, stop, limits).run();
+  try {
+    return new XmlParser(buf, part, seedLocals, build, stop, limits).run();
+  } catch (error) {
+    if (stop?.cut === true && error instanceof XmlError) throw new XmlCut(`${part}: the first ${buf.length} bytes end before the stop`, { cause: error });
+    throw error;
+  }
 }
 
 class XmlParser {
