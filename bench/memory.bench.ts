@@ -1,4 +1,4 @@
-// Peak resident memory of one parse, each in a fresh process: DOCX against the
+// Peak resident memory of one parse, each in fresh processes: DOCX against the
 // parts it reads, DOC and RTF against the file, on the corpus samples and on
 // documents 16 times their size; and the tesk-word command line writing the
 // 16× package as JSON, against the parts read, as a whole process.
@@ -14,6 +14,8 @@ import { figure, mb, unmeasured } from './report.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const cli = join(root, 'tesk_word', 'bin', 'tesk-word.mjs');
 const GOAL = 4;
+const SAMPLE_PROCESSES = 7;
+const LARGE_PROCESSES = 3;
 
 function parsePeak(file: string): { peak: number; parts: number } {
   const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(root, 'bench', 'peak.ts'), file], {
@@ -38,12 +40,32 @@ function processPeak(args: readonly string[]): number | undefined {
   }
 }
 
+/**
+ * The median of `count` fresh processes. One process's peak depends on when
+ * its collections fall: big.doc gave anything from 8.4 to 14.5 MB, so a
+ * single one could pass or fail the same reader.
+ */
+function medianPeak(file: string, count: number): { peak: number; parts: number; low: number; high: number } {
+  const runs = Array.from({ length: count }, () => parsePeak(file)).sort((a, b) => a.peak - b.peak);
+  return { ...runs[count >> 1]!, low: runs[0]!.peak, high: runs[count - 1]!.peak };
+}
+
 export async function run(): Promise<void> {
   for (const format of FORMATS) {
-    for (const file of [samplePath(format), generated(format, 16)]) {
-      const { peak, parts } = parsePeak(file);
+    for (const [file, count] of [
+      [samplePath(format), SAMPLE_PROCESSES],
+      [generated(format, 16), LARGE_PROCESSES],
+    ] as const) {
+      const { peak, parts, low, high } = medianPeak(file, count);
       const against = format === 'docx' ? 'parts read' : 'file';
-      figure(`peak memory of a parse ÷ ${against}, ${basename(file)}`, peak / parts, '≤', GOAL, '×', `${mb(peak)} over ${mb(parts)}`);
+      figure(
+        `peak memory of a parse ÷ ${against}, ${basename(file)}`,
+        peak / parts,
+        '≤',
+        GOAL,
+        '×',
+        `${mb(peak)} over ${mb(parts)}; median of ${count} fresh processes (${mb(low)} to ${mb(high)})`,
+      );
     }
   }
   await Promise.resolve();
