@@ -3,13 +3,18 @@
 // the user sees stall, while the file opens and while its document scrolls to
 // its end. The peer is an ordinary document of as many paragraphs, opened and
 // scrolled the same way in the same run, after one warm-up opening of its own.
+// First, on the command line, the tokenizer on the widest attribute lists a
+// part may hold, against saxes.
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { SaxesParser } from 'saxes';
 import { ATTACKS, type Attack } from '../fuzz/attacks.ts';
 import { findChromium } from '../tesk_word/e2e/harness.ts';
 import { openAttack, openThroughHome, type Opened } from '../tesk_word/e2e/open_hostile.ts';
 import { docx, p, r } from 'tesk_word/test_support';
 import { buildAndServe } from './browser/serve.ts';
-import { figure } from './report.ts';
+import { figure, mb, ms } from './report.ts';
+import { sideBySide } from './timing.ts';
+import { parseXml } from '../tesk_word/src/docx/xml/index.ts';
 
 /** A frame longer than this is a visible stutter. */
 const FRAME_GOAL_MS = 50;
@@ -46,7 +51,31 @@ function report(name: string, o: Opened, peer?: Opened): void {
   if (o.ended === 'document') figure(`${name}: longest stall while scrolling to the end`, longest(o.scrolling), '<', FRAME_GOAL_MS, ' ms', `${o.scrolling.length} long tasks${peerNote(peer?.scrolling)}`);
 }
 
+/**
+ * The tokenizer on attribute lists alone, as wide as a part may hold them:
+ * the same thousand names on each of thousands of elements (the
+ * repeatedAttributes attack's markup), against saxes on the same text. Each
+ * attribute costs a name look-up, a repeat check and a slot in the tree; the
+ * peer does as much and builds no tree.
+ */
+async function attributeLists(): Promise<void> {
+  let attrs = '';
+  for (let i = 0; i < 1000; i++) attrs += ` a${i.toString(36)}="1"`;
+  const elements = 2000;
+  const text = `<r>${`<p${attrs}/>`.repeat(elements)}</r>`;
+  const xml = new TextEncoder().encode(text);
+  const [ours, sax] = await sideBySide(
+    { rounds: 7, warm: 2 },
+    () => parseXml(xml, 'word/document.xml'),
+    () => new SaxesParser().write(text).close(),
+  );
+  const perAttribute = (t: number): string => `${((t * 1e6) / (elements * 1000)).toFixed(0)} ns per attribute`;
+  console.log(`  -- 2,000 elements of the same 1,000 attributes (${mb(xml.length)}; best of 7, warm, side by side)`);
+  figure('saxes ÷ our tokenizer with its tree, wide attribute lists', sax!.best / ours!.best, '≥', 2, '×', `saxes ${ms(sax!.best)}, ours ${ms(ours!.best)}, ${perAttribute(ours!.best)}`);
+}
+
 export async function run(): Promise<void> {
+  await attributeLists();
   const served = await buildAndServe('test');
   const url = new URL('e2e/pages/shell.html', served.url).toString();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
