@@ -83,6 +83,10 @@ function readDrawing(table: Uint8Array, from: number, to: number): Drawing {
 export class Drawings {
   private readonly anchors = new Map<number, Anchor>();
   private readonly drawing: Drawing | undefined;
+  /** Bytes copied so far for records that cross sector runs. */
+  private copied = 0;
+  /** The whole stream in one piece, once such copies would come to more than it holds. */
+  private joined: Uint8Array | undefined;
 
   constructor(
     private readonly table: Uint8Array,
@@ -119,13 +123,27 @@ export class Drawings {
     // Otherwise the BSE names where its BLIP lies in "WordDocument".
     if (bse.body + 36 > bse.end) return undefined;
     const offset = le32(this.table, bse.body + 28);
-    // Only the record is read out of the stream: its header for the length, then the whole of it.
     const stream = this.wordDocument;
     if (!(offset + 8 <= stream.length)) return undefined;
     const length = le32(stream.bytes(offset, 8), 4);
-    const bytesOfRecord = stream.bytes(offset, Math.min(stream.length - offset, 8 + length));
+    const bytesOfRecord = this.recordBytes(offset, Math.min(stream.length - offset, 8 + length));
     const blip = record(bytesOfRecord, 0, bytesOfRecord.length);
     const bytes = blip === undefined ? undefined : blipPicture(bytesOfRecord, blip);
     return bytes === undefined ? undefined : { bytes, size };
+  }
+
+  /**
+   * Only the record is read out of the stream. One that crosses sector runs
+   * is copied; many anchors may name records that run to the stream's end,
+   * so once the copies would hold more than the stream, it is joined once and
+   * every record is a view of that.
+   */
+  private recordBytes(offset: number, length: number): Uint8Array {
+    const stream = this.wordDocument;
+    if (this.joined === undefined && stream.locate(offset, length) < 0) {
+      this.copied += length;
+      if (this.copied > stream.length) this.joined = stream.whole();
+    }
+    return this.joined !== undefined ? this.joined.subarray(offset, offset + length) : stream.bytes(offset, length);
   }
 }

@@ -72,3 +72,33 @@ describe('a Word 97 main stream whose sectors lie apart', () => {
     expect(last.kind === 'para' && last.runs.map((r) => r.image)).toEqual([undefined, PNG.subarray(0, 10), undefined]);
   });
 });
+
+describe('pictures stored in a main stream whose sectors lie apart', () => {
+  // A stored picture whose record crosses a sector boundary and claims to run
+  // far past the stream's end, named by six anchors: each is read to the
+  // stream's end, first copied out, then from the stream joined once.
+  const blip = blipRecord(PNG.subarray(0, 10));
+  blip.set([0xff, 0xff, 0xff, 0x7f], 4);
+  const filler = 3000;
+  const anchors = Array.from({ length: 6 }, (_, k) => ({ cp: filler + k, spid: 1025 + k, width: 200, height: 200 }));
+  const streams = doc97Streams({
+    text: `${'x'.repeat(filler)}${'\u0008'.repeat(anchors.length)}\r`,
+    chars: [{ length: filler }, { length: anchors.length, props: [chp.spec()] }, { length: 1 }],
+    structures: [
+      { pair: PAIRS.plcSpaMom, bytes: shapeAnchors(anchors, filler + anchors.length + 1) },
+      { pair: PAIRS.dggInfo, bytes: officeArt([delayedBse(0x5f0)], anchors.map((a) => ({ spid: a.spid, pib: 1 }))) },
+    ],
+    patch: { at: 0x5f0, bytes: blip },
+  });
+
+  it('reads each the same as from the stream laid out in one run', () => {
+    const together = Doc97Reader.parse(writeCfb(streams));
+    const apart = Doc97Reader.parse(writeCfb(streams, { scatter: true }));
+    expect(apart).toEqual(together);
+    // The record lies over some of the filler, which then reads as other characters.
+    const runs = apart.blocks.flatMap((b) => (b.kind === 'para' ? b.runs : []));
+    const images = runs.filter((r) => r.image !== undefined).map((r) => r.image!);
+    expect(images).toHaveLength(anchors.length);
+    for (const image of images) expect([...image.subarray(0, 10)]).toEqual([...PNG.subarray(0, 10)]);
+  });
+});
