@@ -78,6 +78,22 @@ describe('parseXml', () => {
     expect(elements(xml)).toEqual(written);
   });
 
+  // Names of every length from one byte to past two words, each closed by its
+  // own end tag, and an end tag wrong in a single byte at each place of it.
+  const NAMES = ['a', 'ab', 'w:b', 'w:rP', 'w:rPr', 'w:tabs', 'w:vAlig', 'w:vAlign', 'w:spacing', 'w:tcBorders', 'w:suppressLineNumbers'];
+  it.each(NAMES)('matches the end tag of <%s> whole, and no end tag that differs in any one byte', (name) => {
+    const xml = `<root><${name} ${name}="1"><${name}/></${name}><x/><${name}></${name} ></root>`;
+    expect(elements(xml)).toEqual(['root', name, name, 'x', name]);
+    for (let i = 0; i < name.length; i++) {
+      const wrong = name.slice(0, i) + (name[i] === 'z' ? 'y' : 'z') + name.slice(i + 1);
+      expect(() => parseXml(`<root><${name}></${wrong}></root>`, 'x'), wrong).toThrow(/closing tag does not match/);
+    }
+    expect(() => parseXml(`<root><${name}></${name}x></root>`, 'x')).toThrow(/closing tag does not match/);
+    expect(() => parseXml(`<root><${name}></${name.slice(0, -1)}></root>`, 'x')).toThrow(/closing tag does not match/);
+    // An end tag cut off by the end of the part.
+    expect(() => parseXml(`<${name}></${name.slice(0, -1)}`, 'x')).toThrow(XmlError);
+  });
+
   it('names each attribute as written however the tag before it went, and still finds a repeat', () => {
     const xml =
       '<root><a w:val="1" w:valx="2"/><a w:valx="3" w:val="4"/><a w:val="5"/><a w:v="6" w:val="7"/><b w:val="8" w:val2="9"/></root>';

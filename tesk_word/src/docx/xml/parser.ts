@@ -133,6 +133,15 @@ class XmlParser {
    * for none yet.
    */
   private nextTag: Int32Array = new Int32Array(512);
+  /**
+   * Per qualified-name id: its length, and its first and last four bytes
+   * (as little-endian words) when it has that many, so that a name is
+   * matched against the bytes in two reads.
+   */
+  private nameLen: Int32Array = new Int32Array(256);
+  private nameWords: Int32Array = new Int32Array(512);
+  private known = 0;
+  private readonly view: DataView;
   /** The event just read, in the form `nextTag` is indexed by. */
   private lastEvent = 0;
   /** Likewise per element or attribute name: the attribute name that followed it within a tag last time. */
@@ -147,6 +156,7 @@ class XmlParser {
     private readonly limits: XmlLimits,
   ) {
     this.n = buf.length;
+    this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
     this.names = new NameTable(seedLocals);
     if (stop !== undefined) {
       this.stopDepth = 2;
@@ -240,14 +250,9 @@ class XmlParser {
       if (c === 0x2f /* / */) {
         if (depth === 0) this.fail(lt, 'closing tag without an open element');
         const qid = this.stackQ[depth - 1]!;
-        const pool = names.pool;
-        const qs = names.starts[qid]!;
-        const len = names.starts[qid + 1]! - qs;
         let p = lt + 2;
-        let i = 0;
-        while (i < len && buf[p + i] === pool[qs + i]) i++;
-        if (i < len) this.fail(lt, `closing tag does not match <${this.shownName(qid)}>`);
-        p += len;
+        if (!this.sameName(p, qid)) this.fail(lt, `closing tag does not match <${this.shownName(qid)}>`);
+        p += this.nameLen[qid]!;
         let ch = buf[p]!;
         while (isSpace(ch)) ch = buf[++p]!;
         if (ch !== 0x3e /* > */) this.fail(p, `closing tag does not match <${this.shownName(qid)}>`);
@@ -326,20 +331,54 @@ class XmlParser {
    * that does stand there, so a wrong guess costs no more than scanning it.
    */
   private nameAt(p: number, qid: number): number {
+    if (!this.sameName(p, qid)) return -1;
+    const end = p + this.nameLen[qid]!;
+    const c = this.buf[end];
+    return c !== undefined && (c >= 0x80 || (CHAR_CLASS[c]! & NAME_CHAR) !== 0) ? -1 : end;
+  }
+
+  /** Whether the bytes of name `qid` stand at p (whatever follows them). */
+  private sameName(p: number, qid: number): boolean {
+    const len = this.nameLen[qid]!;
+    if (len >= 4 && p + len <= this.n) {
+      const view = this.view;
+      if (view.getInt32(p, true) !== this.nameWords[2 * qid] || view.getInt32(p + len - 4, true) !== this.nameWords[2 * qid + 1]) return false;
+      if (len <= 8) return true;
+    }
     const buf = this.buf;
     const pool = this.names.pool;
     const qs = this.names.starts[qid]!;
-    const len = this.names.starts[qid + 1]! - qs;
-    for (let i = 0; i < len; i++) if (buf[p + i] !== pool[qs + i]) return -1;
-    const c = buf[p + len];
-    return c !== undefined && (c >= 0x80 || (CHAR_CLASS[c]! & NAME_CHAR) !== 0) ? -1 : p + len;
+    for (let i = 0; i < len; i++) if (buf[p + i] !== pool[qs + i]) return false;
+    return true;
+  }
+
+  /** Id of the name in bytes [s, e), whose hash `name` left; its length and words kept when it is new. */
+  private intern(s: number, e: number): number {
+    const names = this.names;
+    const q = names.intern(this.buf, s, e, this.nameHash);
+    if (q >= this.known && q < this.limits.names) {
+      const size = names.size;
+      this.nameLen = grow32(this.nameLen, size);
+      this.nameWords = grow32(this.nameWords, 2 * size);
+      const pool = new DataView(names.pool.buffer, names.pool.byteOffset, names.pool.byteLength);
+      for (let id = this.known; id < size; id++) {
+        const at = names.starts[id]!;
+        const len = names.starts[id + 1]! - at;
+        this.nameLen[id] = len;
+        if (len >= 4) {
+          this.nameWords[2 * id] = pool.getInt32(at, true);
+          this.nameWords[2 * id + 1] = pool.getInt32(at + len - 4, true);
+        }
+      }
+      this.known = size;
+    }
+    return q;
   }
 
   /** Reads a start tag at lt; returns the position after it, negated when the element closed itself. */
   private startTag(lt: number): number {
     const buf = this.buf;
     const n = this.n;
-    const names = this.names;
     const tree = this.tree;
     const s = lt + 1;
     const event = this.lastEvent;
@@ -348,7 +387,7 @@ class XmlParser {
     if (p < 0) {
       p = this.name(s);
       if (p === s) this.fail(s, 'bad element name');
-      q = names.intern(buf, s, p, this.nameHash);
+      q = this.intern(s, p);
       if (q >= this.limits.names) this.tooManyNames(s);
       if (event >= this.nextTag.length) this.nextTag = grow32(this.nextTag, event + 1);
       this.nextTag[event] = q + 1;
@@ -389,7 +428,7 @@ class XmlParser {
       if (p < 0) {
         p = this.name(ns);
         if (p === ns) this.fail(p, 'bad attribute name');
-        aq = names.intern(buf, ns, p, this.nameHash);
+        aq = this.intern(ns, p);
         if (aq >= this.limits.names) this.tooManyNames(ns);
         if (prevName >= this.nextAttr.length) this.nextAttr = grow32(this.nextAttr, prevName + 1);
         this.nextAttr[prevName] = aq + 1;
