@@ -16,6 +16,7 @@ import { RunStyles } from './run_styles.ts';
 import { resolveStyle, type Style } from './styles.ts';
 import { table } from './tables.ts';
 import { align, val } from './values.ts';
+import { grow32 } from './xml/grow.ts';
 import type { XmlTree } from './xml/index.ts';
 
 /**
@@ -24,6 +25,15 @@ import type { XmlTree } from './xml/index.ts';
  * hostile document cannot exhaust the stack.
  */
 export const MAX_DEPTH = 100;
+
+/**
+ * Elements that often stand between runs and give the paragraph nothing:
+ * texts held back from the runs before them stay held across these. Any
+ * other element gives the held texts to the paragraph first.
+ */
+const NOTHING_INLINE: ReadonlySet<number> = new Set([
+  L.pPr, L.proofErr, L.bookmarkStart, L.bookmarkEnd, L.commentRangeStart, L.commentRangeEnd, L.permStart, L.permEnd, L.del, L.moveFrom,
+]);
 
 /** What the walk needs from the reader. */
 export interface BodySource {
@@ -69,6 +79,15 @@ export class BodyReader implements DrawingHost {
   private readonly looks = new RunStyles();
   /** Run builders between paragraphs; one inside a text box inside a paragraph takes another. */
   private readonly idleBuilders: RunBuilder[] = [];
+  /**
+   * Consecutive runs of one look that hold nothing but a text, not yet given
+   * to the run builder: Word splits a line into many such runs (revision
+   * marks, spelling checks), and their texts decode as one. Their "t"
+   * elements; always empty when a walk begins or ends.
+   */
+  private pending: Int32Array = new Int32Array(16);
+  private pendingCount = 0;
+  private pendingLook: RunStyle | undefined;
 
   constructor(
     readonly tree: XmlTree,
@@ -199,10 +218,14 @@ export class BodyReader implements DrawingHost {
     this.depth++;
     const tree = this.tree;
     for (let c = tree.firstChild(el); c >= 0; c = tree.nextSibling(c)) {
-      switch (tree.local(c)) {
-        case L.r:
-          this.run(c, style, link, runs);
-          break;
+      const local = tree.local(c);
+      if (local === L.r) {
+        this.run(c, style, link, runs);
+        continue;
+      }
+      // Anything else that gives the paragraph something comes after the texts held back.
+      if (this.pendingCount > 0 && !NOTHING_INLINE.has(local)) this.givePending(runs);
+      switch (local) {
         case L.hyperlink:
           this.walk(c, this.hyperlink(c), style, runs);
           break;
@@ -241,7 +264,23 @@ export class BodyReader implements DrawingHost {
           break;
       }
     }
+    if (this.pendingCount > 0) this.givePending(runs);
     this.depth--;
+  }
+
+  /** The texts held back, to the run builder as one. */
+  private givePending(runs: RunBuilder): void {
+    const count = this.pendingCount;
+    this.pendingCount = 0;
+    runs.text(count === 1 ? this.tree.text(this.pending[0]!) : this.tree.joinedText(this.pending, count), this.pendingLook);
+  }
+
+  /** The run's one "t" when it holds nothing else (its properties aside), else -1. */
+  private soleText(r: number): number {
+    const tree = this.tree;
+    let c = tree.firstChild(r);
+    if (c >= 0 && tree.local(c) === L.rPr) c = tree.nextSibling(c);
+    return c >= 0 && tree.local(c) === L.t && tree.nextSibling(c) < 0 ? c : -1;
   }
 
   private math: MathReader | undefined;
@@ -310,6 +349,15 @@ export class BodyReader implements DrawingHost {
       raised = va >= 0 ? script(tree.attr(va, L.val)) : undefined;
     }
     const runStyle = this.looks.of(bold, italic, underline, strike, color, shownSize(size), link, highlight, raised);
+    const t = this.soleText(r);
+    if (t >= 0) {
+      if (this.pendingCount > 0 && runStyle !== this.pendingLook) this.givePending(runs);
+      if (this.pendingCount >= this.pending.length) this.pending = grow32(this.pending, this.pendingCount + 1);
+      this.pending[this.pendingCount++] = t;
+      this.pendingLook = runStyle;
+      return;
+    }
+    if (this.pendingCount > 0) this.givePending(runs);
     this.runContent(r, r, runStyle, pStyle, link, runs);
   }
 

@@ -22,6 +22,7 @@ export const LOCALS = [
   'vAlign', 'bidiVisual', 'tblPr',
   'startOverride', 'lvlOverride', 'lvlRestart', 'isLgl', 'suff', 'lvlPicBulletId', 'hanging', 'firstLine',
   'numStyleLink', 'styleLink', 'alt', 'annotationRef', 'footnoteRef', 'endnoteRef', 'ptLst', 'sect', 'sub-section',
+  'proofErr', 'bookmarkStart', 'bookmarkEnd', 'commentRangeStart', 'commentRangeEnd', 'permStart', 'permEnd',
 ] as const;
 
 type Local = (typeof LOCALS)[number];

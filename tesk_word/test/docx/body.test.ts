@@ -255,6 +255,48 @@ describe('paragraphs and runs', () => {
   });
 });
 
+describe('a line split into runs of one look', () => {
+  const look = (run: VRun): string => `${run.text}${run.bold ? ' (bold)' : ''}${run.link ? ` -> ${run.link}` : ''}`;
+  const BOOKMARKS = '<w:bookmarkStart w:id="0" w:name="m"/><w:proofErr w:type="spellStart"/><w:bookmarkEnd w:id="0"/>';
+  it.each([
+    ['pieces of one look, with and without empty properties', r('ab') + '<w:r><w:rPr></w:rPr><w:t>cd</w:t></w:r>' + r('ef'), ['abcdef']],
+    ['Korean pieces', r('회의 ') + r('검색') + r(' 사항'), ['회의 검색 사항']],
+    ['marks that give nothing between the pieces', r('ab') + BOOKMARKS + r('cd') + '<w:del><w:r><w:delText>x</w:delText></w:r></w:del>' + r('ef'), ['abcdef']],
+    ['a tab, a break and a symbol between them', r('ab') + '<w:r><w:tab/></w:r>' + r('cd') + '<w:r><w:br/><w:t>ef</w:t></w:r>', ['ab\tcd\nef']],
+    ['another look in the middle', r('ab') + r('cd', '<w:b/>') + r('ef', '<w:b/>') + r('gh'), ['ab', 'cdef (bold)', 'gh']],
+    ['a link in the middle', r('ab') + '<w:hyperlink r:id="rId1">' + r('cd') + r('ef') + '</w:hyperlink>' + r('gh'), ['ab', 'cdef -> https://example.org/a', 'gh']],
+    ['a checkbox in the middle', r('ab') + '<w:sdt><w:sdtPr><w14:checkbox><w14:checked w14:val="1"/></w14:checkbox></w:sdtPr></w:sdt>' + r('cd'), ['ab☒cd']],
+    ['inserted text in the middle', r('ab') + '<w:ins w:id="1">' + r('cd') + '</w:ins>' + r('ef'), ['abcdef']],
+    ['references, line ends and empty texts', r('a&amp;b') + '<w:r><w:t/></w:r>' + r('c&#x41;\r\nd') + r('') + r('e'), ['a&bcA\nde']],
+    ['a piece that is a run of its own, then more pieces', '<w:r><w:t>ab</w:t><w:t>cd</w:t></w:r>' + r('ef') + r('gh'), ['abcdefgh']],
+  ])('gives the runs as written: %s', (_name, content, expected) => {
+    const doc = body(p(content), { rels: { rId1: 'https://example.org/a' } });
+    expect(only(doc).runs.map(look)).toEqual(expected);
+  });
+
+  // Bytes that are not UTF-8 decode piece by piece, as each text alone
+  // would: a character cut between two runs is two replacement characters.
+  const B = (...bytes: number[]): Uint8Array => new Uint8Array(bytes);
+  it.each([
+    ['a three-byte character cut after two bytes', [B(0x61, 0xe9, 0x9f), B(0x92, 0x62)]],
+    ['a four-byte character cut in half', [B(0xf0, 0x9f), B(0x98, 0x80)]],
+    ['a two-byte character cut after its lead', [B(0xc3), B(0xa9)]],
+    ['bytes that never start a character', [B(0xff, 0x41), B(0x80, 0x80, 0x80, 0x80, 0x80), B(0xc0, 0xaf)]],
+    ['a surrogate, then a whole character', [B(0xed, 0xa0, 0x80), B(0xe2, 0x82, 0xac)]],
+    ['a character cut after its lead, then continued', [B(0x78, 0xe9), B(0x9f, 0x92, 0x79), B(0x7a)]],
+  ])('decodes damaged bytes as each piece alone would: %s', (_name, pieces) => {
+    const enc = new TextEncoder();
+    const [head, tail] = documentXml(p('<w:r><w:t>[</w:t></w:r>' + '#'.repeat(pieces.length) + '<w:r><w:t>]</w:t></w:r>')).split('#'.repeat(pieces.length));
+    const parts: Uint8Array[] = [enc.encode(head)];
+    for (const piece of pieces) parts.push(enc.encode('<w:r><w:t>'), piece, enc.encode('</w:t></w:r>'));
+    parts.push(enc.encode(tail));
+    const xml = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+    parts.reduce((at, part) => (xml.set(part, at), at + part.length), 0);
+    const utf8 = new TextDecoder();
+    expect(only(parse({ documentXml: xml })).runs.map((run) => run.text)).toEqual([`[${pieces.map((piece) => utf8.decode(piece)).join('')}]`]);
+  });
+});
+
 describe('nesting', () => {
   const DEPTH = 100_000;
 

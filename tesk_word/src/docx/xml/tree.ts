@@ -204,6 +204,8 @@ export class XmlTree {
   private readonly pua: boolean;
   /** Recently decoded short values. */
   private readonly shortValues: ShortCache = newShortCache();
+  /** The bytes of texts read as one, copied together. */
+  private joined: Uint8Array = new Uint8Array(0);
 
   constructor(
     private readonly buf: Uint8Array,
@@ -471,6 +473,59 @@ export class XmlTree {
       if (e < 0) e = buf.length;
     }
     return decodeRange(buf, s, e, this.shortValues);
+  }
+
+  /**
+   * The byte length of an element's text when it is one text node kept as
+   * bytes (0 for no content at all) that ends where a character does, so that
+   * it decodes alike alone and joined to others; else -1.
+   */
+  private joinableLength(el: number): number {
+    let e = this.end[el]!;
+    if (e < 0) e = -e;
+    if (e === el + 1) return 0;
+    const k = this.kind[el + 1]!;
+    const s = this.a[el + 1]!;
+    if (e !== el + 2 || k >= 0 || (~k & 1) !== TEXT || s < 0) return -1;
+    const length = ~k >>> 1;
+    if (length === UNMEASURED) return -1;
+    // The last character's lead byte, and how many bytes it calls for.
+    const buf = this.buf;
+    let lead = s + length - 1;
+    while (lead > s && lead > s + length - 4 && (buf[lead]! & 0xc0) === 0x80) lead--;
+    const c = buf[lead]!;
+    const need = c >= 0xc2 && c <= 0xdf ? 2 : c >= 0xe0 && c <= 0xef ? 3 : c >= 0xf0 && c <= 0xf4 ? 4 : 1;
+    return need === 1 || s + length - lead === need ? length : -1;
+  }
+
+  /**
+   * What `text` of each of elements els[0 .. count - 1] gives, joined in
+   * that order; texts kept as bytes are copied together and decoded once.
+   */
+  joinedText(els: Int32Array, count: number): string {
+    let total = 0;
+    for (let i = 0; i < count; i++) {
+      const length = this.joinableLength(els[i]!);
+      if (length < 0) {
+        let out = '';
+        for (let j = 0; j < count; j++) out += this.text(els[j]!);
+        return out;
+      }
+      total += length;
+    }
+    if (total > this.joined.length) this.joined = new Uint8Array(Math.max(total, this.joined.length * 2, 256));
+    const joined = this.joined;
+    const buf = this.buf;
+    let at = 0;
+    for (let i = 0; i < count; i++) {
+      const el = els[i]!;
+      const length = this.joinableLength(el);
+      if (length === 0) continue;
+      const s = this.a[el + 1]!;
+      for (let j = 0; j < length; j++) joined[at + j] = buf[s + j]!;
+      at += length;
+    }
+    return decodeRange(joined, 0, total, this.shortValues);
   }
 
   /** Text and CDATA of all descendants, in document order. */
