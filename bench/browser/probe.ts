@@ -46,7 +46,8 @@ export const PAGE_PROBE = `
   const Base = window.Worker;
   window.Worker = class extends Base {
     postMessage(message, transfer) {
-      if (rec.marks.requestPosted === undefined) rec.marks.requestPosted = now();
+      // The load request names a path; a word to warm the spare worker does not.
+      if (rec.marks.requestPosted === undefined && typeof message?.path === 'string') rec.marks.requestPosted = now();
       return super.postMessage(message, transfer);
     }
     constructor(url, options) {
@@ -75,9 +76,10 @@ export const PAGE_PROBE = `
  */
 export const WORKER_PRELUDE = `
 performance.mark('tesk-worker-start');
-// The load request is the first message; the page's later word that the first blocks are shown is not.
-self.addEventListener('message', () => {
-  if (performance.getEntriesByName('tesk-request').length === 0) performance.mark('tesk-request');
+// The load request is the first message with a path; the word to warm up before it and the
+// page's later word that the first blocks are shown are not.
+self.addEventListener('message', (event) => {
+  if (typeof event.data?.path === 'string' && performance.getEntriesByName('tesk-request').length === 0) performance.mark('tesk-request');
 });
 {
   const post = self.postMessage.bind(self);

@@ -1,7 +1,7 @@
 // Starting a module worker (a thread, then its script fetched and compiled)
 // takes tens of milliseconds that opening a file would otherwise wait for. So
-// one unused worker is kept started ahead; each load still gets a worker that
-// has never run a job.
+// one unused worker is kept started ahead, its readers warmed on built-in
+// samples; each load still gets a worker that has never read a file.
 
 let spare: { worker: Worker; failed: boolean } | undefined;
 let scheduled = false;
@@ -28,6 +28,8 @@ export function warmWordWorker(): void {
     entry.worker.addEventListener('error', () => {
       entry.failed = true;
     });
+    // Its readers run once over tiny built-in documents, so the file's read starts on warm code.
+    entry.worker.postMessage({ warm: true });
     spare = entry;
   });
 }
