@@ -39,21 +39,34 @@ async function inProcess(file: string): Promise<void> {
   );
 }
 
-/** Time per megabyte on the large file against the small one, both warm and taking turns. */
+/**
+ * Time per megabyte on the large file against the small one, both warm and
+ * taking turns. The small file is read as many times in a row as the large
+ * one is larger, so that both sides read the same bytes and last as long: on
+ * a busy machine the best of a short call finds a quiet moment far more often
+ * than the best of a long one, and the figure swung from 0.84× to 1.40×
+ * between runs of the same build.
+ */
 async function linear(small: string, large: string): Promise<void> {
   const a = new Uint8Array(readFileSync(small));
   const b = new Uint8Array(readFileSync(large));
-  const [one, many] = await sideBySide({ rounds: ROUNDS, warm: WARM }, () => Doc97Reader.parse(a), () => Doc97Reader.parse(b));
-  const perMb = (best: number, bytes: Uint8Array) => best / (bytes.length / 1048576);
-  const x1 = perMb(one!.best, a);
-  const x16 = perMb(many!.best, b);
+  const times = Math.max(1, Math.round(b.length / a.length));
+  const [one, many] = await sideBySide(
+    { rounds: ROUNDS, warm: 2 },
+    () => {
+      for (let i = 0; i < times; i++) Doc97Reader.parse(a);
+    },
+    () => Doc97Reader.parse(b),
+  );
+  const x1 = one!.median / ((times * a.length) / 1048576);
+  const x16 = many!.median / (b.length / 1048576);
   figure(
     `Doc97Reader.parse time per MB, ${basename(large)} ÷ ${basename(small)}`,
     x16 / x1,
     '≤',
     LINEAR_GOAL,
     '×',
-    `${ms(x16)}/MB on ${mb(b.length)}, ${ms(x1)}/MB on ${mb(a.length)}; best of ${ROUNDS} after ${WARM} warm`,
+    `${ms(x16)}/MB on ${mb(b.length)}, ${ms(x1)}/MB on ${mb(a.length)} read ${times} times in a row; median of ${ROUNDS} after 2 warm, taken in turn`,
   );
 }
 
