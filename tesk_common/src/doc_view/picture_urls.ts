@@ -3,7 +3,7 @@
 // a hundred thousand times. The readers hand a picture referenced again as
 // the same byte array, which is what "distinct" means here.
 
-import { isWmf, wmfToSvg } from './wmf_svg.ts';
+import { isWmf, wmfToSvg } from '../wmf/index.ts';
 
 interface Entry {
   readonly url: string;

@@ -6,7 +6,7 @@ import { hexValue } from './scanner.ts';
 export const PIC_UNKNOWN = 0;
 export const PIC_PNG = 1;
 export const PIC_JPEG = 2;
-/** WMF, EMF, Mac PICT, OS/2 metafiles and device-independent bitmaps: stored, not drawable by the viewer. */
+/** WMF, EMF, Mac PICT, OS/2 metafiles and device-independent bitmaps: stored as they are (the viewer draws only simple WMF). */
 export const PIC_OTHER = 3;
 
 

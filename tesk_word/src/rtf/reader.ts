@@ -1,5 +1,6 @@
 // One parse: the token loop, the group stack, the text waiting to be decoded
 // and where it goes. The control words' effects live in the *_words modules.
+import { isWmf, wmfToSvg } from 'tesk_common/wmf';
 import { makeDoc, makePageBreak, PLAIN, shownSize, textOfCodeUnits, type RunStyle, type VBlock, type VDoc, type VNote, type VNoteKind, type VPara } from 'tesk_common/docmodel';
 import { decodeBytes, DEFAULT_CP, isDoubleByte, knownCodePage } from './code_pages.ts';
 import { Flow } from './flow.ts';
@@ -306,7 +307,8 @@ export class Reader {
     this.pict = undefined;
     if (pict === undefined || pict.isEmpty || ended.hidden || this.st.dest !== D_BODY) return;
     const bytes = pict.bytes();
-    if (!isDrawable(bytes)) this.warn(UNDRAWN_PICTURE);
+    // Once said, the warning need not be worked out again.
+    if (!this.warned.has(UNDRAWN_PICTURE) && !isDrawable(bytes)) this.warn(UNDRAWN_PICTURE);
     // A picture carries no text formatting, only the link it may stand in.
     const link = this.st.link;
     this.flow.runs.picture(bytes, pict.size(), link === undefined ? PLAIN : { link });
@@ -658,13 +660,14 @@ function trimLabel(text: string): string {
   return text.trim();
 }
 
-export const UNDRAWN_PICTURE = '일부 그림은 이 앱이 그리지 못하는 형식(WMF·EMF·PICT 등)이라 자리만 보여 줍니다.';
+export const UNDRAWN_PICTURE = '일부 그림은 이 앱이 그리지 못하는 형식(EMF·PICT 등)이라 자리만 보여 줍니다.';
 
-/** PNG, JPEG and GIF, by their first bytes: what the viewer can draw. */
+/** PNG, JPEG and GIF, by their first bytes, and the Windows metafiles the viewer draws as SVG. */
 function isDrawable(b: Uint8Array): boolean {
   if (b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return true;
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return true;
-  return b.length >= 4 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38;
+  if (b.length >= 4 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38) return true;
+  return isWmf(b) && wmfToSvg(b) !== undefined;
 }
 
 /** What a destination does when its group ends, for destinations whose words live elsewhere. */

@@ -5,6 +5,7 @@ import { latin1 } from '../../src/rtf/latin1.ts';
 import { MAX_LABEL } from '../../src/rtf/lists.ts';
 import { UNDRAWN_PICTURE, UNKNOWN_CODE_PAGE } from '../../src/rtf/reader.ts';
 import { corpusFiles } from '../helpers/corpus.ts';
+import { wmf, wmfRecord, writeWmf } from '../helpers/index.ts';
 import { readFileSync } from 'node:fs';
 
 const latin1Bytes = (s: string) => Uint8Array.from(s, (ch) => ch.charCodeAt(0));
@@ -339,6 +340,16 @@ describe('RtfReader pictures', () => {
     const doc = parse('{\\pict\\wmetafile8 01000900}{\\pict\\emfblip 0100}{\\pict\\macpict 0011}');
     expect(runs(doc).map((r) => r.image?.length)).toEqual([4, 2, 2]);
     expect(doc.warnings).toEqual([UNDRAWN_PICTURE]);
+  });
+
+  it.each<[string, number[][], string[]]>([
+    ['text and lines, drawn as SVG', [wmf.windowOrg(0, 0), wmf.windowExt(200, 100), wmf.font(-40, 'Times New Roman'), wmf.textOut(10, 60, 'x'), wmf.moveTo(0, 0), wmf.lineTo(50, 0), wmf.eof()], []],
+    ['a record it cannot draw', [wmf.windowOrg(0, 0), wmf.windowExt(200, 100), wmfRecord(0x0f43, [0, 0, 0, 0]), wmf.eof()], [UNDRAWN_PICTURE]],
+  ])('warns of a Windows metafile as the viewer draws it: %s', (_name, records, warnings) => {
+    const hex = Array.from(writeWmf(records), (b) => b.toString(16).padStart(2, '0')).join('');
+    const doc = parse(`{\\pict\\wmetafile8 ${hex}}`);
+    expect(runs(doc).filter((r) => r.image !== undefined)).toHaveLength(1);
+    expect(doc.warnings).toEqual(warnings);
   });
 
   it('drops a picture without data or in hidden text', () => {

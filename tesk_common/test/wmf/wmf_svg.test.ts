@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isWmf, wmfToSvg } from '../../src/doc_view/wmf_svg.ts';
+import { isWmf, wmfToSvg } from '../../src/wmf/wmf_svg.ts';
 import { wmf, wmfRecord, writeWmf } from '../helpers/wmf_writer.ts';
 
 /** An equation preview as the equation editor writes it: x = π over a bar, in two fonts. */
