@@ -1,10 +1,13 @@
 // Words that say where a group's content goes (RTF 1.9.1 "Destinations"):
 // the font, colour and style tables, lists, pictures, fields, notes, and the
 // groups that hold nothing of the body (headers, footers, document info, …).
+import { makeRun } from 'tesk_common/docmodel';
 import { charsetCodePage } from './code_pages.ts';
 import { hyperlinkTarget } from './fields.ts';
 import { formatName } from './lists.ts';
+import { namesEquation } from '../mtef/index.ts';
 import { PIC_JPEG, PIC_OTHER, PIC_PNG, Picture } from './pictures.ts';
+import { hexValue } from './scanner.ts';
 import { endHooks, type Handler, type Reader } from './reader.ts';
 import {
   D_AUTHOR,
@@ -68,10 +71,32 @@ endHooks.set(D_PN, (r) => {
   if (pn !== undefined && r.st.dest === D_BODY) r.mutate().pn = pn;
 });
 
+/** How much of an object's data tells its class. */
+const OBJECT_HEAD = 64;
+
+/** Up to `count` bytes of the hexadecimal digits from `at` on, other characters passed over, up to the group's end. */
+function hexAhead(bytes: Uint8Array, at: number, count: number): Uint8Array {
+  const out = new Uint8Array(count);
+  let n = 0;
+  let high = -1;
+  for (let i = at; i < bytes.length && n < count; i++) {
+    const c = bytes[i]!;
+    if (c === 0x7b || c === 0x7d || c === 0x5c) break;
+    const v = hexValue(c);
+    if (v < 0) continue;
+    if (high < 0) high = v;
+    else {
+      out[n++] = (high << 4) | v;
+      high = -1;
+    }
+  }
+  return out.subarray(0, n);
+}
+
 /** Groups that hold no body text and are stepped over unread. */
 const SKIPPED: readonly WordName[] = [
   'info', 'header', 'headerl', 'headerr', 'headerf', 'footer', 'footerl', 'footerr', 'footerf', 'xe', 'tc', 'txe', 'rxe',
-  'revtbl', 'filetbl', 'ftnsep', 'ftnsepc', 'ftncn', 'aftnsep', 'aftnsepc', 'aftncn', 'objdata', 'objclass', 'objname',
+  'revtbl', 'filetbl', 'ftnsep', 'ftnsepc', 'ftncn', 'aftnsep', 'aftnsepc', 'aftncn', 'objclass', 'objname',
   'pnseclvl', 'template', 'docvar', 'private', 'themedata', 'colorschememapping', 'datastore', 'datafield', 'sp', 'sn', 'sv',
   'do', 'atndate', 'atnicn', 'atntime', 'atnref', 'atnid', 'fchars', 'lchars', 'background', 'pgdsctbl', 'bkmkstart',
   'bkmkend', 'nonshppict',
@@ -249,11 +274,31 @@ export const DEST_WORDS: Partial<Record<WordName, Handler>> = {
     const from = sc.skipBytes(has ? p : 0);
     if (r.st.dest === D_PICT && r.pict !== undefined) r.pict.binary(sc.bytes.subarray(from, sc.pos));
   },
-  // What a shape or an object shows is read as it stands.
+  // What a shape or an object shows is read as it stands, unless the object
+  // is an equation whose data can be read: then the equation stands in.
   shppict: () => {},
   shprslt: () => {},
-  object: () => {},
-  result: () => {},
+  object: (r) => {
+    r.object = r.st.dest === D_BODY ? { math: undefined } : undefined;
+  },
+  objdata: (r) => {
+    if (r.object === undefined || r.st.dest !== D_BODY || !namesEquation(hexAhead(r.sc.bytes, r.sc.pos, OBJECT_HEAD))) return r.skipGroup();
+    r.enter(D_PICT);
+    const data = new Picture();
+    data.objectData = true;
+    r.pict = data;
+  },
+  result: (r) => {
+    const math = r.object?.math;
+    r.object = undefined;
+    if (math === undefined || r.st.dest !== D_BODY) return;
+    r.flushText();
+    if (!r.st.hidden) {
+      const style = r.runStyle();
+      r.flow.runs.run(makeRun({ text: math.text, math: math.math, color: style.color, size: style.size, link: style.link }));
+    }
+    r.skipGroup();
+  },
 
   // fields
   field: () => {},
@@ -314,5 +359,5 @@ export const DEST_WORDS: Partial<Record<WordName, Handler>> = {
 /** Destinations read even when written after \*. */
 export const STARRED: readonly WordName[] = [
   'listtable', 'listoverridetable', 'fldinst', 'annotation', 'atnauthor', 'shppict', 'nesttableprops', 'pn', 'ud',
-  'listtext', 'pntext', 'footnote', 'pict', 'upr', 'mmath', 'mmathPict',
+  'listtext', 'pntext', 'footnote', 'pict', 'upr', 'mmath', 'mmathPict', 'objdata',
 ];

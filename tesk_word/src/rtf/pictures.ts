@@ -18,6 +18,8 @@ export class Picture {
   /** Percent. */
   scaleX = 100;
   scaleY = 100;
+  /** The hexadecimal data of an embedded object ({\*\objdata}), gathered the same way; no picture. */
+  objectData = false;
   private data = new Uint8Array(256);
   private length = 0;
   /** The high half of a byte whose low digit has not come yet, or -1. */

@@ -1,6 +1,8 @@
 // One parse: the token loop, the group stack, the text waiting to be decoded
 // and where it goes. The control words' effects live in the *_words modules.
 import { isWmf, wmfToSvg } from 'tesk_common/wmf';
+import type { Equation } from '../docx/index.ts';
+import { equationOfObjectData } from '../mtef/index.ts';
 import { makeDoc, makePageBreak, PLAIN, shownSize, textOfCodeUnits, type RunStyle, type VBlock, type VDoc, type VNote, type VNoteKind, type VPara } from 'tesk_common/docmodel';
 import { decodeBytes, DEFAULT_CP, isDoubleByte, knownCodePage } from './code_pages.ts';
 import { Flow } from './flow.ts';
@@ -116,6 +118,8 @@ export class Reader {
   /** Code units of a \leveltext or \levelnumbers. */
   units: number[] = [];
   pict: Picture | undefined = undefined;
+  /** The {\object} being read, and the equation its \objdata gave once that has ended. */
+  object: { math: Equation | undefined } | undefined = undefined;
   fldinst = '';
   pn: LegacyNumbering | undefined = undefined;
   author: string | undefined = undefined;
@@ -305,6 +309,11 @@ export class Reader {
   private endPicture(ended: GroupState): void {
     const pict = this.pict;
     this.pict = undefined;
+    if (pict?.objectData === true) {
+      // An object's own data: an equation read from it is shown in place of the object's result.
+      if (this.object !== undefined && !pict.isEmpty) this.object.math = equationOfObjectData(pict.bytes());
+      return;
+    }
     if (pict === undefined || pict.isEmpty || ended.hidden || this.st.dest !== D_BODY) return;
     const bytes = pict.bytes();
     // Once said, the warning need not be worked out again.

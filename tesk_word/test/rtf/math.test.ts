@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { EQUATION_PLACEHOLDER, VPara, type VDoc, type VMathNode, type VPara as Para, type VRun } from 'tesk_common/docmodel';
 import { RtfReader } from '../../src/rtf/rtf_reader.ts';
+import { writeCfb } from '../helpers/index.ts';
+import { equationNative, NUMBER, SYMBOL, v5, VARIABLE } from '../mtef/mtef_bytes.ts';
 
 const latin1Bytes = (s: string) => Uint8Array.from(s, (ch) => ch.charCodeAt(0));
 const FONTS = '{\\fonttbl{\\f0 Cambria Math;}{\\f1\\fcharset161 Cambria Math Greek;}}';
@@ -109,5 +111,45 @@ describe('RTF equations', () => {
     const [eq] = equations(many);
     expect(eq?.text).toBe(`(${Array(10_000).fill('x').join('|')})`);
     expect(eq?.math?.root.children?.[0]?.children).toHaveLength(2 * 10_000 + 1);
+  });
+});
+
+describe('RTF equation objects', () => {
+  const u32 = (v: number) => [v & 0xff, (v >>> 8) & 0xff, (v >>> 16) & 0xff, (v >>> 24) & 0xff];
+  const MTEF = [...v5.header(), ...v5.line(v5.char(VARIABLE, 0x79), v5.char(SYMBOL, 0x3d), v5.char(VARIABLE, 0x78), v5.tmpl(28, 0, v5.nullLine(), v5.line(v5.char(NUMBER, 0x32)))), 0];
+  /** An OLE 1.0 embedded object ([MS-OLEDS] 2.2.5) of class `cls` around `native`. */
+  const ole1 = (cls: string, native: Uint8Array) =>
+    Uint8Array.from([...u32(0x0501), ...u32(2), ...u32(cls.length + 1), ...latin1Bytes(cls), 0, ...u32(0), ...u32(0), ...u32(native.length), ...native]);
+  const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  const object = (data: Uint8Array) =>
+    `x={\\object\\objemb{\\*\\objclass Equation.3}\\objw300\\objh200{\\*\\objdata ${hex(data)}}{\\result{\\pict\\pngblip ${PNG}}}}!`;
+  const equationObject = ole1('Equation.3', writeCfb([['Equation Native', equationNative(MTEF)]]));
+
+  it('shows an equation object read from its data in place of its result picture', () => {
+    const doc = parse(`{\\cf1 ${object(equationObject)}}`);
+    expect(paras(doc).map(VPara.text)).toEqual(['x=y=x^2!']);
+    const [eq] = equations(doc);
+    expect(eq?.text).toBe('y=x^2');
+    expect(eq?.color).toBe(0xff0000);
+    expect(show(eq!.math!.root)).toBe('math(mi:y,mo:=,msup(mi:x,mn:2))');
+    expect(runs(doc).some((r) => r.image !== undefined)).toBe(false);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['data cut short', equationObject.subarray(0, 600)],
+    ['an object of another kind', ole1('MSGraph.Chart.8', writeCfb([['CONTENTS', Uint8Array.of(1, 2, 3)]]))],
+    ['data that is no OLE 1.0 object', Uint8Array.of(1, 2, 3, 4, 5)],
+    ['an equation that cannot be read', ole1('Equation.3', writeCfb([['Equation Native', equationNative([...v5.header(), 70, 0])]]))],
+  ])('shows the result picture for %s', (_name, data) => {
+    const doc = parse(object(data));
+    expect(paras(doc).map(VPara.text)).toEqual(['x=!']);
+    expect(equations(doc)).toEqual([]);
+    expect(runs(doc).filter((r) => r.image !== undefined)).toHaveLength(1);
+  });
+
+  it('reads an equation object in hidden text as nothing at all', () => {
+    const doc = parse(`a{\\v ${object(equationObject)}}b`);
+    expect(paras(doc).map(VPara.text)).toEqual(['ab']);
+    expect(runs(doc).some((r) => r.image !== undefined || r.math !== undefined)).toBe(false);
   });
 });
