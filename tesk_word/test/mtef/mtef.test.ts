@@ -113,3 +113,34 @@ describe('MTEF equations', () => {
     expect(equationOfNative(equationNative(QUADRATIC).subarray(0, 27))).toBeUndefined();
   });
 });
+
+describe('MTEF equations from damaged data', () => {
+  /** A small linear congruential generator: the same damage on every run. */
+  function random(seed: number): () => number {
+    let s = seed >>> 0;
+    return () => {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+  }
+
+  it.each<[string, number[]]>([
+    ['version 5', QUADRATIC],
+    ['version 3', eq3(v3.line(v3.tmpl(1, 0, v3.line(v3.tmpl(14, 0, v3.line(chars(v3, NUMBER, '1')), v3.line(v3.char(LCGREEK, 0x61)))), v3.char(EXPAND, 0x28), v3.char(EXPAND, 0x29))))],
+  ])('gives an equation or none, never an error, for %s data with bytes changed, cut or repeated', (_name, bytes) => {
+    const next = random(bytes.length);
+    for (let k = 0; k < 3000; k++) {
+      const damaged = bytes.slice();
+      const edits = 1 + Math.floor(next() * 4);
+      for (let e = 0; e < edits; e++) {
+        const at = Math.floor(next() * damaged.length);
+        const kind = next();
+        if (kind < 0.6) damaged[at] = Math.floor(next() * 256);
+        else if (kind < 0.8) damaged.length = at;
+        else damaged.splice(at, 0, ...damaged.slice(at, at + 1 + Math.floor(next() * 8)));
+      }
+      const eq = equationOfMtef(Uint8Array.from(damaged));
+      if (eq !== undefined) expect(eq.math.root.tag).toBe('math');
+    }
+  });
+});
