@@ -93,7 +93,7 @@ class ElementBuilder {
           made = this.line(obj.items).map((e) => ({ el: e }));
           break;
         case 'pile':
-          made = [{ el: this.pile(obj) }];
+          made = this.pile(obj).map((e) => ({ el: e }));
           break;
         case 'matrix':
           made = [{ el: this.matrix(obj) }];
@@ -182,8 +182,10 @@ class ElementBuilder {
     return pieces;
   }
 
-  private pile(p: MtefPile): MathElement {
-    return el('eqArr', p.lines.map((line) => el('e', this.slot(line))));
+  /** A pile of lines as an equation array; a pile of one line (as MathType may write any equation) as that line. */
+  private pile(p: MtefPile): MathElement[] {
+    if (p.lines.length === 1) return this.slot(p.lines[0]);
+    return [el('eqArr', p.lines.map((line) => el('e', this.slot(line))))];
   }
 
   private matrix(m: MtefMatrix): MathElement {

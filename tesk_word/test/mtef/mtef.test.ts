@@ -50,6 +50,7 @@ describe('MTEF equations', () => {
     ['an interval of a bracket and a parenthesis', eq5(line(tmpl(9, 0x12, line(chars(v5, NUMBER, '0'), char(SYMBOL, 0x2c), one)))), '[0,1)'],
     ['a matrix in brackets', eq5(line(tmpl(3, 3, line(v5.matrix(2, 2, line(chars(v5, VARIABLE, 'a')), line(chars(v5, VARIABLE, 'b')), line(chars(v5, VARIABLE, 'c')), line(chars(v5, VARIABLE, 'd')))), char(EXPAND, 0x5b), char(EXPAND, 0x5d)))), '[■(a&b@c&d)]'],
     ['a pile of two lines', eq5(v5.pile(line(x, char(SYMBOL, 0x3d), one), line(chars(v5, VARIABLE, 'y'), char(SYMBOL, 0x3d), two))), '█(x=1@y=2)'],
+    ['a pile of one line, as that line', eq5(v5.pile(line(x, plus, one))), 'x+1'],
     ['a subscript on the character before it', eq5(line(x, tmpl(27, 0, line(chars(v5, VARIABLE, 'i')), nullLine()))), 'x_i'],
     ['scripts before their base', eq5(line(tmpl(29, 1, line(chars(v5, NUMBER, '6')), line(chars(v5, NUMBER, '14'))), chars(v5, VARIABLE, 'C'))), '(_6^14)C'],
     ['a squared function name', eq5(line(char(FUNCTION, 0x73, 0x02), chars(v5, FUNCTION, 'in'), tmpl(28, 0, nullLine(), line(two)), x)), 'sin^2 x'],
