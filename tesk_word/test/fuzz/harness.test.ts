@@ -61,7 +61,9 @@ describe('the worker pool', () => {
 
   beforeAll(async () => {
     const { file } = await workerBundle();
-    lane = new FuzzLane(file);
+    // These cases end by themselves, an out-of-memory one only once its heap
+    // is full, which a loaded machine can stretch past the fuzz's time bound.
+    lane = new FuzzLane(file, 30_000);
     // A short time bound keeps the hang cases quick.
     quick = new FuzzLane(file, 300);
   });
