@@ -178,6 +178,14 @@ export class MathReader {
   /** One row per nesting level of arguments, and one for an equation's own line. */
   private readonly rows: Row[] = [];
   private readonly line = new Row();
+  /**
+   * Scratch for the lists of delimiters and tables, used as a stack: each
+   * pushes its parts above `top` and takes them off again as one packed list
+   * of its own (a list made at its size but filled afterwards would have
+   * holes to V8, and a copy of it to another thread goes the slow way).
+   */
+  private readonly stack: VMathNode[] = [];
+  private top = 0;
   /** What the object read last leaves for its caller: its linear text, whether that needs no brackets as an operand, whether it ends in a script. */
   private lin = '';
   private atom = false;
@@ -216,6 +224,7 @@ export class MathReader {
   equation(oMath: number, display: boolean, budget: number): Equation | undefined {
     const line = this.line;
     line.reset();
+    this.top = 0;
     this.marks = false;
     this.depth = 0;
     this.budget = budget;
@@ -605,28 +614,23 @@ export class MathReader {
     const sep = this.chr(props, this.ids.sepChr, '|');
     const grow = this.flag(props, this.ids.grow, true);
     const e = this.ids.e;
-    // Counted first, so the list is made at its size.
-    let parts = 0;
-    for (let c = src.first(d); c >= 0; c = src.next(d, c)) if (src.local(c) === e) parts++;
-    const seps = sep !== '' && parts > 1 ? parts - 1 : 0;
-    const nodes = new Array<VMathNode>((beg !== '' ? 1 : 0) + parts + seps + (end !== '' ? 1 : 0));
-    let k = 0;
+    const base = this.top;
     let lin = beg;
-    if (beg !== '') nodes[k++] = this.mo(beg, grow);
+    if (beg !== '') this.push(this.mo(beg, grow));
     let first = true;
     for (let c = src.first(d); c >= 0; c = src.next(d, c)) {
       if (src.local(c) !== e) continue;
       if (!first) {
         lin += sep;
-        if (sep !== '') nodes[k++] = this.mo(sep, grow);
+        if (sep !== '') this.push(this.mo(sep, grow));
       }
       first = false;
-      nodes[k++] = this.content(c);
+      this.push(this.content(c));
       lin += this.lin;
     }
     lin += end;
-    if (end !== '') nodes[k] = this.mo(end, grow);
-    return this.done(el('mrow', nodes), lin, beg !== '' && end !== '', false);
+    if (end !== '') this.push(this.mo(end, grow));
+    return this.done(el('mrow', this.take(base)), lin, beg !== '' && end !== '', false);
   }
 
   private func(f: number): VMathNode {
@@ -685,58 +689,62 @@ export class MathReader {
     return this.done(el(low ? 'munder' : 'mover', [base, lim]), baseLin + (low ? '_' : '^') + this.operand(), false, true);
   }
 
-  /** How many children of `el` have the local-name id `id`. */
-  private countOf(el: number, id: number): number {
-    const src = this.src;
-    let n = 0;
-    for (let c = src.first(el); c >= 0; c = src.next(el, c)) if (src.local(c) === id) n++;
-    return n;
+  /** A node onto the scratch list, above what any caller still builds there. */
+  private push(node: VMathNode): void {
+    this.stack[this.top++] = node;
+  }
+
+  /** The nodes pushed since the scratch list stood at `base`, as a list of their own; the scratch goes back to `base`. */
+  private take(base: number): VMathNode[] {
+    const nodes = this.stack.slice(base, this.top);
+    this.top = base;
+    return nodes;
   }
 
   /** A table row of the `m:e` children of `el`, each a cell; their linear texts joined by "&" go to `lin`. */
   private tableRow(el: number): VMathNode {
     const src = this.src;
     const e = this.ids.e;
-    const cells = new Array<VMathNode>(this.countOf(el, e));
-    let k = 0;
+    const base = this.top;
     let lin = '';
     for (let c = src.first(el); c >= 0; c = src.next(el, c)) {
       if (src.local(c) !== e) continue;
-      cells[k] = { tag: 'mtd', children: [this.content(c)] };
-      lin += k++ === 0 ? this.lin : '&' + this.lin;
+      const first = this.top === base;
+      this.push({ tag: 'mtd', children: [this.content(c)] });
+      lin += first ? this.lin : '&' + this.lin;
     }
     this.lin = lin;
-    return { tag: 'mtr', children: cells };
+    return { tag: 'mtr', children: this.take(base) };
   }
 
   /** `m:m`: its `m:mr` rows of cells; in linear text `■(a&b@c&d)`. */
   private matrix(m: number): VMathNode {
     const src = this.src;
     const mr = this.ids.mr;
-    const rows = new Array<VMathNode>(this.countOf(m, mr));
-    let k = 0;
+    const base = this.top;
     let lin = '■(';
     for (let c = src.first(m); c >= 0; c = src.next(m, c)) {
       if (src.local(c) !== mr) continue;
-      rows[k] = this.tableRow(c);
-      lin += k++ === 0 ? this.lin : '@' + this.lin;
+      const first = this.top === base;
+      this.push(this.tableRow(c));
+      lin += first ? this.lin : '@' + this.lin;
     }
-    return this.done({ tag: 'mtable', children: rows }, lin + ')', true, false);
+    return this.done({ tag: 'mtable', children: this.take(base) }, lin + ')', true, false);
   }
 
   /** `m:eqArr`: each `m:e` a row of one cell, set as display; in linear text `█(a@b)`. */
   private equationArray(a: number): VMathNode {
     const src = this.src;
     const e = this.ids.e;
-    const rows = new Array<VMathNode>(this.countOf(a, e));
-    let k = 0;
+    const base = this.top;
     let lin = '█(';
     for (let c = src.first(a); c >= 0; c = src.next(a, c)) {
       if (src.local(c) !== e) continue;
-      rows[k] = { tag: 'mtr', children: [{ tag: 'mtd', children: [this.content(c)] }] };
-      lin += k++ === 0 ? this.lin : '@' + this.lin;
+      const first = this.top === base;
+      this.push({ tag: 'mtr', children: [{ tag: 'mtd', children: [this.content(c)] }] });
+      lin += first ? this.lin : '@' + this.lin;
     }
-    return this.done({ tag: 'mtable', children: rows, displaystyle: true }, lin + ')', true, false);
+    return this.done({ tag: 'mtable', children: this.take(base), displaystyle: true }, lin + ')', true, false);
   }
 
   private phantom(p: number, row: Row): void {
