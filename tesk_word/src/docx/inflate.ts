@@ -77,12 +77,15 @@ export const inflateRaw: Inflate = nodeZlib === undefined ? inflateFflate : (pac
 export const inflateRawAsync: InflateAsync =
   nodeZlib === undefined && typeof DecompressionStream === 'function' ? inflateStream : (packed, size) => Promise.resolve(inflateRaw(packed, size));
 
-export async function inflateStream(packed: Uint8Array, size: number): Promise<Uint8Array> {
+/**
+ * A native inflater fed `packed` a slice at a time. The writes wait on the
+ * reads (backpressure): input goes in only as fast as its output is taken, so
+ * a reader that stops early stops the inflation too.
+ */
+function nativeStream(packed: Uint8Array) {
   const stream = new DecompressionStream('deflate-raw');
   const writer = stream.writable.getWriter();
   const reader = stream.readable.getReader();
-  // The writes wait on the reads (backpressure): input goes in a slice at a
-  // time, only as fast as its output is taken.
   const feeding = (async () => {
     for (let i = 0; i < packed.length; i += SLICE) {
       await writer.ready;
@@ -91,6 +94,11 @@ export async function inflateStream(packed: Uint8Array, size: number): Promise<U
     await writer.close();
   })();
   feeding.catch(() => undefined);
+  return { writer, reader, feeding };
+}
+
+export async function inflateStream(packed: Uint8Array, size: number): Promise<Uint8Array> {
+  const { writer, reader, feeding } = nativeStream(packed);
   const out = new Uint8Array(size);
   let at = 0;
   try {
@@ -117,17 +125,7 @@ export async function inflateStream(packed: Uint8Array, size: number): Promise<U
  */
 export async function inflateStartAsync(packed: Uint8Array, size: number, want: number): Promise<Uint8Array> {
   if (want >= size || typeof DecompressionStream !== 'function') return inflateRawAsync(packed, size);
-  const stream = new DecompressionStream('deflate-raw');
-  const writer = stream.writable.getWriter();
-  const reader = stream.readable.getReader();
-  const feeding = (async () => {
-    for (let i = 0; i < packed.length; i += SLICE) {
-      await writer.ready;
-      void writer.write(packed.subarray(i, i + SLICE) as Uint8Array<ArrayBuffer>).catch(() => undefined);
-    }
-    await writer.close();
-  })();
-  feeding.catch(() => undefined);
+  const { writer, reader } = nativeStream(packed);
   const chunks: Uint8Array[] = [];
   let at = 0;
   try {
