@@ -1,7 +1,8 @@
 // One fuzzing campaign: several lanes side by side, each drawing chunks of
 // cases from seeds of its own on a batch worker of its own, until a time or
 // input budget is spent. What a batch worker does not pass is run again alone
-// on a process with the input's own heap bound; only that verdict counts.
+// on a process with the input's own heap bound; only that verdict counts. A
+// timeout there is run once more with every other lane parked (quiet.ts).
 import { isCfb } from 'tesk_common/cfb';
 import { attackBytes, describeAttack, type Attack } from './attacks.ts';
 import { chunkCases, NO_EXTREME, targetsOf, type Extreme, type Suspect } from './batch.ts';
@@ -9,6 +10,7 @@ import { BatchLane } from './batch_lane.ts';
 import { applyCase, describeCase, type CaseOptions } from './mutate.ts';
 import { judge, type Outcome, type Target } from './outcome.ts';
 import { FuzzLane, workerBundle } from './pool.ts';
+import { QuietRoom } from './quiet.ts';
 import type { Seed } from './seeds.ts';
 
 export interface Failure {
@@ -45,6 +47,10 @@ export interface CampaignResult {
   readonly failing: number;
   /** Runs a batch worker did not pass that passed when run again alone (a loaded machine, a late collection). */
   readonly cleared: number;
+  /** Inputs that timed out alone on the busy machine and were run again with the other lanes parked. */
+  readonly quieted: number;
+  /** Of those, the ones that passed then: the load had starved them. */
+  readonly quietCleared: number;
   /** How the runs ended: documents, containers, and errors by name. */
   readonly endings: ReadonlyMap<string, number>;
   readonly failures: readonly Failure[];
@@ -91,6 +97,9 @@ export async function runCampaign(options: CampaignOptions): Promise<CampaignRes
   let runs = 0;
   let failing = 0;
   let cleared = 0;
+  let quieted = 0;
+  let quietCleared = 0;
+  const room = new QuietRoom(options.lanes);
   const endings = new Map<string, number>();
   let slowest = NO_EXTREME;
   let hungriest = NO_EXTREME;
@@ -104,7 +113,15 @@ export async function runCampaign(options: CampaignOptions): Promise<CampaignRes
 
   /** A run alone on a process of its own, with the input's heap bound: what counts. */
   const confirm = async (single: FuzzLane, lane: number, seed: number, target: Target, bytes: Uint8Array, recipe: string): Promise<void> => {
-    const outcome = await single.run(target, bytes);
+    await room.checkpoint();
+    let outcome = await single.run(target, bytes);
+    if (outcome.kind === 'timeout') {
+      runs++;
+      tally('timeout under load');
+      quieted++;
+      outcome = await room.alone(() => single.run(target, bytes));
+      if (outcome.kind !== 'timeout') quietCleared++;
+    }
     runs++;
     tally(endingOf(outcome));
     if (outcome.kind === 'ended') extremes(outcome.ms, outcome.resident === undefined ? 0 : outcome.resident.peakMb - outcome.resident.baseMb, recipe, bytes.length);
@@ -140,6 +157,7 @@ export async function runCampaign(options: CampaignOptions): Promise<CampaignRes
       }
       options.onProgress?.(inputs);
       while (performance.now() < deadline && laneInputs < perLane && options.signal?.aborted !== true) {
+        await room.checkpoint();
         const seed = (options.seed + index * 7919 + chunk * 104729) | 0;
         chunk++;
         const numRuns = Math.min(CHUNK, perLane - laneInputs);
@@ -170,11 +188,12 @@ export async function runCampaign(options: CampaignOptions): Promise<CampaignRes
         options.onProgress?.(inputs);
       }
     } finally {
+      room.leave();
       batch.close();
       await single.close();
     }
   };
 
   await Promise.all(Array.from({ length: options.lanes }, (_, i) => lane(i)));
-  return { inputs, runs, failing, cleared, endings, failures, ms: performance.now() - started, slowest, hungriest };
+  return { inputs, runs, failing, cleared, quieted, quietCleared, endings, failures, ms: performance.now() - started, slowest, hungriest };
 }

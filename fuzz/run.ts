@@ -82,7 +82,7 @@ const outDir = fileURLToPath(new URL('../.bench-out/fuzz/', import.meta.url));
 
 console.log(`fuzz: ${seconds} s, seed ${seed}, ${lanes} lanes, ${seeds.length} seeds`);
 console.log(
-  `bounds: ${TIME_BOUND_MS} ms per input (a timeout is retried once), heap and resident growth ${HEAP_BASE_MB} MB + ${HEAP_PER_INPUT_BYTE} x input size, resident at most ${RESIDENT_LIMIT_MB} MB`,
+  `bounds: ${TIME_BOUND_MS} ms per input (a timeout is retried once, then once more with every other lane parked), heap and resident growth ${HEAP_BASE_MB} MB + ${HEAP_PER_INPUT_BYTE} x input size, resident at most ${RESIDENT_LIMIT_MB} MB`,
 );
 
 const report = (f: Failure): void => {
@@ -124,6 +124,9 @@ console.log(
     `${result.failures.length} distinct failures, ${result.failing} failing runs` +
     (result.cleared > 0 ? `, ${result.cleared} runs that failed in a batch but passed alone` : ''),
 );
+if (result.quieted > 0) {
+  console.log(`${result.quieted} runs timed out alone on the busy machine and ran again with every other lane parked; ${result.quietCleared} of them passed then`);
+}
 const extreme = (e: { value: number; recipe: string; bytes: number }, unit: string): string =>
   `${e.value.toFixed(0)} ${unit} (${e.recipe}, ${e.bytes} bytes)`;
 console.log(`slowest input: ${extreme(result.slowest, 'ms')}; most resident memory added: ${extreme(result.hungriest, 'MB')}`);
