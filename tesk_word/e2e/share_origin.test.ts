@@ -65,7 +65,8 @@ describe('share target', () => {
     await page.getByRole('heading', { name: 'Tesk 워드 뷰어' }).waitFor();
     expect(landed.filter((url) => url.includes('share-target'))).toEqual([]);
     await expect(page.evaluate(async () => (await caches.keys()).includes('tesk-share') && (await (await caches.open('tesk-share')).keys()).length)).resolves.toBeFalsy();
-    await expect(page.locator('[data-testid="viewer-title"]').count()).resolves.toBe(0);
+    // The home screen rehearses the document screen out of sight; only a shown one would be the share opened.
+    await expect(page.locator('[data-testid="viewer-title"]:visible').count()).resolves.toBe(0);
     await expect(page.getByTestId('recent-row').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
     await close();
