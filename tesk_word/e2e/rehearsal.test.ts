@@ -1,8 +1,10 @@
 // The home screen draws the document screen once out of sight while it waits
 // for a pick, so that the first file's screen is not the first to run that
-// code. That drawing must never be seen, reached or kept.
+// code. That drawing must never be seen, reached or kept. The fonts of a
+// document's opening text are met the same way before its screen is drawn.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { docx, p, r } from 'tesk_word/test_support';
 import { appUrl, launchBrowser, phoneContext, watchForeignRequests, watchPageErrors } from './harness.ts';
 
 let browser: Browser;
@@ -60,6 +62,54 @@ test('the document screen is drawn once out of sight and out of reach, then take
     await expect(page.getByRole('button', { name: '파일 열기' }).isEnabled()).resolves.toBe(true);
     expect(errors).toEqual([]);
     expect(foreign).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+/**
+ * Notes every out-of-sight line put in the page to meet a face ahead of the
+ * screen that draws it: its face, whether it could be seen, and whether the
+ * document's list was already in the page then.
+ */
+const WATCH_FACES = `(() => {
+  const w = window;
+  w.teskFaces = [];
+  new MutationObserver((changes) => {
+    for (const change of changes) for (const node of change.addedNodes) {
+      if (!(node instanceof HTMLSpanElement) || change.target !== document.body || node.getAttribute('aria-hidden') !== 'true') continue;
+      // The line has gone again by now: its own style is what it was drawn with.
+      const style = node.style;
+      w.teskFaces.push({
+        face: style.fontSize + ' ' + style.fontWeight + ' ' + style.fontStyle,
+        visibility: style.visibility,
+        listShown: document.querySelector('[data-nav-layer] [data-testid="doc-list"] [data-index]') !== null,
+      });
+    }
+  }).observe(document.body ?? document.documentElement, { childList: true, subtree: true });
+})();`;
+
+test("a document's own faces are met out of sight before its screen is drawn, and nothing of that stays", async () => {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const errors = watchPageErrors(page);
+    await page.goto(appUrl('e2e/pages/shell.html'));
+    await page.getByRole('heading', { name: 'Tesk 워드 뷰어' }).waitFor();
+    await page.evaluate(WATCH_FACES);
+    // 13 pt is drawn at 18.2 px: a face no screen of the app has drawn before.
+    const bytes = docx({ body: p(r('열세 포인트 굵은 글자', '<w:b/><w:sz w:val="26"/>') + r(' 기울임 italic', '<w:i/><w:sz w:val="26"/>')) });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '파일 열기' }).click();
+    await (await chooser).setFiles({ name: 'faces.docx', mimeType: 'application/octet-stream', buffer: Buffer.from(bytes) });
+    await page.locator('[data-nav-layer]').last().getByText('열세 포인트 굵은 글자').waitFor();
+    const faces = await page.evaluate(() => (window as unknown as { teskFaces: { face: string; visibility: string; listShown: boolean }[] }).teskFaces);
+    const own = faces.filter((f) => f.face.startsWith('18.2px'));
+    expect(own.map((f) => f.face).sort()).toEqual(['18.2px 400 italic', '18.2px 700 normal']);
+    expect(own.every((f) => f.visibility === 'hidden' && !f.listShown)).toBe(true);
+    // Each line goes again once laid out.
+    await expect(page.locator('body > span[aria-hidden="true"]').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
   } finally {
     await context.close();
   }

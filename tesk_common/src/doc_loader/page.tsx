@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { detailOf, type VDoc } from '../docmodel/index.ts';
 import { DocView, prepareDocPlan } from '../doc_view/index.ts';
+import { openingFaces } from '../doc_view/faces.ts';
+import { warmFaces } from '../doc_view/warm_faces.ts';
 import { ViewerBar } from '../doc_view/app_bar.tsx';
 import { useRoles } from '../doc_view/roles.ts';
 import { useNav } from '../nav/index.ts';
@@ -11,7 +13,7 @@ import type { OpenedFile } from '../native/index.ts';
 import type { ReadingPlace } from '../recent/index.ts';
 import { afterPaint } from './after_paint.ts';
 import { friendly, load, LOAD_TIME_LIMIT_MS, type ParseWorkerFactory } from './load.ts';
-import { ReaderError } from './reader_error.tsx';
+import { panelFaces, ReaderError } from './reader_error.tsx';
 
 export interface DocLoaderPageProps {
   file: OpenedFile;
@@ -94,25 +96,37 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
     clearTimeout(current.leaving);
     // What the screen works out from a document is worked out first, in short
     // tasks, while the loading screen or the opening blocks stay up: a huge
-    // document then stalls no frame when it is drawn. A failure there only
-    // leaves the work to the screen.
+    // document then stalls no frame when it is drawn. So are the fonts of its
+    // opening text, one face per task. A failure there only leaves the work
+    // to the screen.
+    const signal = current.controller.signal;
     const prepared = (doc: VDoc, then: () => void): void => {
-      void prepareDocPlan(doc.blocks, current.controller.signal)
+      void prepareDocPlan(doc.blocks, signal)
+        .then(() => warmFaces(openingFaces(doc.blocks), signal))
         .catch(() => undefined)
         .then(() => {
           if (shown) then();
         });
     };
+    // Each screen is drawn as a transition: React builds it in short slices
+    // and only puts it in the page at the end, so that the first drawing of
+    // the document screen, whose code has not run yet when a file is picked
+    // at once, is not one long task.
+    const show = (next: LoadState | ((now: LoadState) => LoadState)): void => startTransition(() => setState(next));
     // The opening blocks show at once; the whole document replaces them when it comes.
     const showFirst = (doc: VDoc): void => {
-      prepared(doc, () => setState((now) => (now.status === 'loading' ? { status: 'done', doc, preparing: true } : now)));
+      prepared(doc, () => show((now) => (now.status === 'loading' ? { status: 'done', doc, preparing: true } : now)));
     };
     current.onFirst = showFirst;
     if (current.first !== undefined) showFirst(current.first);
     current.done.then(
-      (doc) => prepared(doc, () => setState({ status: 'done', doc })),
+      (doc) => prepared(doc, () => show({ status: 'done', doc })),
       (error: unknown) => {
-        if (shown) setState({ status: 'failed', error });
+        void warmFaces(panelFaces(OPEN_FAILED, friendly(error)), signal)
+          .catch(() => undefined)
+          .then(() => {
+            if (shown) show({ status: 'failed', error });
+          });
       },
     );
     return () => {

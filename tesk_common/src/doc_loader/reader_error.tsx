@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { typeScale } from '../theme/index.ts';
 import { useRoles } from '../doc_view/roles.ts';
+import type { FaceSample } from '../doc_view/faces.ts';
 
 export interface ReaderErrorProps {
   title: string;
@@ -18,6 +19,13 @@ function textOf(value: unknown): string {
   } catch {
     return Object.prototype.toString.call(value);
   }
+}
+
+const face = (style: { fontSize: number; fontWeight: number }, text: string): FaceSample => ({ face: { size: style.fontSize, weight: style.fontWeight, italic: false }, text });
+
+/** The faces the panel draws its text in, with that text: met ahead of it, its first layout is short. */
+export function panelFaces(title: string, detail: unknown): FaceSample[] {
+  return [face(typeScale.titleMedium, title), face(typeScale.bodySmall, textOf(detail)), face(typeScale.titleSmall, '자세히')];
 }
 
 /** The error panel: icon, headline and reason, centred; the technical detail on request. */

@@ -1,15 +1,22 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, type VDoc } from '../docmodel/index.ts';
 import { DocView } from '../doc_view/index.ts';
+import { openingFaces } from '../doc_view/faces.ts';
+import { warmFaces } from '../doc_view/warm_faces.ts';
 import { afterPaint } from './after_paint.ts';
+import { OPEN_FAILED } from './page.tsx';
+import { ReaderError, panelFaces } from './reader_error.tsx';
 
 // The first document screen of a page's life is far slower to draw than any
 // after it: its code runs for the first time, the component library works
 // out and inserts its styles, and the browser finds and shapes the fonts of
 // its text (Hangul's among them). Drawn once out of sight while the home
 // screen waits for a pick, with a small document of what first screens hold,
-// all of that is done before the user's file comes.
+// all of that is done before the user's file comes. The fonts come first,
+// one face per task: looked up all at once inside the screen's first layout,
+// they made one task far longer than a frame.
 
 const words = '문서 보기 검색 목록 회의 결과 그림 표 Chapter search document viewer list table 1 2 3';
 
@@ -35,7 +42,16 @@ const SAMPLE: VDoc = makeDoc([
   makePara({ align: 'justify', runs: [makeRun({ text: line(5) }), makeRun({ text: ' x', script: 'super' })] }),
   makePageBreak(),
   makePara({ runs: [makeRun({ text: line(6) })] }),
+  // Body text in the sizes documents use most, plain and bold.
+  ...[9, 10, 10.5, 11, 12, 14].map((size, n) =>
+    makePara({ runs: [makeRun({ text: line(7 + n), size }), makeRun({ text: ` ${line(n)}`, size, bold: true }), makeRun({ text: ' 기울임', size, italic: true })] }),
+  ),
+  // And in table cells.
+  makeTable([[10, 11, 12].map((size, n) => makeCell({ blocks: [makePara({ runs: [makeRun({ text: line(n), size }), makeRun({ text: ' 굵게', size, bold: true })] })] }))]),
 ]);
+
+/** A sentence of the kind the error panel says. */
+const PANEL_DETAIL = '이 파일은 Word 문서가 아니거나 손상되어 열 수 없습니다.';
 
 export interface DocScreenRehearsalProps {
   /** Told once the rehearsal has been painted: it may then go. */
@@ -47,7 +63,18 @@ export interface DocScreenRehearsalProps {
  * and out of reach (hidden, inert, under everything) until painted once.
  */
 export function DocScreenRehearsal({ onDone }: DocScreenRehearsalProps) {
-  useEffect(() => afterPaint(onDone), [onDone]);
+  const [facesMet, setFacesMet] = useState(false);
+  useEffect(() => {
+    const stop = new AbortController();
+    warmFaces([...openingFaces(SAMPLE.blocks), ...panelFaces(OPEN_FAILED, PANEL_DETAIL)], stop.signal).then(
+      // Built in short slices, as a transition, and put in the page at the end.
+      () => startTransition(() => setFacesMet(true)),
+      () => undefined,
+    );
+    return () => stop.abort();
+  }, []);
+  useEffect(() => (facesMet ? afterPaint(onDone) : undefined), [facesMet, onDone]);
+  if (!facesMet) return null;
   return (
     <div
       aria-hidden
@@ -57,6 +84,9 @@ export function DocScreenRehearsal({ onDone }: DocScreenRehearsalProps) {
     >
       <DocView doc={SAMPLE} title="문서" preparing />
       <Button variant="outlined">취소</Button>
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <ReaderError title={OPEN_FAILED} detail={PANEL_DETAIL} cause="rehearsal" />
+      </Box>
     </div>
   );
 }

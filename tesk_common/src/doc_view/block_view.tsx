@@ -4,12 +4,13 @@ import { Component, memo, useContext, type CSSProperties, type ErrorInfo, type R
 import type { VBlock, VPara, VRun } from '../docmodel/index.ts';
 import { typeScale } from '../theme/index.ts';
 import { CurrentHit } from './current_hit.ts';
+import { NOTE_SCALE, runFace, SCRIPT_SIZE } from './faces.ts';
 import { paraRanges, paraText } from './highlight.ts';
 import { MathView } from './math_view.tsx';
 import { Picture } from './picture.tsx';
 import { runsOf, type BlockPart, type TextPart } from './segments.ts';
 import { useRoles } from './roles.ts';
-import { baseSize, cssColor, indentOf, pictureBox, rgbOf, runColor, runSize, shadingOf, textOn } from './style.ts';
+import { baseSize, cssColor, indentOf, pictureBox, rgbOf, runColor, shadingOf, textOn } from './style.ts';
 import { TableView } from './table_view.tsx';
 import { fillOnDark } from './dark_tones.ts';
 
@@ -50,10 +51,6 @@ function firstEndingAfter(ranges: readonly number[], at: number): number {
  */
 const LONG_LABEL = 40;
 const LONG_LABEL_STYLE: CSSProperties = { wordBreak: 'break-all' };
-/** Raised and lowered text, against the size of the text around it. */
-const SCRIPT_SIZE = 0.7;
-/** Notes read as an appendix to the body: smaller than it. */
-const NOTE_SCALE = 0.85;
 
 /** Draws one block of the document; memoised, as blocks never change and most redraws leave them alone. */
 export const BlockView = memo(function BlockView({ block, scale, highlight, inCell, part }: BlockViewProps) {
@@ -86,15 +83,15 @@ interface Ink {
 }
 
 function runStyle(run: VRun, para: VPara, scale: number, ink: Ink): CSSProperties {
-  const style: CSSProperties = { fontSize: runSize(run, para) * scale };
-  if (run.bold || para.heading > 0) style.fontWeight = 700;
-  if (run.italic) style.fontStyle = 'italic';
+  const face = runFace(run, para, scale);
+  const style: CSSProperties = { fontSize: face.size };
+  if (face.weight !== 400) style.fontWeight = face.weight;
+  if (face.italic) style.fontStyle = 'italic';
   const lines: string[] = [];
   if (run.underline || run.link !== undefined) lines.push('underline');
   if (run.strike) lines.push('line-through');
   if (lines.length > 0) style.textDecorationLine = lines.join(' ');
   if (run.script !== undefined) {
-    style.fontSize = runSize(run, para) * scale * SCRIPT_SIZE;
     style.verticalAlign = run.script === 'super' ? 'super' : 'sub';
     // Raised text would otherwise push its line away from the one above.
     style.lineHeight = 0;

@@ -23,7 +23,7 @@ export function finish<T>(steps: Steps<T>): T {
 export const SLICE_MS = 8;
 
 /** Lets the page's other tasks run, then goes on: a posted message, which no timer clamp delays. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     const channel = new MessageChannel();

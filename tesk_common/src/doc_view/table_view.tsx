@@ -2,6 +2,7 @@ import { memo, useContext, type CSSProperties } from 'react';
 import type { VTable } from '../docmodel/index.ts';
 import { AvailableWidth } from './available_width.ts';
 import { BlockView } from './block_view.tsx';
+import { CELL_SCALE } from './faces.ts';
 import { useRoles } from './roles.ts';
 import type { RowPart } from './segments.ts';
 import { useSharedScrollLeft } from './shared_scroll.ts';
@@ -16,8 +17,6 @@ export interface TableViewProps {
   /** Only these rows, when the document list draws the table in parts. */
   part?: RowPart | undefined;
 }
-
-const CELL_SCALE = 0.92;
 
 /** One table: cells on the grid, shares from the file's widths or the column count, never from the content. */
 export const TableView = memo(function TableView({ table, scale, highlight, inCell, part }: TableViewProps) {
