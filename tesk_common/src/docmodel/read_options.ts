@@ -8,4 +8,10 @@ export interface ReadOptions {
    * roughly this. Notes and text boxes, which follow the body, are left out.
    */
   readonly preview?: number;
+  /**
+   * Only the document's text is wanted, as `docText` gives it: a reader may
+   * leave out what the text does not show (the looks of runs, the bytes of
+   * pictures, which are then empty), as long as that text stays the same.
+   */
+  readonly textOnly?: boolean;
 }

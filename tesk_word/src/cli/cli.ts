@@ -1,4 +1,4 @@
-import { detailOf, isFormatError, type VDoc } from 'tesk_common/docmodel';
+import { detailOf, isFormatError, type ReadOptions, type VDoc } from 'tesk_common/docmodel';
 // Not the module's index, which loads every reader: a run of the command line
 // loads only the readers its files call for.
 import { openWordLazily } from '../word_open/lazy.ts';
@@ -34,6 +34,9 @@ reason is printed on standard error, with what was found in parentheses, and
 the other files still print), 2 for a usage error.
 `;
 
+/** `text` prints only the text: the readers may leave out what it does not show. */
+const TEXT_ONLY: ReadOptions = { textOnly: true };
+
 /** The sentence for the user first, then what the code found, for a report. */
 function describe(error: unknown): string {
   if (isFormatError(error)) {
@@ -44,9 +47,9 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-async function load(io: CliIo, path: string): Promise<VDoc | undefined> {
+async function load(io: CliIo, path: string, options?: ReadOptions): Promise<VDoc | undefined> {
   try {
-    return await openWordLazily(io.readFile(path));
+    return await openWordLazily(io.readFile(path), options);
   } catch (error) {
     io.stderr(`tesk-word: ${path}: ${describe(error)}\n`);
     return undefined;
@@ -73,7 +76,7 @@ export async function runCli(args: readonly string[], io: CliIo): Promise<number
     let status = 0;
     for (const [i, path] of files.entries()) {
       if (files.length > 1) io.stdout(`${i > 0 ? '\n' : ''}==> ${path} <==\n`);
-      const doc = await load(io, path);
+      const doc = await load(io, path, TEXT_ONLY);
       if (!doc) {
         status = 1;
         continue;

@@ -1,7 +1,7 @@
 // The walk over a part's block content: paragraphs, runs, hyperlinks, fields,
 // note references and form checkboxes. Drawings are read by drawing.ts,
 // tables by tables.ts.
-import { fixSymbolPua, RunBuilder, shownSize, type RunStyle, type VAlign, type VBlock, type VNote, type VNoteKind } from 'tesk_common/docmodel';
+import { fixSymbolPua, PLAIN, RunBuilder, shownSize, type RunStyle, type VAlign, type VBlock, type VNote, type VNoteKind } from 'tesk_common/docmodel';
 import { readDrawing, type DrawingHost } from './drawing.ts';
 import { chosenBranch } from './markup_compat.ts';
 import { MathReader, type Equation } from './math_reader.ts';
@@ -48,6 +48,12 @@ export interface BodySource {
   diagramText(entry: string): string | undefined;
   /** The equation of an embedded object's entry, undefined when it holds none that can be read. */
   embeddedEquation(entry: string): Equation | undefined;
+  /**
+   * Only the text is wanted (the command line's text): runs are read without
+   * their looks, which the text does not show, so a paragraph's texts join
+   * into as few runs as its pictures and equations allow.
+   */
+  readonly textOnly?: boolean;
 }
 
 /** The part being walked: its relationships and its folder, which relative targets start from. */
@@ -308,6 +314,10 @@ export class BodyReader implements DrawingHost {
   }
 
   private run(r: number, pStyle: Style, link: string | undefined, runs: RunBuilder): void {
+    if (this.src.textOnly === true) {
+      this.looked(r, PLAIN, pStyle, link, runs);
+      return;
+    }
     const tree = this.tree;
     let bold = pStyle.bold;
     let italic = pStyle.italic;
@@ -350,7 +360,11 @@ export class BodyReader implements DrawingHost {
       if (highlight === undefined && shd >= 0) highlight = tree.attrHex(tree.attrIndex(shd, L.fill));
       raised = va >= 0 ? script(tree.attr(va, L.val)) : undefined;
     }
-    const runStyle = this.looks.of(bold, italic, underline, strike, color, shownSize(size), link, highlight, raised);
+    this.looked(r, this.looks.of(bold, italic, underline, strike, color, shownSize(size), link, highlight, raised), pStyle, link, runs);
+  }
+
+  /** A run whose look is known: its texts held back while the run holds nothing else, else its content. */
+  private looked(r: number, runStyle: RunStyle, pStyle: Style, link: string | undefined, runs: RunBuilder): void {
     const t = this.soleText(r);
     if (t >= 0) {
       if (this.pendingCount > 0 && runStyle !== this.pendingLook) this.givePending(runs);

@@ -36,6 +36,9 @@ export interface PartStore {
   isCut?(name: string): boolean;
 }
 
+/** The bytes of every picture of a read for the text alone. */
+const NO_BYTES = new Uint8Array(0);
+
 /** Longest text a chart or diagram placeholder shows. */
 const MAX_PLACEHOLDER = 200;
 
@@ -69,7 +72,7 @@ export class DocxReader implements BodySource {
    */
   static parse(bytes: Uint8Array, ahead?: ZipPackage, options: ReadOptions = {}): VDoc {
     const preview = options.preview;
-    if (preview === undefined) return new DocxReader(ahead ?? bytes).parse();
+    if (preview === undefined) return new DocxReader(ahead ?? bytes, undefined, options.textOnly).parse();
     const zip = ahead ?? new ZipPackage(bytes);
     const keeping: PartStore = {
       file: (name) => zip.file(name, true),
@@ -125,6 +128,7 @@ export class DocxReader implements BodySource {
   constructor(
     source: Uint8Array | PartStore,
     private readonly preview?: number,
+    readonly textOnly = false,
   ) {
     this.zip = source instanceof Uint8Array ? new ZipPackage(source) : source;
   }
@@ -168,7 +172,8 @@ export class DocxReader implements BodySource {
 
   picture(entry: string): Uint8Array | undefined {
     if (this.pictures.has(entry)) return this.pictures.get(entry);
-    const bytes = this.file(entry);
+    // The text shows a picture as nothing; only whether there is one counts.
+    const bytes = this.textOnly ? (this.zip.has(entry) ? NO_BYTES : undefined) : this.file(entry);
     this.pictures.set(entry, bytes);
     return bytes;
   }
