@@ -72,6 +72,8 @@ describe('parseXml', () => {
     ['the same prefix, other local names', '<w:t>x</w:t><w:tab/><w:t>y</w:t><w:tab/>'],
     ['names with a dot, a dash and non-ASCII', '<a.b/><a.b-c/><a.b/><한/><한글/><한/>'],
     ['the same event followed by each name in turn', '<p><r/></p><p><s/></p><p><r/></p><p><r/><r/><s/></p>'],
+    ['three names in turn after one event, each a start of the next', '<p><r/></p><p><rP/></p><p><rPr/></p><p><r/></p><p><rPr/></p><p><rP/></p><p><rP/></p>'],
+    ['two names in turn, then a third, then the first again', '<p><ab/></p><p><ac/></p><p><ab/></p><p><ad/></p><p><ab/></p><p><ac/></p>'],
   ])('names each element as written however the one before it was followed last time: %s', (_name, body) => {
     const xml = `<root>${body}</root>`;
     const written = [...xml.matchAll(/<([^/!?][^ />]*)/g)].map((m) => m[1]);

@@ -31,6 +31,9 @@ for (let c = 0; c < 128; c++) {
 const TEXT_SPECIAL = new Uint8Array(256);
 TEXT_SPECIAL[0x3c] = TEXT_SPECIAL[0x26] = TEXT_SPECIAL[0x0d] = TEXT_SPECIAL[0x5d] = TEXT_SPECIAL[0xef] = 1;
 
+/** The low bytes of a little-endian word that a name of 0 to 3 bytes fills. */
+const SHORT_MASK = new Int32Array([0, 0xff, 0xffff, 0xffffff]);
+
 const utf8Encoder = new TextEncoder();
 /** Longest name an error message quotes in full. */
 const MAX_SHOWN_NAME = 100;
@@ -129,14 +132,17 @@ class XmlParser {
    * Markup repeats itself: the name that followed an event last time (a
    * start or an end of some element; qualified-name id * 2, + 1 for an end)
    * is tried first, by comparing its bytes where the next name stands, which
-   * spares scanning, hashing and looking the name up. Id + 1 per event, 0
-   * for none yet.
+   * spares scanning, hashing and looking the name up. The two names seen
+   * last after each event are kept, the latest first (run properties of one
+   * kind or another, a run or an equation object), as id + 1, 0 for none yet.
    */
-  private nextTag: Int32Array = new Int32Array(512);
+  private nextTag: Int32Array = new Int32Array(1024);
   /**
    * Per qualified-name id: its length, and its first and last four bytes
-   * (as little-endian words) when it has that many, so that a name is
-   * matched against the bytes in two reads.
+   * (as little-endian words), so that a name is matched against the bytes
+   * in two reads; a name of fewer than four bytes (the commonest, "w:r",
+   * "w:t", "m:e") has its bytes in the low end of the first word and needs
+   * one read.
    */
   private nameLen: Int32Array = new Int32Array(256);
   private nameWords: Int32Array = new Int32Array(512);
@@ -343,8 +349,9 @@ class XmlParser {
     // The bytes before `from` and from `to` on are known to match.
     let from = 0;
     let to = len;
-    if (len >= 4 && p + len <= this.n) {
+    if (p + Math.max(4, len) <= this.n) {
       const view = this.view;
+      if (len < 4) return (view.getInt32(p, true) & SHORT_MASK[len]!) === this.nameWords[2 * qid];
       if (view.getInt32(p, true) !== this.nameWords[2 * qid] || view.getInt32(p + len - 4, true) !== this.nameWords[2 * qid + 1]) return false;
       if (len <= 8) return true;
       from = 4;
@@ -373,6 +380,10 @@ class XmlParser {
         if (len >= 4) {
           this.nameWords[2 * id] = pool.getInt32(at, true);
           this.nameWords[2 * id + 1] = pool.getInt32(at + len - 4, true);
+        } else {
+          let word = 0;
+          for (let k = len - 1; k >= 0; k--) word = (word << 8) | names.pool[at + k]!;
+          this.nameWords[2 * id] = word;
         }
       }
       this.known = size;
@@ -387,15 +398,26 @@ class XmlParser {
     const tree = this.tree;
     const s = lt + 1;
     const event = this.lastEvent;
-    let q = event < this.nextTag.length ? this.nextTag[event]! - 1 : -1;
+    const slot = 2 * event;
+    let next = this.nextTag;
+    let q = slot < next.length ? next[slot]! - 1 : -1;
     let p = q < 0 ? -1 : this.nameAt(s, q);
     if (p < 0) {
-      p = this.name(s);
-      if (p === s) this.fail(s, 'bad element name');
-      q = this.intern(s, p);
-      if (q >= this.limits.names) this.tooManyNames(s);
-      if (event >= this.nextTag.length) this.nextTag = grow32(this.nextTag, event + 1);
-      this.nextTag[event] = q + 1;
+      const other = slot < next.length ? next[slot + 1]! - 1 : -1;
+      p = other < 0 ? -1 : this.nameAt(s, other);
+      if (p >= 0) {
+        next[slot + 1] = q + 1;
+        q = other;
+      } else {
+        p = this.name(s);
+        if (p === s) this.fail(s, 'bad element name');
+        const found = this.intern(s, p);
+        if (found >= this.limits.names) this.tooManyNames(s);
+        if (slot >= next.length) this.nextTag = next = grow32(next, slot + 2);
+        next[slot + 1] = q + 1;
+        q = found;
+      }
+      next[slot] = q + 1;
     }
     this.lastQ = q;
     let prevName = q;
