@@ -10,13 +10,13 @@ import { processOnce } from './process_time.ts';
 import { figure, ms, unmeasured } from './report.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const cli = join(root, 'tesk_word', 'bin', 'tesk-word.mjs');
+const cli = join(root, 'tesk_word', 'bin', 'tesk-word.cjs');
 const require = createRequire(import.meta.url);
 const ROUNDS = 5;
 
 export async function run(): Promise<void> {
   const name = 'tesk-word text big.docx ÷ mammoth big.docx, past Node start-up';
-  if (!existsSync(join(root, 'tesk_word', 'dist-cli', 'tesk-word.mjs'))) return unmeasured(name, 'tesk-word is not built: npm run build:cli');
+  if (!existsSync(join(root, 'tesk_word', 'dist-cli', 'tesk-word.cjs'))) return unmeasured(name, 'tesk-word is not built: npm run build:cli');
   const file = samplePath('docx');
   const mammoth = join(require.resolve('mammoth/package.json'), '..', 'bin', 'mammoth');
   const runs: [string, string[]][] = [

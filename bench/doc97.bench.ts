@@ -15,8 +15,8 @@ import { hasCommand, processOnce } from './process_time.ts';
 import { sideBySide } from './timing.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const cli = join(root, 'tesk_word', 'bin', 'tesk-word.mjs');
-const cliBundle = join(root, 'tesk_word', 'dist-cli', 'tesk-word.mjs');
+const cli = join(root, 'tesk_word', 'bin', 'tesk-word.cjs');
+const cliBundle = join(root, 'tesk_word', 'dist-cli', 'tesk-word.cjs');
 
 const PEER_GOAL = 20;
 const LINEAR_GOAL = 1.3;

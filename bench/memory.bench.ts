@@ -12,7 +12,7 @@ import { FORMATS, generated, samplePath } from './gen/index.ts';
 import { figure, mb, unmeasured } from './report.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const cli = join(root, 'tesk_word', 'bin', 'tesk-word.mjs');
+const cli = join(root, 'tesk_word', 'bin', 'tesk-word.cjs');
 const GOAL = 4;
 const SAMPLE_PROCESSES = 7;
 const LARGE_PROCESSES = 3;
@@ -71,7 +71,7 @@ export async function run(): Promise<void> {
   await Promise.resolve();
   const big = generated('docx', 16);
   const name = `tesk-word json peak memory ÷ parts read, ${basename(big)}`;
-  if (!existsSync(join(root, 'tesk_word', 'dist-cli', 'tesk-word.mjs'))) return unmeasured(name, 'tesk-word is not built: npm run build:cli');
+  if (!existsSync(join(root, 'tesk_word', 'dist-cli', 'tesk-word.cjs'))) return unmeasured(name, 'tesk-word is not built: npm run build:cli');
   const reader = new DocxReader(new Uint8Array(readFileSync(big)));
   reader.parse();
   const parts = reader.zip.inflatedBytes;

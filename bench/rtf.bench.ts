@@ -16,7 +16,7 @@ import { bestProcessTime, hasCommand } from './process_time.ts';
 import { sideBySide } from './timing.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const cli = join(root, 'tesk_word', 'bin', 'tesk-word.mjs');
+const cli = join(root, 'tesk_word', 'bin', 'tesk-word.cjs');
 
 const SCALE_GOAL = 1.3;
 const PEER_GOAL = 3;

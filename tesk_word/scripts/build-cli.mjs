@@ -1,7 +1,10 @@
-// Bundles the command line so that it starts without a TypeScript loader. The
-// readers are split into chunks of their own, loaded when a file calls for
-// them: a run that reads a Word 97 file does not load and start the package
-// reader or the RTF reader.
+// Bundles the command line so that it starts without a TypeScript loader, as
+// one CommonJS file: Node loads it in one synchronous read, where ES modules
+// (one per chunk) go through the asynchronous module loader, which cost a
+// short run more than the readers it left unloaded (about a tenth of
+// `tesk-word text big.docx` past Node's own start). The readers still start
+// only when a file calls for them: each waits behind the dynamic import that
+// names it, and the engine compiles a function only when it first runs.
 import { build } from 'esbuild';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -29,17 +32,15 @@ const withoutFflate = {
   },
 };
 
-// Chunks are named by their content: old ones would only pile up.
+// Files of an earlier layout would only pile up.
 rmSync(outdir, { recursive: true, force: true });
 await build({
   entryPoints: { 'tesk-word': `${root}src/cli/main.ts` },
   outdir,
   bundle: true,
-  splitting: true,
-  chunkNames: 'chunks/[name]-[hash]',
-  outExtension: { '.js': '.mjs' },
+  outExtension: { '.js': '.cjs' },
   platform: 'node',
-  format: 'esm',
+  format: 'cjs',
   target: 'node20',
   sourcemap: false,
   logLevel: 'warning',

@@ -23,8 +23,11 @@ const write = (fd: number) => (text: string) => {
   }
 };
 
-process.exitCode = await runCli(process.argv.slice(2), {
+// Not awaited at the top: the bundle is a CommonJS file, which has no top-level await.
+void runCli(process.argv.slice(2), {
   stdout: write(1),
   stderr: write(2),
   readFile: (path) => readFileSync(path),
+}).then((status) => {
+  process.exitCode = status;
 });
