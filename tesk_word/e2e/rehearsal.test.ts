@@ -105,7 +105,7 @@ test("a document's own faces are met out of sight before its screen is drawn, an
     await page.locator('[data-nav-layer]').last().getByText('열세 포인트 굵은 글자').waitFor();
     const faces = await page.evaluate(() => (window as unknown as { teskFaces: { face: string; visibility: string; listShown: boolean }[] }).teskFaces);
     const own = faces.filter((f) => f.face.startsWith('18.2px'));
-    expect(own.map((f) => f.face).sort()).toEqual(['18.2px 400 italic', '18.2px 700 normal']);
+    expect([...new Set(own.map((f) => f.face))].sort()).toEqual(['18.2px 400 italic', '18.2px 700 normal']);
     expect(own.every((f) => f.visibility === 'hidden' && !f.listShown)).toBe(true);
     // Each line goes again once laid out.
     await expect(page.locator('body > span[aria-hidden="true"]').count()).resolves.toBe(0);

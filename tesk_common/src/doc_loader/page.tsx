@@ -11,7 +11,7 @@ import { useRoles } from '../doc_view/roles.ts';
 import { useNav } from '../nav/index.ts';
 import type { OpenedFile } from '../native/index.ts';
 import type { ReadingPlace } from '../recent/index.ts';
-import { afterPaint } from './after_paint.ts';
+import { afterPaint } from '../doc_view/after_paint.ts';
 import { friendly, load, LOAD_TIME_LIMIT_MS, type ParseWorkerFactory } from './load.ts';
 import { panelFaces, ReaderError } from './reader_error.tsx';
 

@@ -5,7 +5,7 @@ import { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, type VD
 import { DocView } from '../doc_view/index.ts';
 import { openingFaces } from '../doc_view/faces.ts';
 import { warmFaces } from '../doc_view/warm_faces.ts';
-import { afterPaint } from './after_paint.ts';
+import { afterPaint } from '../doc_view/after_paint.ts';
 import { OPEN_FAILED } from './page.tsx';
 import { ReaderError, panelFaces } from './reader_error.tsx';
 

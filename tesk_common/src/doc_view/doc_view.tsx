@@ -10,6 +10,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useSta
 import type { VDoc } from '../docmodel/index.ts';
 import { useBackClose } from '../nav/index.ts';
 import { typeScale } from '../theme/index.ts';
+import { afterPaint } from './after_paint.ts';
 import { ViewerBar } from './app_bar.tsx';
 import { AvailableWidth } from './available_width.ts';
 import { BlockBoundary, BlockView } from './block_view.tsx';
@@ -66,6 +67,9 @@ const PAD_RIGHT = 16;
 const PAD_BOTTOM = 48;
 /** The app bar's height: the list's first guess at its own height lies below it. */
 const BAR_HEIGHT = 64;
+/** Items drawn beyond the screen's edges, for scrolling to find them ready; fewer in the first drawing. */
+const OVERSCAN = 4;
+const FIRST_OVERSCAN = 1;
 
 /** The document screen: app bar with search and text size, warnings, and the blocks in a list built on demand. */
 export function DocView({ doc, title, share, preparing = false, startAt, keepPlace }: DocViewProps) {
@@ -88,7 +92,6 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
   const [jumpRequest, setJumpRequest] = useState(0);
   const [available, setAvailable] = useState(() => Math.max(0, (typeof window === 'undefined' ? 412 : window.innerWidth) - PAD_LEFT - PAD_RIGHT));
 
-  const [viewportHeight, setViewportHeight] = useState(0);
   const listId = useId();
 
   const rootRef = useRef<HTMLDivElement>(null);
@@ -102,6 +105,12 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
   const [initialRect] = useState(() =>
     typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: Math.max(0, window.innerHeight - BAR_HEIGHT) },
   );
+  // From the same guess: the real height, the same but for a banner, then costs no second pass.
+  const [viewportHeight, setViewportHeight] = useState(initialRect.height);
+  // The first drawing holds the items on screen and one more; the rest of
+  // the margin the list keeps drawn comes in the frame after it is painted.
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  useEffect(() => afterPaint(() => setOverscan(OVERSCAN)), []);
   const estimateSize = useCallback(
     (i: number) => guessItem(contents, i, blocks, items[i], scale, available),
     [items, blocks, contents, scale, available],
@@ -117,7 +126,7 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
     getScrollElement: () => scrollRef.current,
     estimateSize,
     initialRect,
-    overscan: 4,
+    overscan,
     rangeExtractor,
     paddingStart: PAD_TOP,
     paddingEnd: PAD_BOTTOM,
