@@ -6,7 +6,9 @@
 // only when a file calls for them: each waits behind the dynamic import that
 // names it, and the engine compiles a function only when it first runs.
 import { build } from 'esbuild';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import Module from 'node:module';
+import { Script } from 'node:vm';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -46,3 +48,10 @@ await build({
   logLevel: 'warning',
   plugins: [withoutFflate],
 });
+
+// The engine's code cache of the bundle, which the entry compiles it with:
+// the bundle's top level compiled ahead, so that a run skips parsing all of
+// it (about 30M instructions of a run). It holds no state of a run, and a
+// cache made by another Node or under other flags is only passed over.
+const bundle = `${outdir}/tesk-word.cjs`;
+writeFileSync(`${bundle}.cache`, new Script(Module.wrap(readFileSync(bundle, 'utf8')), { filename: bundle }).createCachedData());

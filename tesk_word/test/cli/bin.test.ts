@@ -1,0 +1,46 @@
+// The installed command: its entry compiles the built bundle with the code
+// cache the build made, and must print the same whatever the cache holds.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { docText } from 'tesk_common/docmodel';
+import { openWord } from '../../src/word_open/index.ts';
+import { docx, listPara, numbering, p, r } from '../helpers/docx_writer.ts';
+
+const pkg = fileURLToPath(new URL('../..', import.meta.url));
+const dir = mkdtempSync(join(tmpdir(), 'tesk-word-bin-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const doc = docx({ body: listPara('첫째', '1') + p(r('둘째 ') + r('줄')), numbering: numbering('0', [['decimal', '%1.']], '1') });
+const file = join(dir, 'a.docx');
+writeFileSync(file, doc);
+
+/** A copy of the command with its cache as `cache` makes it. */
+function install(name: string, cache: (path: string) => void): string {
+  const root = join(dir, name);
+  mkdirSync(join(root, 'bin'), { recursive: true });
+  mkdirSync(join(root, 'dist-cli'));
+  copyFileSync(join(pkg, 'bin', 'tesk-word.cjs'), join(root, 'bin', 'tesk-word.cjs'));
+  copyFileSync(join(pkg, 'dist-cli', 'tesk-word.cjs'), join(root, 'dist-cli', 'tesk-word.cjs'));
+  cache(join(root, 'dist-cli', 'tesk-word.cjs.cache'));
+  return join(root, 'bin', 'tesk-word.cjs');
+}
+
+describe('the tesk-word command', () => {
+  it.each([
+    ['the cache the build made', (path: string) => copyFileSync(join(pkg, 'dist-cli', 'tesk-word.cjs.cache'), path)],
+    ['no cache', () => {}],
+    ['a cache of garbage', (path: string) => writeFileSync(path, Buffer.alloc(4096, 0x5a))],
+    ['an empty cache', (path: string) => writeFileSync(path, '')],
+  ])('prints the text and its exit status with %s', (name, cache) => {
+    const bin = install(name.replace(/\W+/g, '-'), cache);
+    const run = spawnSync(process.execPath, [bin, 'text', file, join(dir, 'missing.docx')], { encoding: 'utf8' });
+    expect(run.stdout).toBe(`==> ${file} <==\n${docText(openWord(doc))}\n==> ${join(dir, 'missing.docx')} <==\n`);
+    expect(run.stdout).toContain('1. 첫째\n둘째 줄\n');
+    expect(run.stderr).toMatch(/missing\.docx/);
+    expect(run.status).toBe(1);
+  });
+});
