@@ -1,26 +1,19 @@
 // Word 97 reader against word-extractor in this process, side by side, warm,
-// on the corpus's big.doc; its time per megabyte on big.doc against a copy 16
-// times its size (growth must stay linear); and the tesk-word command line as
-// a whole process, less Node's own start, against antiword's whole process.
+// on the corpus's big.doc; and its time per megabyte on big.doc against a
+// copy 16 times its size (growth must stay linear). The command line against
+// antiword is in the cli group.
 // word-extractor's time grows with the square of the size (about 1 s on
 // big.doc, 11 s at 4 times), so it is measured on big.doc only.
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { basename, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync, statSync } from 'node:fs';
+import { basename } from 'node:path';
 import WordExtractor from 'word-extractor';
 import { Doc97Reader } from '../tesk_word/src/doc97/index.ts';
 import { generated, samplePath } from './gen/index.ts';
-import { figure, mb, ms, unmeasured } from './report.ts';
-import { hasCommand, processOnce } from './process_time.ts';
+import { figure, mb, ms } from './report.ts';
 import { sideBySide } from './timing.ts';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const cli = join(root, 'tesk_word', 'bin', 'tesk-word.cjs');
-const cliBundle = join(root, 'tesk_word', 'dist-cli', 'tesk-word.cjs');
 
 const PEER_GOAL = 20;
 const LINEAR_GOAL = 1.3;
-const PROCESS_GOAL = 1;
 const ROUNDS = 5;
 const WARM = 5;
 
@@ -70,46 +63,9 @@ async function linear(small: string, large: string): Promise<void> {
   );
 }
 
-/**
- * The command line's whole run less `node -e 0`, against antiword's whole
- * run; the three take turns round by round, so that a busy machine slows
- * them alike, and each keeps its best after the warm rounds.
- */
-function asProcess(file: string): void {
-  const name = `(tesk-word text − node -e 0) ÷ antiword, ${basename(file)}, whole processes`;
-  if (!existsSync(cliBundle)) return unmeasured(name, 'tesk-word is not built: npm run build:cli');
-  if (!hasCommand('antiword')) return unmeasured(name, 'antiword is not installed: apt-get install antiword');
-  const best = { ours: Infinity, node: Infinity, antiword: Infinity, help: Infinity };
-  for (let i = 0; i < 2 + ROUNDS; i++) {
-    const ours = processOnce(process.execPath, [cli, 'text', file]);
-    const node = processOnce(process.execPath, ['-e', '0']);
-    const antiword = processOnce('antiword', [file]);
-    const help = processOnce(process.execPath, [cli, '--help']);
-    if (ours === undefined || node === undefined || antiword === undefined || help === undefined) return unmeasured(name, 'a process failed');
-    if (i < 2) continue;
-    best.ours = Math.min(best.ours, ours);
-    best.node = Math.min(best.node, node);
-    best.antiword = Math.min(best.antiword, antiword);
-    best.help = Math.min(best.help, help);
-  }
-  figure(
-    name,
-    (best.ours - best.node) / best.antiword,
-    '≤',
-    PROCESS_GOAL,
-    '×',
-    `tesk-word ${ms(best.ours)} less node ${ms(best.node)}, antiword ${ms(best.antiword)}; best of ${ROUNDS} after 2 warm`,
-  );
-  // Where the time goes: what the command's entry costs before any reader loads, and the rest.
-  console.log(
-    `  (for reference: tesk-word --help ${ms(best.help)}, so ${ms(best.help - best.node)} for the entry past Node's start and ${ms(best.ours - best.help)} for loading the Word 97 reader, the first, uncompiled parse and the text)`,
-  );
-}
-
 export async function run(): Promise<void> {
   const big = samplePath('doc');
   console.log(`  ${basename(big)} (${(statSync(big).size / 1048576).toFixed(1)} MB)`);
   await inProcess(big);
   await linear(big, generated('doc', 16));
-  asProcess(big);
 }
