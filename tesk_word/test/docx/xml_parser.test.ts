@@ -130,6 +130,34 @@ describe('parseXml', () => {
     expect(tree.text(0)).toBe(`${text}${text}${text}z<q>`);
   });
 
+  // Text is scanned two bytes a step: whatever needs a closer look must be
+  // found on either byte of a pair, at the text's start, middle and end.
+  it.each([
+    ['a reference', '&amp;', '&'],
+    ['a carriage return', '\r\n', '\n'],
+    ['a Symbol-font character', '\uF041', '\uF041'],
+    ['a lone closing bracket', ']', ']'],
+  ])('finds %s at any byte of the text', (_name, written, read) => {
+    for (const before of ['', 'a', 'ab', 'abc', '회']) {
+      for (const after of ['', 'x', 'xy', 'xyz']) {
+        const tree = parseXml(`<a>${before}${written}${after}</a>`, 'x');
+        expect(tree.text(0)).toBe(before + read + after);
+        expect(tree.mayHavePua()).toBe(written === '\uF041');
+      }
+    }
+    for (const before of ['', 'a', 'ab', 'abc']) {
+      expect(() => parseXml(`<a>${before}]]>x</a>`, 'x')).toThrow(/"]]>" in text/);
+      expect(() => parseXml(`<a>${before}]]></a>`, 'x')).toThrow(/"]]>" in text/);
+    }
+  });
+
+  it('ends a text that runs to the end of the part at the part\'s last byte', () => {
+    for (const tail of ['x', 'xy', 'xyz']) {
+      expect(() => parseXml(`<a>${tail}`, 'x')).toThrow(/unclosed element <a>/);
+      expect(() => parseXml(`<a></a>${tail}`, 'x')).toThrow(/text after the root element/);
+    }
+  });
+
   it('accepts a byte-order mark, declaration, comments, processing instructions and a DOCTYPE', () => {
     const xml = '\uFEFF<?xml version="1.0"?>\n<!-- c --><!DOCTYPE a [<!ELEMENT a ANY>]><?pi x?><a><!-- in --><?p?>x</a>\n';
     expect(parseXml(xml, 'x').text(0)).toBe('x');

@@ -28,8 +28,19 @@ for (let c = 0; c < 128; c++) {
 }
 
 /** Bytes of text that end it or need a closer look: "<", "&", CR, "]" and the lead byte EF. */
+const SPECIAL_IN_TEXT = [0x3c, 0x26, 0x0d, 0x5d, 0xef];
 const TEXT_SPECIAL = new Uint8Array(256);
-TEXT_SPECIAL[0x3c] = TEXT_SPECIAL[0x26] = TEXT_SPECIAL[0x0d] = TEXT_SPECIAL[0x5d] = TEXT_SPECIAL[0xef] = 1;
+/**
+ * Per pair of bytes (a little-endian 16-bit read): whether either is one of
+ * those; text is scanned two bytes a step. Built from the few such bytes, so
+ * that loading the module costs a few thousand stores, not a walk of all pairs.
+ */
+const TEXT_PAIR_SPECIAL = new Uint8Array(1 << 16);
+for (const c of SPECIAL_IN_TEXT) {
+  TEXT_SPECIAL[c] = 1;
+  TEXT_PAIR_SPECIAL.fill(1, c << 8, (c + 1) << 8);
+  for (let high = 0; high < 256; high++) TEXT_PAIR_SPECIAL[(high << 8) | c] = 1;
+}
 
 /** The low bytes of a little-endian word that a name of 0 to 3 bytes fills. */
 const SHORT_MASK = new Int32Array([0, 0xff, 0xffff, 0xffffff]);
@@ -499,16 +510,25 @@ class XmlParser {
   private text(s: number): number {
     const buf = this.buf;
     const n = this.n;
+    const view = this.view;
     let special = false;
     let e = s;
-    for (; e < n; e++) {
+    while (e < n) {
       const c = buf[e]!;
-      if (TEXT_SPECIAL[c] === 0) continue;
+      if (TEXT_SPECIAL[c] === 0) {
+        // Past two plain bytes the text is no one-letter symbol: two bytes a step.
+        if (++e < n && TEXT_SPECIAL[buf[e]!] === 0) {
+          e++;
+          while (e + 1 < n && TEXT_PAIR_SPECIAL[view.getUint16(e, true)] === 0) e += 2;
+        }
+        continue;
+      }
       if (c === 0x3c) break;
       if (c === 0x26 || c === 0x0d) special = true;
       else if (c === 0x5d) {
         if (buf[e + 1] === 0x5d && buf[e + 2] === 0x3e) this.fail(e, '"]]>" in text');
       } else if (buf[e + 1]! >= 0x80 && buf[e + 1]! <= 0x83) this.tree?.markPua(); // EF 80..83
+      e++;
     }
     const tree = this.tree;
     if (tree === undefined) {
