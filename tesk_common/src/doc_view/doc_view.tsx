@@ -1,9 +1,5 @@
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -11,7 +7,7 @@ import type { VDoc } from '../docmodel/index.ts';
 import { useBackClose } from '../nav/index.ts';
 import { typeScale } from '../theme/index.ts';
 import { afterPaint } from './after_paint.ts';
-import { ViewerBar } from './app_bar.tsx';
+import { DocBar, PREPARING, type DocBarActions } from './doc_bar.tsx';
 import { AvailableWidth } from './available_width.ts';
 import { BlockBoundary, BlockView } from './block_view.tsx';
 import { docPlan } from './doc_plan.ts';
@@ -20,7 +16,6 @@ import { FastScroll, wantsFastScroll } from './fast_scroll.tsx';
 import { domListGeometry, drawnElements } from './list_geometry.ts';
 import { NoteRule } from './note_rule.tsx';
 import { sectionOf } from './outline.ts';
-import { OutlineButton } from './outline_view.tsx';
 import { JUMP_ALIGN, ReadingPosition, type Anchor } from './reading_position.ts';
 import type { ReadingPlace } from '../recent/index.ts';
 import { useResume } from './resume.ts';
@@ -28,10 +23,8 @@ import { useRoles } from './roles.ts';
 import { useSelectionPins, withPins } from './selection_pins.ts';
 import { useGaplessCopy } from './gapless_copy.ts';
 import { clampScale, menuScale } from './scale.ts';
-import { SearchControls, SearchField } from './search_bar.tsx';
 import { currentHit, itemOfHit, needleOf, NO_HITS, runSearch, step, type SearchState } from './search.ts';
 import { CurrentHit, type ShownHit } from './current_hit.ts';
-import { TextSizeMenu, type DocMenuEntry } from './text_size_menu.tsx';
 import { useCopyAll } from './copy_all.ts';
 import { useDocKeys } from './keys.ts';
 import { WarningsBanner } from './warnings_banner.tsx';
@@ -57,7 +50,7 @@ export interface DocViewProps {
   keepPlace?: (place: ReadingPlace) => void;
 }
 
-export const PREPARING = '문서를 준비하는 중';
+export { PREPARING };
 
 export const EMPTY_DOC = '본문이 비어 있습니다.';
 
@@ -259,42 +252,44 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
 
   const { copyAll } = useCopyAll(doc, sizerRef);
   const say = (text: string): void => setNotice({ id: Date.now(), text });
-  const menuExtra: DocMenuEntry[] = [
-    {
-      label: '전체 복사',
+  // The bar's controls call through to this render's functions, so that the
+  // bar itself is handed the same ones every time.
+  const latest = useRef<DocBarActions | null>(null);
+  useLayoutEffect(() => {
+    latest.current = {
+      openSearch: () => setSearching(true),
+      closeSearch,
+      setQuery: (text) => setQuery(text),
+      submit,
+      step: stepBy,
+      currentSection: () => {
+        // The block where a jump would rest stands for the part being read.
+        const at = position.anchorAt(JUMP_ALIGN * (scrollRef.current?.clientHeight ?? 0) + 1);
+        return sectionOf(outline, at === undefined ? 0 : (items[at.index]?.block ?? 0));
+      },
+      chooseSection: (entry) => position.jumpTo(segments.firstOf[entry.block] ?? 0),
+      chooseSize: (value) => setScale(menuScale(scaleRef.current, value)),
       // Only the whole document is copied; its opening blocks alone would be a wrong copy.
-      run: () =>
+      copyAll: () =>
         preparing ? say(`${PREPARING}입니다. 잠시 뒤에 다시 해 주세요.`) : void copyAll().then((ok) => say(ok ? '문서 전체를 복사했습니다.' : '복사하지 못했습니다.')),
-    },
-  ];
-  if (share !== undefined) menuExtra.push({ label: '공유', run: () => void share().catch(() => false) });
-
-  const actions = searching ? (
-    <SearchControls search={search} onStep={stepBy} onClose={closeSearch} />
-  ) : (
-    <>
-      <Tooltip title={preparing ? PREPARING : '찾기'}>
-        <span>
-          <IconButton aria-label="찾기" disabled={preparing} onClick={() => setSearching(true)} sx={{ color: roles.onSurface }}>
-            {preparing ? <CircularProgress size={20} aria-label={PREPARING} /> : <Search />}
-          </IconButton>
-        </span>
-      </Tooltip>
-      {outline.length > 0 && (
-        <OutlineButton
-          entries={outline}
-          currentSection={() => {
-            // The block where a jump would rest stands for the part being read.
-            const at = position.anchorAt(JUMP_ALIGN * (scrollRef.current?.clientHeight ?? 0) + 1);
-            return sectionOf(outline, at === undefined ? 0 : (items[at.index]?.block ?? 0));
-          }}
-          onChoose={(entry) => position.jumpTo(segments.firstOf[entry.block] ?? 0)}
-        />
-      )}
-      <TextSizeMenu onChoose={(value) => setScale(menuScale(scaleRef.current, value))} extra={menuExtra} />
-    </>
+      share: () => void share?.().catch(() => false),
+    };
+  });
+  const barActions = useMemo<DocBarActions>(
+    () => ({
+      openSearch: () => latest.current?.openSearch(),
+      closeSearch: () => latest.current?.closeSearch(),
+      setQuery: (text) => latest.current?.setQuery(text),
+      submit: () => latest.current?.submit(),
+      step: (direction) => latest.current?.step(direction),
+      currentSection: () => latest.current?.currentSection() ?? -1,
+      chooseSection: (entry) => latest.current?.chooseSection(entry),
+      chooseSize: (value) => latest.current?.chooseSize(value),
+      copyAll: () => latest.current?.copyAll(),
+      share: () => latest.current?.share(),
+    }),
+    [],
   );
-  const field = searching ? <SearchField query={query} onChange={setQuery} onSubmit={submit} /> : undefined;
 
   const drawn = virtualizer.getVirtualItems();
   const fastScroll = wantsFastScroll(virtualizer.getTotalSize(), viewportHeight);
@@ -321,7 +316,16 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
         overflow: 'hidden',
       }}
     >
-      <ViewerBar title={title} field={field} actions={actions} />
+      <DocBar
+        title={title}
+        searching={searching}
+        query={query}
+        search={search}
+        preparing={preparing}
+        outline={outline}
+        canShare={share !== undefined}
+        actions={barActions}
+      />
       <WarningsBanner warnings={doc.warnings} />
       {blocks.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', userSelect: 'text' }}>

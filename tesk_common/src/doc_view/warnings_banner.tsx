@@ -2,13 +2,13 @@ import Close from '@mui/icons-material/Close';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Typography from '@mui/material/Typography';
 import { typeScale } from '../theme/index.ts';
 import { useRoles } from './roles.ts';
 
-/** What the reader could read but not show, one warning a line, until the reader dismisses it. */
-export function WarningsBanner({ warnings }: { warnings: readonly string[] }) {
+/** What the reader could read but not show, one warning a line, until the reader dismisses it. Memoised, as the list below it is drawn again on every scroll. */
+export const WarningsBanner = memo(function WarningsBanner({ warnings }: { warnings: readonly string[] }) {
   const roles = useRoles();
   const [dismissed, setDismissed] = useState(false);
   if (warnings.length === 0 || dismissed) return null;
@@ -37,4 +37,4 @@ export function WarningsBanner({ warnings }: { warnings: readonly string[] }) {
       </IconButton>
     </Box>
   );
-}
+});
