@@ -63,7 +63,8 @@ export const PAGE_PROBE = `
         rec.marks.replyReceived = now();
         void event.data; // decodes the structured clone here, not inside the app's handler
         rec.marks.replyDecoded = now();
-        paintedAfter('[data-index]', 'painted');
+        // The app's own list, not the out-of-sight rehearsal of the home screen.
+        paintedAfter('[data-nav-layer] [data-index]', 'painted');
       });
     }
   };

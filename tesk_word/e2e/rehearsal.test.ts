@@ -114,3 +114,44 @@ test("a document's own faces are met out of sight before its screen is drawn, an
     await context.close();
   }
 });
+
+test('once a file is picked, the rehearsal is no longer drawn', async () => {
+  const context = await phoneContext(browser);
+  try {
+    // Notes whether the rehearsal was put in the page after the pick.
+    await context.addInitScript({
+      content: `(() => {
+        const w = window;
+        new MutationObserver((changes) => {
+          if (w.teskPicked && document.querySelector('[data-testid="doc-rehearsal"]')) w.teskLate = true;
+          // The rehearsal's last font line is the error panel's "자세히".
+          for (const change of changes) for (const node of change.addedNodes) if (node.textContent === '자세히' && node.parentElement === null) w.teskLastLine = true;
+        }).observe(document, { childList: true, subtree: true });
+        document.addEventListener('change', () => { w.teskPicked = true; }, true);
+      })();`,
+    });
+    const page = await context.newPage();
+    const errors = watchPageErrors(page);
+    await page.goto(appUrl('e2e/pages/shell.html'));
+    await page.getByRole('heading', { name: 'Tesk 워드 뷰어' }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '파일 열기' }).click();
+    await (await chooser).setFiles({ name: 'picked.docx', mimeType: 'application/octet-stream', buffer: Buffer.from(docx({ body: p(r('고른 문서')) })) });
+    await page.locator('[data-nav-layer]').last().getByText('고른 문서').waitFor();
+    // The rehearsal meets its fonts to the last line, then would draw; give it ten frames past that.
+    await page.waitForFunction(() => (window as { teskLastLine?: boolean }).teskLastLine === true);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let frames = 0;
+          const next = (): void => void (++frames === 10 ? resolve() : requestAnimationFrame(next));
+          requestAnimationFrame(next);
+        }),
+    );
+    await expect(page.evaluate(() => (window as { teskLate?: boolean }).teskLate === true)).resolves.toBe(false);
+    await expect(page.getByTestId('doc-rehearsal').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

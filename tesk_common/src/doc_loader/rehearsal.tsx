@@ -54,25 +54,31 @@ const SAMPLE: VDoc = makeDoc([
 const PANEL_DETAIL = '이 파일은 Word 문서가 아니거나 손상되어 열 수 없습니다.';
 
 export interface DocScreenRehearsalProps {
-  /** Told once the rehearsal has been painted: it may then go. */
+  /** Told once the rehearsal has been painted, or given up: it may then go. */
   onDone: () => void;
+  /** Asked before the screen is drawn: once a real document screen has been asked for, drawing one would only compete with it. */
+  wanted?: () => boolean;
 }
 
 /**
  * The document screen and the loading screen's button, drawn out of sight
  * and out of reach (hidden, inert, under everything) until painted once.
  */
-export function DocScreenRehearsal({ onDone }: DocScreenRehearsalProps) {
+export function DocScreenRehearsal({ onDone, wanted = () => true }: DocScreenRehearsalProps) {
   const [facesMet, setFacesMet] = useState(false);
+  const [asked] = useState(() => wanted);
   useEffect(() => {
     const stop = new AbortController();
     warmFaces([...openingFaces(SAMPLE.blocks), ...panelFaces(OPEN_FAILED, PANEL_DETAIL)], stop.signal).then(
-      // Built in short slices, as a transition, and put in the page at the end.
-      () => startTransition(() => setFacesMet(true)),
+      () => {
+        if (!asked()) onDone();
+        // Built in short slices, as a transition, and put in the page at the end.
+        else startTransition(() => setFacesMet(true));
+      },
       () => undefined,
     );
     return () => stop.abort();
-  }, []);
+  }, [asked, onDone]);
   useEffect(() => (facesMet ? afterPaint(onDone) : undefined), [facesMet, onDone]);
   if (!facesMet) return null;
   return (

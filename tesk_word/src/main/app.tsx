@@ -71,8 +71,10 @@ function Rehearsal(): ReactElement | null {
   }, []);
   const finished = useCallback(() => setDone(true), []);
   if (module === undefined || done || docScreenAsked) return null;
-  return <module.DocScreenRehearsal onDone={finished} />;
+  return <module.DocScreenRehearsal onDone={finished} wanted={stillWanted} />;
 }
+
+const stillWanted = (): boolean => !docScreenAsked;
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
