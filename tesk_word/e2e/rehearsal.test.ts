@@ -124,8 +124,8 @@ test('once a file is picked, the rehearsal is no longer drawn', async () => {
         const w = window;
         new MutationObserver((changes) => {
           if (w.teskPicked && document.querySelector('[data-testid="doc-rehearsal"]')) w.teskLate = true;
-          // The rehearsal's last font line is the error panel's "자세히".
-          for (const change of changes) for (const node of change.addedNodes) if (node.textContent === '자세히' && node.parentElement === null) w.teskLastLine = true;
+          // Counts the out-of-sight font lines, the rehearsal's among them.
+          for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLSpanElement && change.target === document.body) w.teskLines = (w.teskLines || 0) + 1;
         }).observe(document, { childList: true, subtree: true });
         document.addEventListener('change', () => { w.teskPicked = true; }, true);
       })();`,
@@ -138,13 +138,21 @@ test('once a file is picked, the rehearsal is no longer drawn', async () => {
     await page.getByRole('button', { name: '파일 열기' }).click();
     await (await chooser).setFiles({ name: 'picked.docx', mimeType: 'application/octet-stream', buffer: Buffer.from(docx({ body: p(r('고른 문서')) })) });
     await page.locator('[data-nav-layer]').last().getByText('고른 문서').waitFor();
-    // The rehearsal meets its fonts to the last line, then would draw; give it ten frames past that.
-    await page.waitForFunction(() => (window as { teskLastLine?: boolean }).teskLastLine === true);
+    // Until no font line has come for ten frames (a rehearsal still meeting
+    // its fonts would go on), and ten frames more, in which it would draw.
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {
-          let frames = 0;
-          const next = (): void => void (++frames === 10 ? resolve() : requestAnimationFrame(next));
+          const w = window as { teskLines?: number };
+          let seen = w.teskLines ?? 0;
+          let still = 0;
+          const next = (): void => {
+            const now = w.teskLines ?? 0;
+            still = now === seen ? still + 1 : 0;
+            seen = now;
+            if (still === 20) resolve();
+            else requestAnimationFrame(next);
+          };
           requestAnimationFrame(next);
         }),
     );

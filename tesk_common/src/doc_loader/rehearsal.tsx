@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { startTransition, useEffect, useState } from 'react';
 import { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, type VDoc } from '../docmodel/index.ts';
 import { DocView } from '../doc_view/index.ts';
-import { openingFaces } from '../doc_view/faces.ts';
+import { openingFaces, type FaceSample } from '../doc_view/faces.ts';
 import { warmFaces } from '../doc_view/warm_faces.ts';
 import { afterPaint } from '../doc_view/after_paint.ts';
 import { OPEN_FAILED } from './page.tsx';
@@ -53,6 +53,14 @@ const SAMPLE: VDoc = makeDoc([
 /** A sentence of the kind the error panel says. */
 const PANEL_DETAIL = '이 파일은 Word 문서가 아니거나 손상되어 열 수 없습니다.';
 
+/** The faces one by one, until a document screen is asked for: its own come before the rest of these. */
+function* whileWanted(samples: readonly FaceSample[], wanted: () => boolean): Generator<FaceSample> {
+  for (const sample of samples) {
+    if (!wanted()) return;
+    yield sample;
+  }
+}
+
 export interface DocScreenRehearsalProps {
   /** Told once the rehearsal has been painted, or given up: it may then go. */
   onDone: () => void;
@@ -69,7 +77,7 @@ export function DocScreenRehearsal({ onDone, wanted = () => true }: DocScreenReh
   const [asked] = useState(() => wanted);
   useEffect(() => {
     const stop = new AbortController();
-    warmFaces([...openingFaces(SAMPLE.blocks), ...panelFaces(OPEN_FAILED, PANEL_DETAIL)], stop.signal).then(
+    warmFaces(whileWanted([...openingFaces(SAMPLE.blocks), ...panelFaces(OPEN_FAILED, PANEL_DETAIL)], asked), stop.signal).then(
       () => {
         if (!asked()) onDone();
         // Built in short slices, as a transition, and put in the page at the end.

@@ -4,22 +4,6 @@ import { nextTask } from './steps.ts';
 /** Faces this page has drawn text in already, by their key. */
 const met = new Set<string>();
 
-const HANGUL = /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/;
-const HAN = /[\u2e80-\u9fff\uf900-\ufaff]/;
-
-/**
- * A sample's Hangul, its Han and the rest, apart: each script of a face is
- * a font look-up of its own (one that finds no font is the slowest), so
- * each is drawn in a task of its own.
- */
-function byScript(text: string): string[] {
-  const hangul: string[] = [];
-  const han: string[] = [];
-  const rest: string[] = [];
-  for (const ch of text) (HANGUL.test(ch) ? hangul : HAN.test(ch) ? han : rest).push(ch);
-  return [hangul, han, rest].filter((chars) => chars.length > 0).map((chars) => chars.join(''));
-}
-
 /** Lays out one line of `text` in `face`, out of sight, and takes it away again. */
 function drawLine(face: Face, text: string): void {
   const line = document.createElement('span');
@@ -36,26 +20,21 @@ function drawLine(face: Face, text: string): void {
 }
 
 /**
- * Draws the text of each face not met yet out of sight, one face and script
- * per task, so that the font look-ups a screen's first layout would make all
- * at once are spread over short tasks ahead of it. Called off by `signal`.
+ * Draws the text of each face not met yet out of sight, one face per task,
+ * so that the font look-ups a screen's first layout would make all at once
+ * are spread over short tasks ahead of it. A face's line holds only the text
+ * drawn in it: letters of a script the screen does not draw would cost a
+ * look-up of their own, the slowest kind where no font has them. Called off
+ * by `signal`.
  */
 export async function warmFaces(samples: Iterable<FaceSample>, signal?: AbortSignal): Promise<void> {
   if (typeof document === 'undefined') return;
   for (const { face, text } of samples) {
     const key = faceKey(face);
     if (met.has(key)) continue;
-    for (const piece of byScript(text)) {
-      signal?.throwIfAborted();
-      drawLine(face, piece);
-      await nextTask();
-    }
+    signal?.throwIfAborted();
+    drawLine(face, text);
     met.add(key);
+    await nextTask();
   }
-}
-
-/** Whether text in every face of `samples` has been drawn on this page. */
-export function facesMet(samples: Iterable<FaceSample>): boolean {
-  for (const { face } of samples) if (!met.has(faceKey(face))) return false;
-  return true;
 }
