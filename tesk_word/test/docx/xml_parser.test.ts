@@ -74,6 +74,7 @@ describe('parseXml', () => {
     ['the same event followed by each name in turn', '<p><r/></p><p><s/></p><p><r/></p><p><r/><r/><s/></p>'],
     ['three names in turn after one event, each a start of the next', '<p><r/></p><p><rP/></p><p><rPr/></p><p><r/></p><p><rPr/></p><p><rP/></p><p><rP/></p>'],
     ['two names in turn, then a third, then the first again', '<p><ab/></p><p><ac/></p><p><ab/></p><p><ad/></p><p><ab/></p><p><ac/></p>'],
+    ['open elements, a guess that begins a longer name', '<w:r></w:r><w:rPr></w:rPr><w:r></w:r><w:rPr></w:rPr>'],
   ])('names each element as written however the one before it was followed last time: %s', (_name, body) => {
     const xml = `<root>${body}</root>`;
     const written = [...xml.matchAll(/<([^/!?][^ />]*)/g)].map((m) => m[1]);
@@ -105,6 +106,15 @@ describe('parseXml', () => {
       for (let j = tree.firstAttr(el); j < tree.attrEnd(el); j++) attrs.push(`${tree.attrQname(j)}=${tree.attrValue(j)}`);
     }
     expect(attrs).toEqual(['w:val=1', 'w:valx=2', 'w:valx=3', 'w:val=4', 'w:val=5', 'w:v=6', 'w:val=7', 'w:val=8', 'w:val2=9']);
+    // A start tag of the guessed name with no attribute between elements that have some.
+    const mixed = parseXml('<root><a x="1"></a><a></a><a y="2"></a><a></a><a/><a z="3"/></root>', 'x');
+    const byElement: string[][] = [];
+    for (let el = mixed.firstChild(0); el >= 0; el = mixed.nextSibling(el)) {
+      const own: string[] = [];
+      for (let j = mixed.firstAttr(el); j < mixed.attrEnd(el); j++) own.push(`${mixed.attrQname(j)}=${mixed.attrValue(j)}`);
+      byElement.push(own);
+    }
+    expect(byElement).toEqual([['x=1'], [], ['y=2'], [], [], ['z=3']]);
     expect(() => parseXml('<root><a w:val="1" w:x="2"/><a w:val="1" w:val="2"/></root>', 'x')).toThrow(/duplicate attribute w:val/);
     expect(() => parseXml('<root><a w:val="1" w:x="2"/><a w:val="1" w:x="2" w:x="3"/></root>', 'x')).toThrow(/duplicate attribute w:x/);
   });
