@@ -206,12 +206,13 @@ describe('parseXml', () => {
     expect(() => parseXml('<a>\n  <b></a>', 'word/document.xml')).toThrow(/^word\/document\.xml:2:\d+: /);
   });
 
+  // A part's own limits refuse such a name at once (see below); without them it must still hold.
   it('keeps a name of a million characters whole, and quotes only its start in an error', () => {
     const name = `w:${'n'.repeat(1_000_000)}`;
-    expect(parseXml(`<${name}/>`, 'x').qname(0)).toBe(name);
+    expect(parseXml(`<${name}/>`, 'x', [], true, undefined, NO_LIMITS).qname(0)).toBe(name);
     let message = '';
     try {
-      parseXml(`<${name}></w:other>`, 'x');
+      parseXml(`<${name}></w:other>`, 'x', [], true, undefined, NO_LIMITS);
     } catch (error) {
       message = (error as Error).message;
     }
@@ -331,6 +332,9 @@ describe('limits of a part', () => {
     ['attributes spread over elements', `<r>${`<p${attrs(PART_LIMITS.attributes)}/>`.repeat(50)}</r>`, undefined],
     ['distinct names, at the limit', `<r>${elements(PART_LIMITS.names - 1)}</r>`, undefined],
     ['distinct names, one over', `<r>${elements(PART_LIMITS.names)}</r>`, /^x:1:\d+: more than 10000 distinct names$/],
+    ['a name at the length limit', `<r><${'n'.repeat(PART_LIMITS.nameBytes)}/></r>`, undefined],
+    ['an element name one byte over', `<r><${'n'.repeat(PART_LIMITS.nameBytes + 1)}/></r>`, /^x:1:5: a name longer than 1000 bytes$/],
+    ['an attribute name one byte over', `<r ${'a'.repeat(PART_LIMITS.nameBytes + 1)}="1"/>`, /^x:1:4: a name longer than 1000 bytes$/],
     ['distinct names of attributes count too', `<r>${`<p${attrs(1000)}/>`}${`<q${attrs(1000, 1000)}/>`.repeat(3)}${elements(PART_LIMITS.names - 1001)}</r>`, /distinct names/],
   ])('%s', (_, xml, refused) => {
     if (refused === undefined) expect(parseXml(xml, 'x').size).toBeGreaterThan(0);

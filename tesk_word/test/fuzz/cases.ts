@@ -64,9 +64,16 @@ function vastMergedSpan(): Uint8Array {
   return zipSync({ 'word/document.xml': strToU8(`<w:document ${W}><w:body>${body}</w:body></w:document>`) });
 }
 
+/** One element name of 20 MB, which deflates to a few kilobytes, where the body's first paragraph should be. */
+function vastElementName(): Uint8Array {
+  const xml = `<w:document ${W}><w:body><w:p><w:${'t:'.repeat(10_000_000)}/></w:p></w:body></w:document>`;
+  return zipSync({ 'word/document.xml': strToU8(xml) });
+}
+
 export const REGRESSIONS: readonly Regression[] = [
   { name: 'cfb: cyclic directory chain with 64 K name lengths', target: 'cfb', bytes: cyclicDirectoryLongNames },
   { name: 'openWord: cyclic directory chain with 64 K name lengths', target: 'openWord', bytes: cyclicDirectoryLongNames },
   { name: 'cfb: deeply nested storages with 64 K name lengths', target: 'cfb', bytes: deepStoragesLongNames },
   { name: 'openWord: a merged cell spanning 2^31 - 1 columns, measured for the viewer', target: 'openWord', bytes: vastMergedSpan },
+  { name: 'openWord: an element name of 20 MB kept as bytes and strings, several times its part', target: 'openWord', bytes: vastElementName },
 ];

@@ -86,12 +86,18 @@ export interface XmlLimits {
   readonly attributes: number;
   /** Distinct qualified names (of elements and attributes) in one part. */
   readonly names: number;
+  /**
+   * Bytes of one name. A new name is kept as bytes and as strings, so one
+   * name megabytes long (a few kilobytes of deflate) costs several times its
+   * part; Word's longest names are a few dozen bytes.
+   */
+  readonly nameBytes: number;
 }
 
-export const PART_LIMITS: XmlLimits = { attributes: 1000, names: 10_000 };
+export const PART_LIMITS: XmlLimits = { attributes: 1000, names: 10_000, nameBytes: 1000 };
 
 /** No bound at all, for measuring the parser's own cost at sizes no part may reach. */
-export const NO_LIMITS: XmlLimits = { attributes: Infinity, names: Infinity };
+export const NO_LIMITS: XmlLimits = { attributes: Infinity, names: Infinity, nameBytes: Infinity };
 
 /**
  * Parses a whole document from its UTF-8 bytes (a string is encoded first).
@@ -378,6 +384,7 @@ class XmlParser {
 
   /** Id of the name in bytes [s, e), whose hash `name` left; its length and words kept when it is new. */
   private intern(s: number, e: number): number {
+    if (e - s > this.limits.nameBytes) this.fail(s, `a name longer than ${this.limits.nameBytes} bytes`);
     const names = this.names;
     const q = names.intern(this.buf, s, e, this.nameHash);
     if (q >= this.known && q < this.limits.names) {
