@@ -56,17 +56,19 @@ function Rehearsal(): ReactElement | null {
   const [done, setDone] = useState(false);
   useEffect(() => {
     let live = true;
+    let cancelIdle = (): void => undefined;
     loadDocScreen().then(
       (m) => {
         if (!live) return;
-        whenIdle(() => {
-          if (live && !docScreenAsked) startTransition(() => setModule(m));
+        cancelIdle = whenIdle(2000, () => {
+          if (!docScreenAsked) startTransition(() => setModule(m));
         });
       },
       () => undefined,
     );
     return () => {
       live = false;
+      cancelIdle();
     };
   }, []);
   const finished = useCallback(() => setDone(true), []);
@@ -76,9 +78,14 @@ function Rehearsal(): ReactElement | null {
 
 const stillWanted = (): boolean => !docScreenAsked;
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+/** Runs `run` once the page is idle (or after `timeoutMs` at the latest); returns what calls it off. */
+function whenIdle(timeoutMs: number, run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 200);
+  return () => clearTimeout(timer);
 }
 
 /** The loading screen, drawn at once when its chunk is in (as it is by the time a file is picked). */
@@ -151,16 +158,9 @@ export function TeskWordApp({ services }: { services: ShellServices }): ReactEle
     document.documentElement.lang = 'ko';
     document.title = appTitle;
     warmWordWorker();
-    // Fetched once the home screen is up, not while its own first frame is still being built.
-    const fetchDocScreen = (): void => {
-      setRehearse(true);
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(fetchDocScreen, { timeout: 1000 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(fetchDocScreen, 200);
-    return () => clearTimeout(timer);
+    // The document screen is fetched and rehearsed once the home screen is up,
+    // not while its own first frame is still being built.
+    return whenIdle(1000, () => setRehearse(true));
   }, []);
 
   useEffect(() => {
