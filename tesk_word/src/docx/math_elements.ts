@@ -91,6 +91,15 @@ class ElementSource implements MathSource {
     for (let i = el, e = this.ends[el]!; i < e; i++) out += this.nodes[i]!.text ?? '';
     return out;
   }
+
+  shortTextHash(): number {
+    // Element trees are small and read once: nothing to gain.
+    return -1;
+  }
+
+  sameShortText(): boolean {
+    return false;
+  }
 }
 
 /**

@@ -134,6 +134,19 @@ const ON_VALUES = new Set(['1', 'on', 'true']);
 const SHARED_TEXT = 12;
 const SHARED_LIMIT = 4096;
 
+/** Run texts up to this many bytes are known again by their bytes, in this many slots. */
+const SHARED_BYTES = 24;
+const RUN_SLOTS = 1024;
+
+/** A run text read before: the element it was read from, its look (`styleKey`), its text and tokens, whether it holds a mark. */
+interface KnownRun {
+  readonly el: number;
+  readonly style: number;
+  readonly text: string;
+  readonly part: VMathCode;
+  readonly mark: boolean;
+}
+
 /** The objects an argument may hold, in the order of `OBJECTS` from 1. */
 const enum Obj {
   None,
@@ -216,6 +229,8 @@ export class MathReader {
   private readonly shared = new Map<number, Map<string, VMathCode>>();
   /** The same for text of no style, the most common. */
   private readonly plainShared = new Map<string, VMathCode>();
+  /** Runs of short texts met before, by a hash of their text and look (see `knownRun`). */
+  private readonly runs: (KnownRun | undefined)[] = new Array<KnownRun | undefined>(RUN_SLOTS);
   /** Whether the elements of a local-name id are properties ("…Pr"): 0 not yet known, 1 yes, 2 no. */
   private propertyIds = new Uint8Array(64);
 
@@ -323,15 +338,7 @@ export class MathReader {
 
   /** `text`, bound for the linear form; notes whether it holds a mark composition folds. */
   private seen(text: string): string {
-    if (!this.marks) {
-      for (let i = 0; i < text.length; i++) {
-        const c = text.charCodeAt(i);
-        if (c >= 0x300 && c <= 0x36f) {
-          this.marks = true;
-          break;
-        }
-      }
-    }
+    if (!this.marks && hasMark(text)) this.marks = true;
     return text;
   }
 
@@ -510,12 +517,14 @@ export class MathReader {
     let sty: string | undefined;
     let normal = false;
     let color: number | undefined;
-    let text = '';
+    /** The run's first `m:t`, and how many it has. */
+    let first = -1;
+    let texts = 0;
     const ids = this.ids;
     for (let c = src.first(r); c >= 0; c = src.next(r, c)) {
       const local = src.local(c);
       if (local === ids.t) {
-        text += src.text(c);
+        if (texts++ === 0) first = c;
       } else if (local === ids.rPr) {
         // m:rPr and w:rPr share the local name; their children do not.
         for (let p = src.first(c); p >= 0; p = src.next(c, p)) {
@@ -526,11 +535,24 @@ export class MathReader {
         }
       }
     }
-    if (text === '') return;
-    this.seen(text);
+    if (texts === 0) return;
     const upright = sty === 'p' || sty === 'b';
     const bold = sty === 'b' || sty === 'bi';
-    const part = this.tokensOf(text, upright, bold, normal, color);
+    const hash = texts === 1 ? src.shortTextHash(first, SHARED_BYTES) : -1;
+    let text: string;
+    let part: VMathCode;
+    if (hash >= 0) {
+      const seen = this.knownRun(first, hash, upright, bold, normal, color);
+      if (seen.mark) this.marks = true;
+      text = seen.text;
+      part = seen.part;
+    } else {
+      text = '';
+      for (let c = first; c >= 0; c = src.next(r, c)) if (src.local(c) === ids.t) text += src.text(c);
+      if (text === '') return;
+      this.seen(text);
+      part = this.tokensOf(text, upright, bold, normal, color);
+    }
     // The tokens, each a head and its text, and a colour after each when there is one.
     const n = part.length;
     const code = this.code;
@@ -545,13 +567,29 @@ export class MathReader {
   }
 
   /**
+   * The text and tokens of a run whose one `m:t` element `t` holds a short
+   * text of `hash`: read once per text and style, then taken from the slot
+   * without decoding, as long as no other text takes the slot.
+   */
+  private knownRun(t: number, hash: number, upright: boolean, bold: boolean, normal: boolean, color: number | undefined): KnownRun {
+    const style = styleKey(upright, bold, normal, color);
+    const slot = (hash ^ Math.imul(style, 0x9e3779b1)) & (RUN_SLOTS - 1);
+    const hit = this.runs[slot];
+    if (hit !== undefined && hit.style === style && this.src.sameShortText(hit.el, t)) return hit;
+    const text = this.src.text(t);
+    const made: KnownRun = { el: t, style, text, part: tokens(text, { upright, bold, normal, color }), mark: hasMark(text) };
+    this.runs[slot] = made;
+    return made;
+  }
+
+  /**
    * The tokens of a run's text in compact form. Formulas repeat their short
    * runs ("=", "x", "2") over and over: one list serves every run of the
    * same text and style.
    */
   private tokensOf(text: string, upright: boolean, bold: boolean, normal: boolean, color: number | undefined): VMathCode {
     if (text.length > SHARED_TEXT) return tokens(text, { upright, bold, normal, color });
-    const key = (upright ? 1 : 0) + (bold ? 2 : 0) + (normal ? 4 : 0) + (color === undefined ? 0 : 8 + color * 16);
+    const key = styleKey(upright, bold, normal, color);
     let byText = key === 0 ? this.plainShared : this.shared.get(key);
     if (byText === undefined) this.shared.set(key, (byText = new Map()));
     let part = byText.get(text);
@@ -811,6 +849,20 @@ export class MathReader {
     // A hidden phantom only holds space: its text is not part of the formula.
     this.done(show ? this.lin : '', show && this.atom, false);
   }
+}
+
+/** Whether `text` holds a mark that composition may fold into the letter before it. */
+function hasMark(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x300 && c <= 0x36f) return true;
+  }
+  return false;
+}
+
+/** One number for a run's look, for keying the tokens of its text. */
+function styleKey(upright: boolean, bold: boolean, normal: boolean, color: number | undefined): number {
+  return (upright ? 1 : 0) + (bold ? 2 : 0) + (normal ? 4 : 0) + (color === undefined ? 0 : 8 + color * 16);
 }
 
 function hexColor(v: string | undefined): number | undefined {

@@ -20,6 +20,14 @@ export interface MathSource {
   val(el: number): string | undefined;
   /** Text of all descendants, in document order. */
   text(el: number): string;
+  /**
+   * For an element holding only a short text (`max` bytes at most) in a form
+   * that compares cheaply: a hash of it, 0 or more, equal for equal texts.
+   * Else -1, always allowed.
+   */
+  shortTextHash(el: number, max: number): number;
+  /** Whether two elements given a hash by `shortTextHash` hold the same text. */
+  sameShortText(a: number, b: number): boolean;
 }
 
 /** The source over one parsed part: each question goes straight to the tree. */
@@ -60,6 +68,14 @@ class TreeSource implements MathSource {
 
   text(el: number): string {
     return this.tree.text(el);
+  }
+
+  shortTextHash(el: number, max: number): number {
+    return this.tree.shortTextHash(el, max);
+  }
+
+  sameShortText(a: number, b: number): boolean {
+    return this.tree.sameShortText(a, b);
   }
 }
 

@@ -148,6 +148,29 @@ describe('equations', () => {
     expect(count(mathRoot(eq.math))).toBeLessThan(500);
   });
 
+  it('reads each equation of a part as it reads that equation alone, however its run texts repeat', () => {
+    // Texts met again in other looks, written with and without entities, and
+    // thousands of texts that differ in one byte only, more than the reader
+    // keeps, so that some take the place of others.
+    const looks = ['', '<m:sty m:val="p"/>', '<m:sty m:val="b"/>', '<m:nor/>', '<w:rPr><w:color w:val="00FF00"/></w:rPr>'];
+    const texts = ['x', 'x+1', 'a&amp;b', 'a&#38;b', 'é', 'e\u0301', 'αβ', '2.5', 'sin'];
+    for (const first of 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ') for (let n = 0; n < 40; n++) texts.push(first + n);
+    const equations: string[] = [];
+    for (let k = 0; k < 2 * texts.length; k++) {
+      const base = r(texts[(k * 7 + 3) % texts.length]!, looks[(k * 3 + 1) % looks.length]);
+      equations.push(r(texts[k % texts.length]!, looks[k % looks.length]) + wrap('sSup', e(base) + wrap('sup', r('2'))));
+    }
+    const tree = parseXml(`<m:doc ${NS}>${equations.map((eq) => wrap('oMath', eq)).join('')}</m:doc>`, 'test');
+    const reader = new MathReader(treeSource(tree));
+    const oMath = tree.localId('oMath');
+    let i = 0;
+    for (let c = tree.firstChild(0); c >= 0; c = tree.nextSibling(c), i++) {
+      expect(tree.local(c)).toBe(oMath);
+      expect(reader.equation(c, false, 100)).toEqual(read(equations[i]!));
+    }
+    expect(i).toBe(equations.length);
+  });
+
   it('draws a delimiter with ten thousand separators as one operator each', () => {
     const eq = read(wrap('d', e(r('a')).repeat(10_001)))!;
     const row = mathRoot(eq.math).children![0]!;

@@ -478,6 +478,40 @@ export class XmlTree {
   }
 
   /**
+   * For an element whose content is one text node kept as bytes, at most
+   * `max` of them: a hash of those bytes (equal bytes, equal hashes; 0 or
+   * more). Else -1. Lets a reader know a short text it has met before
+   * without decoding it again.
+   */
+  shortTextHash(el: number, max: number): number {
+    if (el < 0) return -1;
+    let e = this.end[el]!;
+    if (e < 0) e = -e;
+    if (e !== el + 2) return -1;
+    const k = this.kind[el + 1]!;
+    const s = this.a[el + 1]!;
+    if (k >= 0 || (~k & 1) !== TEXT || s < 0) return -1;
+    const length = ~k >>> 1;
+    if (length > max || length === 0) return -1;
+    const buf = this.buf;
+    let h = length;
+    for (let i = s, stop = s + length; i < stop; i++) h = (Math.imul(h, 31) + buf[i]!) | 0;
+    return h & 0x7fffffff;
+  }
+
+  /** Whether two elements that `shortTextHash` gave a hash for hold the same bytes. */
+  sameShortText(x: number, y: number): boolean {
+    const kind = this.kind;
+    const length = ~kind[x + 1]! >>> 1;
+    if (length !== ~kind[y + 1]! >>> 1) return false;
+    const buf = this.buf;
+    const sx = this.a[x + 1]!;
+    const sy = this.a[y + 1]!;
+    for (let i = 0; i < length; i++) if (buf[sx + i] !== buf[sy + i]) return false;
+    return true;
+  }
+
+  /**
    * The byte length of an element's text when it is one text node kept as
    * bytes (0 for no content at all) that ends where a character does, so that
    * it decodes alike alone and joined to others; else -1.
