@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { VDoc } from '../docmodel/index.ts';
 import { useBackClose } from '../nav/index.ts';
@@ -15,6 +15,7 @@ import { guessItem } from './item_guess.ts';
 import { FastScroll, wantsFastScroll } from './fast_scroll.tsx';
 import { domListGeometry, drawnElements } from './list_geometry.ts';
 import { NoteRule } from './note_rule.tsx';
+import { PartSizes } from './part_sizes.ts';
 import { sectionOf } from './outline.ts';
 import { JUMP_ALIGN, ReadingPosition, type Anchor } from './reading_position.ts';
 import type { ReadingPlace } from '../recent/index.ts';
@@ -91,6 +92,7 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
   const scrollRef = useRef<HTMLDivElement>(null);
   const sizerRef = useRef<HTMLDivElement>(null);
   const anchorRef = useRef<Anchor | null>(null);
+  const positionRef = useRef<ReadingPosition | null>(null);
 
   // Without a size to start from, the list's first pass draws no items and a
   // second pass (and a layout) follows once it has measured its box. The
@@ -104,9 +106,34 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
   // the margin the list keeps drawn comes in the frame after it is painted.
   const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
   useEffect(() => afterPaint(() => setOverscan(OVERSCAN)), []);
+  // The parts of a cut-up block are guessed from those of its parts already
+  // measured at this zoom and width. When that guess changes, the list
+  // guesses its items again, keeping what it measured.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a fresh record for each list, zoom and width
+  const partSizes = useMemo(() => new PartSizes(), [items, scale, available]);
   const estimateSize = useCallback(
-    (i: number) => guessItem(contents, i, blocks, items[i], scale, available),
-    [items, blocks, contents, scale, available],
+    (i: number) => {
+      const item = items[i];
+      const measured = item?.part === undefined ? undefined : partSizes.guess(item.block);
+      return measured ?? guessItem(contents, i, blocks, item, scale, available);
+    },
+    [items, blocks, contents, scale, available, partSizes],
+  );
+  const measureItem = useCallback(
+    (el: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLDivElement, Element>) => {
+      const size = measureElement(el, entry, list);
+      const index = list.indexFromElement(el);
+      const item = items[index];
+      if (item?.part !== undefined && partSizes.record(index, item.block, size)) {
+        // Parts above the screen may be guessed taller or shorter now: the reader's place stays put.
+        const position = positionRef.current;
+        const anchor = position && !position.settling && (scrollRef.current?.scrollTop ?? 0) > 0 ? position.anchorAt(0) : undefined;
+        list.measure({ keepMeasured: true });
+        if (anchor) position?.holdAnchor(anchor);
+      }
+      return size;
+    },
+    [items, partSizes],
   );
   // The items holding the selection's ends stay drawn, wherever the list is scrolled.
   const pins = useSelectionPins(sizerRef);
@@ -118,6 +145,7 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize,
+    measureElement: measureItem,
     initialRect,
     overscan,
     rangeExtractor,
@@ -135,6 +163,9 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
     [virtualizer],
   );
   useEffect(() => () => position.dispose(), [position]);
+  useLayoutEffect(() => {
+    positionRef.current = position;
+  }, [position]);
   const movedByUser = useResume({ position, segments, scroller: scrollRef, preparing, startAt, keepPlace });
 
   useLayoutEffect(() => {
