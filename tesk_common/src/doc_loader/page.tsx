@@ -1,18 +1,14 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { detailOf, type VDoc } from '../docmodel/index.ts';
 import { DocView, prepareDocPlan } from '../doc_view/index.ts';
 import { openingFaces } from '../doc_view/faces.ts';
 import { warmFaces } from '../doc_view/warm_faces.ts';
-import { ViewerBar } from '../doc_view/app_bar.tsx';
-import { useRoles } from '../doc_view/roles.ts';
 import { useNav } from '../nav/index.ts';
 import type { OpenedFile } from '../native/index.ts';
 import type { ReadingPlace } from '../recent/index.ts';
 import { afterPaint } from '../doc_view/after_paint.ts';
 import { friendly, load, LOAD_TIME_LIMIT_MS, type ParseWorkerFactory } from './load.ts';
+import { Loading, LoaderScreen } from './loader_screen.tsx';
 import { panelFaces, ReaderError } from './reader_error.tsx';
 
 export interface DocLoaderPageProps {
@@ -70,7 +66,6 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
     };
   }, [placeAsked]);
   const [state, setState] = useState<LoadState>({ status: 'loading' });
-  const roles = useRoles();
   const nav = useNav();
 
   useEffect(() => {
@@ -149,18 +144,12 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
     return <DocView doc={state.doc} title={file.name} preparing={state.preparing} {...optional} />;
   }
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: roles.surface, color: roles.onSurface }}>
-      <ViewerBar title={file.name} />
+    <LoaderScreen title={file.name}>
       {state.status === 'loading' ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 3, alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="불러오는 중" />
-          <Button variant="outlined" onClick={() => nav.pop()} sx={{ color: roles.primary, borderColor: roles.outline }}>
-            취소
-          </Button>
-        </Box>
+        <Loading onCancel={() => nav.pop()} />
       ) : (
         <ReaderError title={OPEN_FAILED} detail={friendly(state.error)} cause={detailOf(state.error)} />
       )}
-    </Box>
+    </LoaderScreen>
   );
 }

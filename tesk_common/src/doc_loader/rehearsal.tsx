@@ -1,11 +1,10 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { startTransition, useEffect, useState } from 'react';
 import { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, type VDoc } from '../docmodel/index.ts';
 import { DocView } from '../doc_view/index.ts';
 import { openingFaces, type FaceSample } from '../doc_view/faces.ts';
 import { warmFaces } from '../doc_view/warm_faces.ts';
 import { afterPaint } from '../doc_view/after_paint.ts';
+import { Loading, LoaderScreen } from './loader_screen.tsx';
 import { OPEN_FAILED } from './page.tsx';
 import { ReaderError, panelFaces } from './reader_error.tsx';
 
@@ -50,6 +49,8 @@ const SAMPLE: VDoc = makeDoc([
   makeTable([[10, 11, 12].map((size, n) => makeCell({ blocks: [makePara({ runs: [makeRun({ text: line(n), size }), makeRun({ text: ' 굵게', size, bold: true })] })] }))]),
 ]);
 
+const noCancel = (): void => undefined;
+
 /** A sentence of the kind the error panel says. */
 const PANEL_DETAIL = '이 파일은 Word 문서가 아니거나 손상되어 열 수 없습니다.';
 
@@ -69,7 +70,7 @@ export interface DocScreenRehearsalProps {
 }
 
 /**
- * The document screen and the loading screen's button, drawn out of sight
+ * The document screen, the loading screen and the error panel, drawn out of sight
  * and out of reach (hidden, inert, under everything) until painted once.
  */
 export function DocScreenRehearsal({ onDone, wanted = () => true }: DocScreenRehearsalProps) {
@@ -97,10 +98,12 @@ export function DocScreenRehearsal({ onDone, wanted = () => true }: DocScreenReh
       style={{ position: 'fixed', inset: 0, zIndex: -1, visibility: 'hidden', pointerEvents: 'none', overflow: 'hidden', contain: 'strict' }}
     >
       <DocView doc={SAMPLE} title="문서" preparing />
-      <Button variant="outlined">취소</Button>
-      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <LoaderScreen title="문서">
+        <Loading onCancel={noCancel} />
+      </LoaderScreen>
+      <LoaderScreen title="문서">
         <ReaderError title={OPEN_FAILED} detail={PANEL_DETAIL} cause="rehearsal" />
-      </Box>
+      </LoaderScreen>
     </div>
   );
 }

@@ -1,0 +1,35 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { ReactNode } from 'react';
+import { ViewerBar } from '../doc_view/app_bar.tsx';
+import { useRoles } from '../doc_view/roles.ts';
+
+// The loading screen and the error panel's frame, one component each, so that
+// the document screen's rehearsal draws exactly what they draw: a style the
+// component library has not met yet is worked out and inserted during the
+// screen's first mount, inside the task that answers the pick.
+
+/** The loading screen's and the error panel's frame: the bar with the file's name above `children`. */
+export function LoaderScreen({ title, children }: { title: string; children: ReactNode }) {
+  const roles = useRoles();
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: roles.surface, color: roles.onSurface }}>
+      <ViewerBar title={title} />
+      {children}
+    </Box>
+  );
+}
+
+/** What the loading screen shows while the file is read: a spinner and the cancel button. */
+export function Loading({ onCancel }: { onCancel: () => void }) {
+  const roles = useRoles();
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 3, alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="불러오는 중" />
+      <Button variant="outlined" onClick={onCancel} sx={{ color: roles.primary, borderColor: roles.outline }}>
+        취소
+      </Button>
+    </Box>
+  );
+}
