@@ -193,6 +193,16 @@ export function appendPara(out: VBlock[], para: VPara): void {
 }
 
 /**
+ * Empties a block list so that a reader may fill it again (a scratch list it
+ * copies out exactly): what was counted of the list's trailing blank
+ * paragraphs goes with its contents.
+ */
+export function clearBlocks(out: VBlock[]): void {
+  out.length = 0;
+  trailing.delete(out);
+}
+
+/**
  * A paragraph's whole cost, or -1 when it is blank: the one pass over its
  * runs that the check after a parse makes for both questions. Indexed loops:
  * this walks every run of the document once, mostly in a short-lived

@@ -21,7 +21,7 @@ export { DAMAGED, damaged, detailOf, ENCRYPTED, FormatError, isFormatError, OLD_
 export { fixSymbolPua } from './symbol_pua.ts';
 export { symbolFontChar } from './symbol_font.ts';
 export { textOfCodeUnits } from './code_units.ts';
-export { appendPara, boundDoc, chargeParse, chargeRow, checkWeight, docWeight, isBlankPara, MAX_BLANK_RUN, takeBack, TOO_BIG, weighedParse, withModelBudget } from './bound.ts';
+export { appendPara, boundDoc, clearBlocks, chargeParse, chargeRow, checkWeight, docWeight, isBlankPara, MAX_BLANK_RUN, takeBack, TOO_BIG, weighedParse, withModelBudget } from './bound.ts';
 export {
   PLAIN,
   RunBuilder,

@@ -1,7 +1,7 @@
 // The walk over a part's block content: paragraphs, runs, hyperlinks, fields,
 // note references and form checkboxes. Drawings are read by drawing.ts,
 // tables by tables.ts.
-import { fixSymbolPua, PLAIN, RunBuilder, shownSize, type RunStyle, type VAlign, type VBlock, type VNote, type VNoteKind } from 'tesk_common/docmodel';
+import { clearBlocks, fixSymbolPua, PLAIN, RunBuilder, shownSize, type ParaProps, type RunStyle, type VAlign, type VBlock, type VNote, type VNoteKind } from 'tesk_common/docmodel';
 import { readDrawing, type DrawingHost } from './drawing.ts';
 import { chosenBranch } from './markup_compat.ts';
 import { MathReader, type Equation } from './math_reader.ts';
@@ -85,6 +85,15 @@ export class BodyReader implements DrawingHost {
   private note: VNote | undefined;
   private noteFirst = false;
   private readonly looks = new RunStyles();
+  /** What each paragraph gives its run builder's flush, which reads it and keeps nothing of it. */
+  private readonly props: { -readonly [K in keyof ParaProps]: ParaProps[K] } = {
+    align: undefined,
+    heading: undefined,
+    indent: undefined,
+    label: undefined,
+    fill: undefined,
+    note: undefined,
+  };
   /** Run builders between paragraphs; one inside a text box inside a paragraph takes another. */
   private readonly idleBuilders: RunBuilder[] = [];
   /**
@@ -123,6 +132,26 @@ export class BodyReader implements DrawingHost {
     // A note with no paragraph of its own still shows its mark.
     if (out.length === before) new RunBuilder().flush({ note: this.note }, out);
     this.note = undefined;
+  }
+
+  /**
+   * Block lists of table cells being read, one per nesting level, each
+   * emptied for the next cell: a cell's own list is then made once, at its
+   * size, instead of grown by appends (room for 17 blocks for its one
+   * paragraph) and copied.
+   */
+  private readonly cellLists: VBlock[][] = [];
+  private cellDepth = 0;
+
+  /** Block content of a table cell, in a list of exactly its blocks. */
+  cellBlocks(el: number): VBlock[] {
+    const list = (this.cellLists[this.cellDepth] ??= []);
+    this.cellDepth++;
+    this.blocks(el, list);
+    this.cellDepth--;
+    const blocks = list.length === 0 ? [] : list.slice();
+    clearBlocks(list);
+    return blocks;
   }
 
   /** Block content of `el`: paragraphs, tables and page breaks in document order. */
@@ -216,7 +245,14 @@ export class BodyReader implements DrawingHost {
     let note = this.note;
     if (note !== undefined && !this.noteFirst) note = { kind: note.kind };
     this.noteFirst = false;
-    runs.flush({ align: alignment, heading, indent, label, fill, note }, out);
+    const props = this.props;
+    props.align = alignment;
+    props.heading = heading;
+    props.indent = indent;
+    props.label = label;
+    props.fill = fill;
+    props.note = note;
+    runs.flush(props, out);
     this.idleBuilders.push(runs);
   }
 

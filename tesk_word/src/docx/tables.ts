@@ -7,7 +7,8 @@ import type { XmlTree } from './xml/index.ts';
 /** What the table reader needs from the body walk. */
 export interface CellContent {
   readonly tree: XmlTree;
-  blocks(el: number): VBlock[];
+  /** A cell's blocks, in a list of exactly them. */
+  cellBlocks(el: number): VBlock[];
 }
 
 interface CellRecord {
@@ -82,8 +83,10 @@ export function table(body: CellContent, tbl: number): VTable | undefined {
   const mirrored = flagOn(tree, tree.child(tree.child(tbl, L.tblPr), L.bidiVisual));
 
   const rows: VCell[][] = [];
+  // One list for every row's cells, each row copied out of it at its size.
+  const cells: VCell[] = [];
   for (let i = 0; i < records.length; i++) {
-    const cells: VCell[] = [];
+    cells.length = 0;
     for (const rec of records[i]!) {
       if (rec.vmerge === 'continue') continue;
       let rowSpan = 1;
@@ -104,11 +107,12 @@ export function table(body: CellContent, tbl: number): VTable | undefined {
       if (width !== undefined && !(width > 0)) width = undefined;
       const fill = hex(val(tree, tree.child(tcPr, L.shd), L.fill));
       const vAlign = cellAlign(val(tree, tree.child(tcPr, L.vAlign)));
-      cells.push(makeCell({ blocks: exactList(body.blocks(rec.tc)), colSpan: rec.span, rowSpan, fill, width, vAlign }));
+      cells.push(makeCell({ blocks: body.cellBlocks(rec.tc), colSpan: rec.span, rowSpan, fill, width, vAlign }));
     }
+    const row = cells.length === 0 ? [] : cells.slice();
     // A right-to-left table shows its first column on the right.
-    if (mirrored) cells.reverse();
-    rows.push(exactList(cells));
+    if (mirrored) row.reverse();
+    rows.push(row);
   }
   return makeTable(rows);
 }

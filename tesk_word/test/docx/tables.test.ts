@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VPara, VTable, type VCell, type VDoc } from 'tesk_common/docmodel';
+import { MAX_BLANK_RUN, VPara, VTable, type VCell, type VDoc } from 'tesk_common/docmodel';
 import { DocxReader } from '../../src/docx/index.ts';
 import { docx, p, r } from '../helpers/docx_writer.ts';
 
@@ -93,6 +93,20 @@ describe('tables', () => {
   it('reads only direct rows and cells', () => {
     const t = table(tbl(`<w:customXml>${tr(tc('hidden'))}</w:customXml>` + tr(`<w:customXml>${tc('hidden')}</w:customXml>` + tc('shown'))));
     expect(shape(t)).toEqual([['shown 1x1 w=undefined']]);
+  });
+
+  it('counts blank paragraphs in each cell on its own, in nested cells too', () => {
+    const blanks = (n: number): string => '<w:p/>'.repeat(n);
+    const small = tbl(tr(tc('x')));
+    // The first cell ends in a full run of blank paragraphs; the next holds as
+    // many blocks that are no paragraphs, then one blank paragraph of its own.
+    const inner = tbl(tr(`<w:tc>${blanks(MAX_BLANK_RUN + 5)}</w:tc><w:tc>${small.repeat(MAX_BLANK_RUN)}${blanks(1)}</w:tc>`));
+    const t = table(tbl(tr(`<w:tc>${blanks(MAX_BLANK_RUN)}</w:tc><w:tc>${small.repeat(MAX_BLANK_RUN)}${blanks(1)}${inner}<w:p/></w:tc>`)));
+    const [first, second] = t.rows[0]!;
+    expect(first!.blocks).toHaveLength(MAX_BLANK_RUN);
+    expect(second!.blocks.map((b) => b.kind)).toEqual([...Array<string>(MAX_BLANK_RUN).fill('table'), 'para', 'table', 'para']);
+    const nested = second!.blocks[MAX_BLANK_RUN + 1] as VTable;
+    expect(nested.rows[0]!.map((c) => c.blocks.length)).toEqual([MAX_BLANK_RUN, MAX_BLANK_RUN + 1]);
   });
 
   it('does not read outside the grid for an odd gridBefore or gridSpan', () => {
