@@ -7,7 +7,7 @@
 import { grow32 } from './grow.ts';
 import { NAME_HASH_PRIME, NameTable } from './interning.ts';
 import { CDATA, TEXT, TreeBuilder, type XmlTree } from './tree.ts';
-import { decodeAll, decodeRange, newShortCache } from './utf8.ts';
+import { decodeAll, decodeRange, newShortCache, type ShortCache } from './utf8.ts';
 
 export class XmlError extends Error {
   override readonly name = 'XmlError';
@@ -128,7 +128,8 @@ class XmlParser {
   private readonly names: NameTable;
   /** Absent when only the checks run. */
   private readonly tree: TreeBuilder | undefined;
-  private readonly shortValues = newShortCache();
+  /** Shared with the tree, which decodes the same part's values. */
+  private readonly shortValues: ShortCache;
   /** Qualified-name ids of the open elements. */
   private stackQ: Int32Array = new Int32Array(256);
   private lastQ = 0;
@@ -181,6 +182,7 @@ class XmlParser {
     this.n = buf.length;
     this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
     this.names = new NameTable(seedLocals);
+    this.shortValues = newShortCache(buf.length);
     if (stop !== undefined) {
       this.stopDepth = 2;
       this.stopLeft = Math.max(1, stop.children);
@@ -189,7 +191,7 @@ class XmlParser {
     // capacity that is never written to costs no memory. An early stop reads
     // only the part's start.
     const sized = stop === undefined ? buf.length : Math.min(buf.length, 1 << 16);
-    this.tree = build ? new TreeBuilder(buf, this.names, sized >>> 4, sized >>> 5) : undefined;
+    this.tree = build ? new TreeBuilder(buf, this.names, sized >>> 4, sized >>> 5, this.shortValues) : undefined;
   }
 
   /** Whether the element that just ended, a child of the root's child, completes what an early stop waits for. */
@@ -331,7 +333,7 @@ class XmlParser {
     }
     if (depth > 0) this.fail(n, `unclosed element <${this.shownName(this.stackQ[depth - 1]!)}>`);
     if (!seenRoot) this.fail(n, 'no root element');
-    return (tree ?? new TreeBuilder(buf, names, 0, 0)).finish();
+    return (tree ?? new TreeBuilder(buf, names, 0, 0, this.shortValues)).finish();
   }
 
   /** Scans a name from p; returns its end (p itself when there is none) and leaves its hash (as `NameTable.hash` makes it) in `nameHash`. */

@@ -13,7 +13,7 @@ import { chargeParse } from 'tesk_common/docmodel';
 import { hex, integer } from '../values.ts';
 import { grow32 } from './grow.ts';
 import type { NameTable } from './interning.ts';
-import { decodeRange, newShortCache, type ShortCache } from './utf8.ts';
+import { decodeRange, type ShortCache } from './utf8.ts';
 
 /**
  * Node kinds other than elements, whose kind is their qualified-name id (0 or
@@ -95,6 +95,7 @@ export class TreeBuilder {
     private readonly names: NameTable,
     nodes: number,
     attrs: number,
+    private readonly shortValues: ShortCache,
   ) {
     nodes = Math.max(64, nodes);
     attrs = Math.max(64, attrs);
@@ -186,7 +187,7 @@ export class TreeBuilder {
       decoded: this.decoded,
       pua: this.pua,
     };
-    return new XmlTree(this.buf, this.names, store);
+    return new XmlTree(this.buf, this.names, store, this.shortValues);
   }
 }
 
@@ -202,8 +203,6 @@ export class XmlTree {
   private readonly decoded: readonly string[];
   private readonly localOf: Int32Array;
   private readonly pua: boolean;
-  /** Recently decoded short values. */
-  private readonly shortValues: ShortCache = newShortCache();
   /** The bytes of texts read as one, copied together. */
   private joined: Uint8Array = new Uint8Array(0);
   /** Their byte lengths. */
@@ -213,6 +212,8 @@ export class XmlTree {
     private readonly buf: Uint8Array,
     private readonly names: NameTable,
     store: Store,
+    /** Recently decoded short values. */
+    private readonly shortValues: ShortCache,
   ) {
     this.count = store.count;
     this.kind = store.kind;

@@ -12,12 +12,22 @@ const SHORT = 12;
  */
 const LOOPED = 48;
 export const CACHE_SLOTS = 4096;
+/** Fewest slots of a cache: a part of a few hundred bytes holds no more values than that. */
+const MIN_SLOTS = 64;
 
-/** Recently decoded short ASCII values, one per slot; owned by one tree. */
+/** Recently decoded short ASCII values, one per slot (a power of two of them); owned by one part. */
 export type ShortCache = (string | undefined)[];
 
-export function newShortCache(): ShortCache {
-  return new Array<string | undefined>(CACHE_SLOTS);
+/**
+ * A cache for a part of `bytes` bytes: one slot per 64 bytes of it, up to
+ * `CACHE_SLOTS`. A package has a few large parts and many small ones (its
+ * relationships, settings, a header), which would each hold a full-sized
+ * cache of slots they never fill.
+ */
+export function newShortCache(bytes: number = Infinity): ShortCache {
+  let slots = MIN_SLOTS;
+  while (slots < CACHE_SLOTS && slots * 64 < bytes) slots *= 2;
+  return new Array<string | undefined>(slots);
 }
 
 /** The whole range decoded by the standard decoder (malformed input becomes U+FFFD). */
@@ -39,7 +49,7 @@ export function decodeRange(buf: Uint8Array, s: number, e: number, cache: ShortC
     if (c >= 0x80) return decodeShort(buf, s, e);
     h = (Math.imul(h, 31) + c) | 0;
   }
-  const slot = h & (CACHE_SLOTS - 1);
+  const slot = h & (cache.length - 1);
   const hit = cache[slot];
   if (hit !== undefined && hit.length === len) {
     let i = 0;
