@@ -1,4 +1,4 @@
-import { makeCell, makePageBreak, makeTable, RunBuilder, VPara, type VBlock, type VCell, type VCellAlign, type VNote } from 'tesk_common/docmodel';
+import { clearBlocks, makeCell, makePageBreak, makeTable, RunBuilder, VPara, type VBlock, type VCell, type VCellAlign, type VNote } from 'tesk_common/docmodel';
 import { plainFormatter, type Formatter, type ParaLook } from './format.ts';
 import type { ParaProps, Papx } from './papx.ts';
 import { TDef } from './tdef.ts';
@@ -133,13 +133,24 @@ export function blocks(
   // Open tables, outermost first.
   const tables: TableState[] = [];
   const newTable = (): TableState => ({ rows: [], rowDefs: [], rowProps: [], rowCells: [], cellBlocks: [], afterCellMark: false });
+  /**
+   * The open cell's blocks as a list of their own, leaving the table's list
+   * empty for the next cell: a cell's list is made once, at its size, where
+   * a list grown by appends would keep room for 17 blocks.
+   */
+  const takeCell = (table: TableState): VCell => {
+    const list = table.cellBlocks;
+    const blocks = list.length === 0 ? [] : list.slice();
+    clearBlocks(list);
+    return makeCell({ blocks });
+  };
   /** Where the blocks of depth `depth` go: the document, or the open cell of the table around them. */
   const target = (depth: number): VBlock[] => (depth === 0 ? out : tables[depth - 1]!.cellBlocks);
   const closeTable = (): void => {
     const table = tables.pop()!;
     // A cell whose paragraphs no cell mark closed keeps them as the row's
     // last cell rather than losing their text (the row end does the same).
-    if (table.cellBlocks.length > 0) table.rowCells.push(makeCell({ blocks: table.cellBlocks }));
+    if (table.cellBlocks.length > 0) table.rowCells.push(takeCell(table));
     if (table.rowCells.length > 0) {
       table.rows.push(table.rowCells);
       table.rowDefs.push(undefined);
@@ -219,12 +230,11 @@ export function blocks(
       const endsRow = depth > 1 ? props?.innerRowEnd === true : rowEnd && props?.innerRowEnd !== true;
       const endsCell = depth > 1 ? props?.innerCell === true && !endsRow : c === CELL_MARK;
       if (endsRow) {
-        if (table.cellBlocks.length > 0) table.rowCells.push(makeCell({ blocks: table.cellBlocks }));
+        if (table.cellBlocks.length > 0) table.rowCells.push(takeCell(table));
         table.rows.push(table.rowCells);
         table.rowDefs.push(props?.tdef);
         table.rowProps.push(props);
         table.rowCells = [];
-        table.cellBlocks = [];
         table.afterCellMark = false;
         dropBuffer();
       } else if (depth === 1 && rowEnd && props?.innerRowEnd === true) {
@@ -234,8 +244,7 @@ export function blocks(
       } else {
         paragraph(props, table.cellBlocks, false);
         if (endsCell) {
-          table.rowCells.push(makeCell({ blocks: table.cellBlocks }));
-          table.cellBlocks = [];
+          table.rowCells.push(takeCell(table));
           table.afterCellMark = true;
         } else {
           table.afterCellMark = false;

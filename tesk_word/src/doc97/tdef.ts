@@ -9,6 +9,7 @@ export interface TDef {
 
 /** A cell while the rows of one table are merged. */
 export interface MCell {
+  /** The row cell's own list, which only this cell holds: merged cells' blocks are appended to it. */
   blocks: VBlock[];
   /** Grid index of the left boundary; -1 for a cell beyond its row's definition. */
   col: number;
@@ -50,7 +51,9 @@ export function hasText(block: VBlock): boolean {
 
 /**
  * Lays the collected rows of one table on the grid of all their boundaries and
- * joins merged cells. Only a table whose every row has a definition is laid
+ * joins merged cells. The rows' cells are the reader's own, read for this
+ * table alone: their block lists are taken over, and a merged cell's blocks
+ * appended to the list of the cell it joins. Only a table whose every row has a definition is laid
  * out; otherwise the rows are kept as single cells, since a partial grid would
  * misplace them.
  */
@@ -70,7 +73,7 @@ function apply(rows: readonly (readonly VCell[])[], defs: readonly (TDef | undef
     const out: MCell[] = [];
     row.forEach((cell, k) => {
       if (k >= def.flags.length) {
-        out.push({ blocks: [...cell.blocks], col: -1, colSpan: 1, rowSpan: 1, width: undefined });
+        out.push({ blocks: cell.blocks as VBlock[], col: -1, colSpan: 1, rowSpan: 1, width: undefined });
         return;
       }
       const left = def.bounds[k]!;
@@ -79,7 +82,7 @@ function apply(rows: readonly (readonly VCell[])[], defs: readonly (TDef | undef
       const m = grid.get(right)!;
       const width = right - left;
       const flags = def.flags[k]!;
-      const candidate: MCell = { blocks: [...cell.blocks], col: l, colSpan: m - l, rowSpan: 1, width };
+      const candidate: MCell = { blocks: cell.blocks as VBlock[], col: l, colSpan: m - l, rowSpan: 1, width };
       const last = out[out.length - 1];
       if ((flags & MERGED) !== 0 && last !== undefined && last.col >= 0) {
         last.colSpan += m - l;
