@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { VDoc } from '../docmodel/index.ts';
 import { useBackClose } from '../nav/index.ts';
 import { typeScale } from '../theme/index.ts';
 import { afterPaint } from './after_paint.ts';
 import { DocBar, PREPARING, type DocBarActions } from './doc_bar.tsx';
+import { DocNotice, type Notice } from './doc_notice.tsx';
 import { AvailableWidth } from './available_width.ts';
 import { BlockBoundary, BlockView } from './block_view.tsx';
 import { docPlan } from './doc_plan.ts';
@@ -64,11 +64,13 @@ const BAR_HEIGHT = 64;
 /** Items drawn beyond the screen's edges, for scrolling to find them ready; fewer in the first drawing. */
 const OVERSCAN = 4;
 const FIRST_OVERSCAN = 1;
+const LIST_FRAME: CSSProperties = { flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' };
 
 /** The document screen: app bar with search and text size, warnings, and the blocks in a list built on demand. */
 export function DocView({ doc, title, share, preparing = false, startAt, keepPlace }: DocViewProps) {
   const roles = useRoles();
-  const [notice, setNotice] = useState<{ id: number; text: string } | undefined>(undefined);
+  const [notice, setNotice] = useState<Notice | undefined>(undefined);
+  const closeNotice = useCallback(() => setNotice(undefined), []);
   const blocks = doc.blocks;
   // The list's items (whole blocks, and parts of the few blocks too big to
   // draw at once), the outline and the notes' rules: found ready when the
@@ -333,15 +335,17 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
   };
 
   return (
-    <Box
+    // Plain elements for the screen's frame: the list redraws the screen each
+    // time it measures items, and styles worked out anew for each pass cost more than the frame.
+    <div
       ref={rootRef}
       data-testid="doc-view"
       data-scale={scale}
-      sx={{
+      style={{
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: roles.surface,
+        backgroundColor: roles.surface,
         color: roles.onSurface,
         touchAction: 'pan-x pan-y',
         overflow: 'hidden',
@@ -365,7 +369,7 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
           </Typography>
         </Box>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <div style={LIST_FRAME}>
           <div
             ref={scrollRef}
             id={listId}
@@ -428,18 +432,9 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
             }}
             />
           )}
-        </Box>
+        </div>
       )}
-      <Snackbar
-        key={notice?.id}
-        open={notice !== undefined}
-        message={notice?.text}
-        autoHideDuration={3000}
-        disableWindowBlurListener
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setNotice(undefined);
-        }}
-      />
-    </Box>
+      <DocNotice notice={notice} onClose={closeNotice} />
+    </div>
   );
 }
