@@ -1,5 +1,5 @@
 // Tables: grid widths, column spans, vertical merges and shading.
-import { chargeRow, exactList, makeCell, makeTable, type VBlock, type VCell, type VCellAlign, type VTable } from 'tesk_common/docmodel';
+import { chargeRow, makeCell, makeTable, type VBlock, type VCell, type VCellAlign, type VTable } from 'tesk_common/docmodel';
 import { L } from './names.ts';
 import { hex, integer, real, val } from './values.ts';
 import type { XmlTree } from './xml/index.ts';
@@ -11,11 +11,48 @@ export interface CellContent {
   cellBlocks(el: number): VBlock[];
 }
 
-interface CellRecord {
-  readonly col: number;
-  readonly span: number;
-  readonly tc: number;
-  readonly vmerge: string | undefined;
+/** How a cell takes part in a vertical merge. */
+const NO_MERGE = 0;
+const RESTART = 1;
+const CONTINUE = 2;
+/** Any other value: the cell stands on its own. */
+const OTHER_MERGE = 3;
+
+function mergeOf(vmerge: string | undefined): number {
+  return vmerge === undefined ? NO_MERGE : vmerge === 'restart' ? RESTART : vmerge === 'continue' ? CONTINUE : OTHER_MERGE;
+}
+
+/**
+ * The cells of a table's rows as they are met, one entry per cell in flat
+ * lists of numbers rather than an object per cell and a list per row: a
+ * table is read twice over (its merges look down its rows), and a table of
+ * many small cells would otherwise hold several objects for each.
+ */
+class CellRecords {
+  readonly col: number[] = [];
+  readonly span: number[] = [];
+  readonly tc: number[] = [];
+  readonly merge: number[] = [];
+  /** Where each row's cells start; one more entry, the end of the last row. */
+  readonly rowStart: number[] = [0];
+
+  get rows(): number {
+    return this.rowStart.length - 1;
+  }
+
+  add(col: number, span: number, tc: number, merge: number): void {
+    this.col.push(col);
+    this.span.push(span);
+    this.tc.push(tc);
+    this.merge.push(merge);
+  }
+
+  /** Ends the row of the cells added since the last end; gives their number. */
+  endRow(): number {
+    const start = this.rowStart[this.rowStart.length - 1]!;
+    this.rowStart.push(this.tc.length);
+    return this.tc.length - start;
+  }
 }
 
 function cellAlign(text: string | undefined): VCellAlign | undefined {
@@ -36,7 +73,7 @@ export function table(body: CellContent, tbl: number): VTable | undefined {
   }
   const columns = before.length - 1;
 
-  const records: CellRecord[][] = [];
+  const records = new CellRecords();
   let rowsSeen = 0;
   for (let tr = tree.firstChild(tbl); tr >= 0; tr = tree.nextSibling(tr)) {
     if (tree.local(tr) !== L.tr) continue;
@@ -44,7 +81,6 @@ export function table(body: CellContent, tbl: number): VTable | undefined {
     const trPr = tree.child(tr, L.trPr);
     // A row deleted under tracked changes leaves nothing.
     if (tree.child(trPr, L.del) >= 0) continue;
-    const row: CellRecord[] = [];
     let col = integer(val(tree, tree.child(trPr, L.gridBefore))) ?? 0;
     for (let c = tree.firstChild(tr); c >= 0; c = tree.nextSibling(c)) {
       const local = tree.local(c);
@@ -57,49 +93,55 @@ export function table(body: CellContent, tbl: number): VTable | undefined {
       const tcPr = tree.child(tc, L.tcPr);
       const span = integer(val(tree, tree.child(tcPr, L.gridSpan))) ?? 1;
       const vMerge = tree.child(tcPr, L.vMerge);
-      const vmerge = vMerge < 0 ? undefined : (val(tree, vMerge) ?? 'continue');
-      row.push({ col, span, tc, vmerge });
+      records.add(col, span, tc, vMerge < 0 ? NO_MERGE : mergeOf(val(tree, vMerge) ?? 'continue'));
       col += span;
     }
-    chargeRow(row.length);
-    records.push(exactList(row));
+    chargeRow(records.endRow());
   }
-  if (rowsSeen > 0 && records.length === 0) return undefined;
+  if (rowsSeen > 0 && records.rows === 0) return undefined;
 
-  // Per row, its first record at each starting column, made when a vertical
+  // Per row, its first cell at each starting column, found when a vertical
   // merge first looks into the row: a merge then looks one row down in one
   // step, and since each "continue" belongs to one merge, all merges together
   // walk the table once.
-  const byCol: (Map<number, CellRecord> | undefined)[] = [];
-  const below = (row: number, col: number): CellRecord | undefined => {
+  const byCol: (Map<number, number> | undefined)[] = [];
+  /** Whether the row's first cell starting at `col` continues a merge. */
+  const continuesBelow = (row: number, col: number): boolean => {
     let m = byCol[row];
     if (m === undefined) {
       m = new Map();
-      for (const rec of records[row]!) if (!m.has(rec.col)) m.set(rec.col, rec);
+      for (let k = records.rowStart[row]!, end = records.rowStart[row + 1]!; k < end; k++) {
+        if (!m.has(records.col[k]!)) m.set(records.col[k]!, k);
+      }
       byCol[row] = m;
     }
-    return m.get(col);
+    const k = m.get(col);
+    return k !== undefined && records.merge[k] === CONTINUE;
   };
   const mirrored = flagOn(tree, tree.child(tree.child(tbl, L.tblPr), L.bidiVisual));
 
   const rows: VCell[][] = [];
   // One list for every row's cells, each row copied out of it at its size.
   const cells: VCell[] = [];
-  for (let i = 0; i < records.length; i++) {
+  for (let i = 0; i < records.rows; i++) {
     cells.length = 0;
-    for (const rec of records[i]!) {
-      if (rec.vmerge === 'continue') continue;
+    for (let k = records.rowStart[i]!, end = records.rowStart[i + 1]!; k < end; k++) {
+      const merge = records.merge[k]!;
+      if (merge === CONTINUE) continue;
+      const col = records.col[k]!;
+      const span = records.span[k]!;
+      const tc = records.tc[k]!;
       let rowSpan = 1;
-      if (rec.vmerge === 'restart') {
-        for (let next = i + 1; next < records.length; next++) {
-          if (below(next, rec.col)?.vmerge !== 'continue') break;
+      if (merge === RESTART) {
+        for (let next = i + 1; next < records.rows; next++) {
+          if (!continuesBelow(next, col)) break;
           rowSpan++;
         }
       }
-      const tcPr = tree.child(rec.tc, L.tcPr);
+      const tcPr = tree.child(tc, L.tcPr);
       let width: number | undefined;
-      if (rec.col >= 0 && rec.span >= 0 && columns >= rec.col + rec.span) {
-        width = before[rec.col + rec.span]! - before[rec.col]!;
+      if (col >= 0 && span >= 0 && columns >= col + span) {
+        width = before[col + span]! - before[col]!;
       } else {
         const tcW = tree.child(tcPr, L.tcW);
         if (tcW >= 0 && tree.attr(tcW, L.type) === 'dxa') width = real(tree.attr(tcW, L.w));
@@ -107,7 +149,7 @@ export function table(body: CellContent, tbl: number): VTable | undefined {
       if (width !== undefined && !(width > 0)) width = undefined;
       const fill = hex(val(tree, tree.child(tcPr, L.shd), L.fill));
       const vAlign = cellAlign(val(tree, tree.child(tcPr, L.vAlign)));
-      cells.push(makeCell({ blocks: body.cellBlocks(rec.tc), colSpan: rec.span, rowSpan, fill, width, vAlign }));
+      cells.push(makeCell({ blocks: body.cellBlocks(tc), colSpan: span, rowSpan, fill, width, vAlign }));
     }
     const row = cells.length === 0 ? [] : cells.slice();
     // A right-to-left table shows its first column on the right.
