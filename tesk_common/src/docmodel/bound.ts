@@ -193,12 +193,12 @@ export function appendPara(out: VBlock[], para: VPara): void {
 }
 
 /**
- * Empties a block list so that a reader may fill it again (a scratch list it
- * copies out exactly): what was counted of the list's trailing blank
- * paragraphs goes with its contents.
+ * Cuts a block list back to its first `keep` blocks so that a reader may
+ * fill it again (a scratch list it copies out exactly): what was counted of
+ * the list's trailing blank paragraphs goes with the rest.
  */
-export function clearBlocks(out: VBlock[]): void {
-  out.length = 0;
+export function clearBlocks(out: VBlock[], keep = 0): void {
+  out.length = keep;
   trailing.delete(out);
 }
 

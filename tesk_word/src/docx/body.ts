@@ -1,7 +1,7 @@
 // The walk over a part's block content: paragraphs, runs, hyperlinks, fields,
 // note references and form checkboxes. Drawings are read by drawing.ts,
 // tables by tables.ts.
-import { clearBlocks, fixSymbolPua, PLAIN, RunBuilder, shownSize, type ParaProps, type RunStyle, type VAlign, type VBlock, type VNote, type VNoteKind } from 'tesk_common/docmodel';
+import { clearBlocks, fixSymbolPua, makePageBreak, PLAIN, RunBuilder, shownSize, type ParaProps, type RunStyle, type VAlign, type VBlock, type VNote, type VNoteKind } from 'tesk_common/docmodel';
 import { readDrawing, type DrawingHost } from './drawing.ts';
 import { chosenBranch } from './markup_compat.ts';
 import { MathReader, type Equation } from './math_reader.ts';
@@ -135,22 +135,25 @@ export class BodyReader implements DrawingHost {
   }
 
   /**
-   * Block lists of table cells being read, one per nesting level, each
-   * emptied for the next cell: a cell's own list is then made once, at its
+   * Block lists of table cells being read, one per nesting level, each cut
+   * back for the next cell: a cell's own list is then made once, at its
    * size, instead of grown by appends (room for 17 blocks for its one
-   * paragraph) and copied.
+   * paragraph) and copied. Each starts with a page break that is never
+   * copied out: an emptied list gives its room back to the engine, one cut
+   * back to a block keeps it, and a page break ends any count of blank
+   * paragraphs before the cell's own.
    */
   private readonly cellLists: VBlock[][] = [];
   private cellDepth = 0;
 
   /** Block content of a table cell, in a list of exactly its blocks. */
   cellBlocks(el: number): VBlock[] {
-    const list = (this.cellLists[this.cellDepth] ??= []);
+    const list = (this.cellLists[this.cellDepth] ??= [makePageBreak()]);
     this.cellDepth++;
     this.blocks(el, list);
     this.cellDepth--;
-    const blocks = list.length === 0 ? [] : list.slice();
-    clearBlocks(list);
+    const blocks = list.length === 1 ? [] : list.slice(1);
+    clearBlocks(list, 1);
     return blocks;
   }
 
