@@ -194,6 +194,31 @@ describe('a picture shown 100,000 times', () => {
   });
 });
 
+describe('one undrawable picture used 30,000 times', () => {
+  test('is tried once: later uses show the fallback at once, wherever the list is scrolled', async () => {
+    await huge(
+      'many-broken-pictures',
+      async (page) => {
+        await page.locator(`${list} [data-testid="picture-fallback"]`).first().waitFor();
+        await listSettled(page);
+        // From here on, no image element is made for those bytes again.
+        await page.evaluate(() => {
+          window.teskImagesMade = 0;
+          new MutationObserver((records) => {
+            for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) window.teskImagesMade! += n.matches('img') ? 1 : n.querySelectorAll('img').length;
+          }).observe(document.querySelector('[data-testid="doc-list"]')!, { childList: true, subtree: true });
+        });
+        for (const where of [20_000, 'middle'] as const) {
+          await scrollTo(page, where);
+          expect(await count(page, '[data-testid="picture-fallback"]')).toBeGreaterThan(10);
+        }
+        await expect(page.evaluate(() => window.teskImagesMade)).resolves.toBe(0);
+        await expect(count(page, 'img')).resolves.toBe(0);
+      },
+    );
+  });
+});
+
 describe('a wide table drawn in parts', () => {
   test('scrolls sideways as one table, parts drawn later included', async () => {
     await huge('wide-long', async (page) => {

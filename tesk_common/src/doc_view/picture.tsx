@@ -6,6 +6,14 @@ import { useRoles } from './roles.ts';
 
 export const PICTURE_FALLBACK = '[그림 — 이 형식은 표시하지 못합니다]';
 
+/**
+ * Pictures the browser failed to draw. Every later use of the same bytes
+ * shows the fallback at once: a picture used thousands of times would
+ * otherwise be tried again by each image drawn, and each failure would grow
+ * its item after the list had measured it.
+ */
+const undrawable = new WeakSet<Uint8Array>();
+
 const pictureStyle: CSSProperties = {
   maxWidth: '100%',
   height: 'auto',
@@ -21,7 +29,7 @@ const pictureStyle: CSSProperties = {
  * drawn uses of the same picture share one URL.
  */
 export function Picture({ bytes, box }: { bytes: Uint8Array; box?: { width: number; height: number } | undefined }) {
-  const [broken, setBroken] = useState(false);
+  const [broken, setBroken] = useState(() => undrawable.has(bytes));
   const roles = useRoles();
   const nav = useNav();
   const attach = useMemo(() => pictureSource(bytes), [bytes]);
@@ -45,7 +53,12 @@ export function Picture({ bytes, box }: { bytes: Uint8Array; box?: { width: numb
       ref={attach}
       alt=""
       draggable={false}
-      onError={() => setBroken(true)}
+      onError={(event) => {
+        // Only a picture still asked for failed; one leaving the screen gives its source back first.
+        if (!event.currentTarget.hasAttribute('src')) return;
+        undrawable.add(bytes);
+        setBroken(true);
+      }}
       onClick={() => void nav.push(<PictureScreen bytes={bytes} />).catch(() => undefined)}
       style={{ ...style, cursor: 'zoom-in' }}
     />

@@ -34,6 +34,8 @@ declare global {
     teskScrollFrames(name: string): Promise<ScrollFrames>;
     /** Object URLs the page made, when a test counts them. */
     teskUrls: { made: string[]; revoked: string[] };
+    /** Image elements added to the list since a test began counting them. */
+    teskImagesMade?: number;
     teskReady: boolean;
   }
 }

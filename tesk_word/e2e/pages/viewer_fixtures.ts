@@ -128,6 +128,14 @@ function manyPictures(png: Uint8Array): VDoc {
   return makeDoc([plainPara('그림 위'), makePara({ runs }), ...after]);
 }
 
+/** One paragraph of 30,000 uses of bytes no browser draws as a picture, then ordinary paragraphs. */
+function manyBrokenPictures(): VDoc {
+  const bytes = new Uint8Array(400).fill(7);
+  const runs = Array.from({ length: 30_000 }, () => makeRun({ image: bytes }));
+  const after = Array.from({ length: 200 }, (_, i) => plainPara(`그림 뒤 문단 ${i}`));
+  return makeDoc([plainPara('그림 위'), makePara({ runs }), ...after]);
+}
+
 /** One table cell of 200,000 paragraphs beside a short one, between two ordinary rows. */
 function hugeCell(): VDoc {
   const many = Array.from({ length: 200_000 }, (_, i) => plainPara(`칸 문단 ${i}`));
@@ -207,6 +215,8 @@ export async function fixture(name: string): Promise<VDoc> {
       return hugePara();
     case 'many-pictures':
       return manyPictures(await pngBytes(40, 20));
+    case 'many-broken-pictures':
+      return manyBrokenPictures();
     case 'huge-cell':
       return hugeCell();
     case 'wide-long':
