@@ -89,7 +89,8 @@ export function DocScreenRehearsal({ onDone, wanted = () => true }: DocScreenReh
     return () => stop.abort();
   }, [asked, onDone]);
   useEffect(() => (facesMet ? afterPaint(onDone) : undefined), [facesMet, onDone]);
-  if (!facesMet) return null;
+  // A pick during the sliced drawing restarts it: it then draws nothing, rather than finish behind the new screen.
+  if (!facesMet || !asked()) return null;
   return (
     <div
       aria-hidden
