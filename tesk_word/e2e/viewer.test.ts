@@ -264,6 +264,24 @@ describe('zoom', () => {
     });
   });
 
+  test('turning the phone keeps the reading position and guesses the blocks not drawn for the new width', async () => {
+    await withFixture('long', async (page) => {
+      await page.locator(list).evaluate((el) => {
+        el.scrollTop = 15_000;
+      });
+      await listSettled(page);
+      const before = await firstVisible(page);
+      const tall = await page.locator(list).evaluate((el) => el.scrollHeight);
+      await page.setViewportSize({ width: 915, height: 412 });
+      await listSettled(page);
+      expect(Math.abs((await firstVisible(page)) - before)).toBeLessThanOrEqual(1);
+      // Twice the width holds each paragraph in about half the lines: most of
+      // the list, never drawn, must shrink with it.
+      const wide = await page.locator(list).evaluate((el) => el.scrollHeight);
+      expect(wide).toBeLessThan(tall * 0.8);
+    });
+  });
+
   test('the number of drawn blocks stays bounded wherever the list is scrolled', async () => {
     // Drawn blocks must cover the visible box, and be no more than the box
     // holds of the shortest drawn block plus the overscan on both sides:

@@ -202,16 +202,32 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
   // old zoom no longer hold, so the list starts over from estimates and the
   // items on screen are measured right away; then the reading position brings
   // the anchored point back to where it was on screen.
+  const measureAgain = useCallback(
+    (anchor: Anchor | undefined) => {
+      virtualizer.measure();
+      for (const el of drawnElements(sizerRef.current)) {
+        virtualizer.resizeItem(Number(el.dataset.index), Math.round(el.getBoundingClientRect().height));
+      }
+      if (anchor) position.holdAnchor(anchor);
+    },
+    [virtualizer, position],
+  );
   useLayoutEffect(() => {
     const anchor = anchorRef.current;
     anchorRef.current = null;
-    if (!anchor) return;
-    virtualizer.measure();
-    for (const el of drawnElements(sizerRef.current)) {
-      virtualizer.resizeItem(Number(el.dataset.index), Math.round(el.getBoundingClientRect().height));
-    }
-    position.holdAnchor(anchor);
-  }, [scale, virtualizer, position]);
+    if (anchor) measureAgain(anchor);
+  }, [scale, measureAgain]);
+
+  // A new width (the phone turned, a window resized) changes the items'
+  // heights as a zoom does, and the list keeps its guesses until it is told:
+  // the same fresh start, with the block at the top of the screen kept there.
+  const widthRef = useRef(available);
+  useLayoutEffect(() => {
+    if (widthRef.current === available) return;
+    widthRef.current = available;
+    const scrolled = (scrollRef.current?.scrollTop ?? 0) > 0;
+    measureAgain(scrolled && !position.settling ? position.anchorAt(0) : undefined);
+  }, [available, measureAgain, position]);
 
   useZoomGestures(rootRef, {
     onPinchStart: () => {
