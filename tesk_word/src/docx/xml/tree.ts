@@ -486,14 +486,9 @@ export class XmlTree {
    */
   shortTextHash(el: number, max: number): number {
     if (el < 0) return -1;
-    let e = this.end[el]!;
-    if (e < 0) e = -e;
-    if (e !== el + 2) return -1;
-    const k = this.kind[el + 1]!;
+    const length = this.bytesTextLength(el);
+    if (length <= 0 || length > max) return -1;
     const s = this.a[el + 1]!;
-    if (k >= 0 || (~k & 1) !== TEXT || s < 0) return -1;
-    const length = ~k >>> 1;
-    if (length > max || length === 0) return -1;
     const buf = this.buf;
     let h = length;
     for (let i = s, stop = s + length; i < stop; i++) h = (Math.imul(h, 31) + buf[i]!) | 0;
@@ -513,19 +508,28 @@ export class XmlTree {
   }
 
   /**
+   * The byte length of an element's content when it is one text node kept as
+   * bytes, starting at `a[el + 1]` (0 for no content at all); else -1.
+   */
+  private bytesTextLength(el: number): number {
+    let e = this.end[el]!;
+    if (e < 0) e = -e;
+    if (e === el + 1) return 0;
+    const k = this.kind[el + 1]!;
+    if (e !== el + 2 || k >= 0 || (~k & 1) !== TEXT || this.a[el + 1]! < 0) return -1;
+    return ~k >>> 1;
+  }
+
+  /**
    * The byte length of an element's text when it is one text node kept as
    * bytes (0 for no content at all) that ends where a character does, so that
    * it decodes alike alone and joined to others; else -1.
    */
   private joinableLength(el: number): number {
-    let e = this.end[el]!;
-    if (e < 0) e = -e;
-    if (e === el + 1) return 0;
-    const k = this.kind[el + 1]!;
-    const s = this.a[el + 1]!;
-    if (e !== el + 2 || k >= 0 || (~k & 1) !== TEXT || s < 0) return -1;
-    const length = ~k >>> 1;
+    const length = this.bytesTextLength(el);
+    if (length <= 0) return length;
     if (length === UNMEASURED) return -1;
+    const s = this.a[el + 1]!;
     // The last character's lead byte, and how many bytes it calls for.
     const buf = this.buf;
     let lead = s + length - 1;
