@@ -6,9 +6,10 @@
 // only when a file calls for them: each waits behind the dynamic import that
 // names it, and the engine compiles a function only when it first runs.
 import { build } from 'esbuild';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
-import Module from 'node:module';
-import { Script } from 'node:vm';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -49,9 +50,42 @@ await build({
   plugins: [withoutFflate],
 });
 
-// The engine's code cache of the bundle, which the entry compiles it with:
-// the bundle's top level compiled ahead, so that a run skips parsing all of
-// it (about 30M instructions of a run). It holds no state of a run, and a
-// cache made by another Node or under other flags is only passed over.
+// The engine's code cache of the bundle, which the entry compiles it with,
+// made after a warm-up run of `text` over small documents of each kind: the
+// cache then holds the functions that reading a document calls compiled, not
+// only the bundle's top level, so that a run neither parses the bundle nor
+// compiles the readers again (about a tenth of `tesk-word text big.doc` past
+// Node's own start). It holds no state of a run, and a cache made by another
+// Node or under other flags is only passed over.
 const bundle = `${outdir}/tesk-word.cjs`;
-writeFileSync(`${bundle}.cache`, new Script(Module.wrap(readFileSync(bundle, 'utf8')), { filename: bundle }).createCachedData());
+const warm = mkdtempSync(join(tmpdir(), 'tesk-word-warm-'));
+try {
+  const files = [];
+  for (const [name, bytes] of await warmDocuments()) {
+    const file = join(warm, name);
+    writeFileSync(file, bytes);
+    files.push(file);
+  }
+  const run = spawnSync(process.execPath, [`${root}scripts/cache-after-run.mjs`, bundle, 'text', ...files], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (run.status !== 0 || !existsSync(`${bundle}.cache`)) throw new Error(`the warm-up run of the built command failed (${run.status ?? run.signal})`);
+} finally {
+  rmSync(warm, { recursive: true, force: true });
+}
+
+/** The warm-up documents, built by the test writers, bundled on the fly (they are TypeScript). */
+async function warmDocuments() {
+  const built = await build({
+    entryPoints: [`${root}scripts/warm_documents.ts`],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    write: false,
+    logLevel: 'warning',
+  });
+  const code = built.outputFiles[0].text;
+  const { warmDocuments: make } = await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
+  return make();
+}
