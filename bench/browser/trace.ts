@@ -20,6 +20,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread time: what the thread itself ran, less the time it was not given the processor. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number } };
@@ -159,7 +161,15 @@ function kindOf(e: TraceEvent): string {
   }
 }
 
-function summarise(events: TraceEvent[]): { tasks: string[]; byKind: Map<string, number>; byFunction: Map<string, number>; window: number; from: number; to: number } {
+function summarise(events: TraceEvent[]): {
+  tasks: string[];
+  byKind: Map<string, number>;
+  byFunction: Map<string, number>;
+  window: number;
+  cpu: number;
+  from: number;
+  to: number;
+} {
   const mark = (name: string): TraceEvent => {
     const found = events.find((e) => e.cat.includes('blink.user_timing') && e.name === `bench:${name}`);
     if (found === undefined) throw new Error(`no ${name} mark on the trace`);
@@ -177,6 +187,7 @@ function summarise(events: TraceEvent[]): { tasks: string[]; byKind: Map<string,
   const byFunction = new Map<string, number>();
   const tasks: string[] = [];
   const stack: { e: TraceEvent; inner: number; fn: string }[] = [];
+  let cpu = 0;
   const close = (upTo: number): void => {
     while (stack.length > 0 && stack[stack.length - 1]!.e.ts + stack[stack.length - 1]!.e.dur! <= upTo) {
       const top = stack.pop()!;
@@ -194,6 +205,7 @@ function summarise(events: TraceEvent[]): { tasks: string[]; byKind: Map<string,
     const parentFn = stack.length > 0 ? stack[stack.length - 1]!.fn : e.name;
     stack.push({ e, inner: 0, fn: kindOf(e) === 'script' && fn === e.name ? parentFn : fn });
     if (stack.length === 1) {
+      cpu += e.tdur ?? e.dur!;
       const inner = main.filter((x) => x !== e && x.ts >= e.ts && x.ts + x.dur! <= e.ts + e.dur!);
       const lead = new Map<string, number>();
       for (const x of inner) lead.set(x.name, Math.max(lead.get(x.name) ?? 0, x.dur!));
@@ -202,7 +214,7 @@ function summarise(events: TraceEvent[]): { tasks: string[]; byKind: Map<string,
     }
   }
   close(Infinity);
-  return { tasks, byKind, byFunction, window: (painted.ts - decoded.ts) / 1000, from: decoded.ts, to: painted.ts };
+  return { tasks, byKind, byFunction, window: (painted.ts - decoded.ts) / 1000, cpu: cpu / 1000, from: decoded.ts, to: painted.ts };
 }
 
 const file = process.argv[2];
@@ -219,19 +231,24 @@ function probeWorker(app: Served): void {
 
 interface Totals {
   windows: number[];
+  cpus: number[];
   kinds: Map<string, number>;
   fns: Map<string, number>;
   selfTimes: Map<string, number>;
   totalTimes: Map<string, number>;
 }
 
-const fresh = (): Totals => ({ windows: [], kinds: new Map(), fns: new Map(), selfTimes: new Map(), totalTimes: new Map() });
+const fresh = (): Totals => ({ windows: [], cpus: [], kinds: new Map(), fns: new Map(), selfTimes: new Map(), totalTimes: new Map() });
 
 function report(name: string, t: Totals): void {
   const n = t.windows.length;
   const per = (us: number): string => (us / 1000 / n).toFixed(1).padStart(6);
-  const sorted = [...t.windows].sort((a, b) => a - b);
-  console.log(`${name}: decoded answer → paint, median ${sorted[Math.floor(n / 2)]!.toFixed(1)} ms of ${n} (${sorted.map((w) => w.toFixed(1)).join(' ')}); by kind of work, ms per open:`);
+  const line = (values: number[]): string => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return `median ${sorted[Math.floor(n / 2)]!.toFixed(1)} ms of ${n} (${sorted.map((w) => w.toFixed(1)).join(' ')})`;
+  };
+  console.log(`${name}: decoded answer → paint, ${line(t.windows)}`);
+  console.log(`  main-thread time of the tasks in it (thread time, not the wall), ${line(t.cpus)}; by kind of work (wall), ms per open:`);
   for (const [k, v] of [...t.kinds].sort((a, b) => b[1] - a[1])) console.log(`  ${per(v)}  ${k}`);
   console.log('  script by entry function:');
   for (const [k, v] of [...t.fns].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`  ${per(v)}  ${k}`);
@@ -257,7 +274,8 @@ try {
   for (let i = 0; i < rounds; i++) {
     for (const [name, served, totals] of builds) {
       const { events, profile } = await traceOpen(browser, served, file, round++);
-      const { tasks, byKind, byFunction, window, from, to } = summarise(events);
+      const { tasks, byKind, byFunction, window, cpu, from, to } = summarise(events);
+      totals.cpus.push(cpu);
       if (profile !== undefined) sampled(profile, from, to, totals.selfTimes, totals.totalTimes);
       writeFileSync(join(OUT_DIR, `window-${round - 1}.json`), JSON.stringify({ from, to }));
       totals.windows.push(window);
