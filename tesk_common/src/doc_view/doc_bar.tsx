@@ -1,7 +1,6 @@
 import Search from '@mui/icons-material/Search';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { memo } from 'react';
 import { ViewerBar } from './app_bar.tsx';
 import type { OutlineEntry } from './outline.ts';
@@ -11,6 +10,7 @@ import type { ScaleMenuValue } from './scale.ts';
 import { SearchControls, SearchField } from './search_bar.tsx';
 import type { SearchState } from './search.ts';
 import { TextSizeMenu, type DocMenuEntry } from './text_size_menu.tsx';
+import { Hint } from './hint.tsx';
 
 export const PREPARING = '문서를 준비하는 중';
 
@@ -63,13 +63,13 @@ export const DocBar = memo(function DocBar({ title, searching, query, search, pr
       title={title}
       actions={
         <>
-          <Tooltip title={preparing ? PREPARING : '찾기'}>
+          <Hint title={preparing ? PREPARING : '찾기'}>
             <span>
               <IconButton aria-label="찾기" disabled={preparing} onClick={actions.openSearch} sx={{ color: roles.onSurface }}>
                 {preparing ? <CircularProgress size={20} aria-label={PREPARING} /> : <Search />}
               </IconButton>
             </span>
-          </Tooltip>
+          </Hint>
           {outline.length > 0 && <OutlineButton entries={outline} currentSection={actions.currentSection} onChoose={actions.chooseSection} />}
           <TextSizeMenu onChoose={actions.chooseSize} extra={menu} />
         </>

@@ -3,13 +3,13 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useBackClose } from '../nav/index.ts';
 import { typeScale } from '../theme/index.ts';
 import type { OutlineEntry } from './outline.ts';
 import { useRoles } from './roles.ts';
+import { Hint } from './hint.tsx';
 
 export const OUTLINE = '목차';
 /** Each level below the top one steps in this far. */
@@ -34,44 +34,57 @@ export function OutlineButton({
   const open = current !== undefined;
   const close = (): void => setCurrent(undefined);
   useBackClose(open, close);
+  // A closed drawer still costs its modal on every render: it is first built
+  // when opened, and kept from then on so that it closes with its transition.
+  const [built, setBuilt] = useState(false);
   return (
     <>
-      <Tooltip title={OUTLINE}>
-        <IconButton aria-label={OUTLINE} aria-haspopup="dialog" onClick={() => setCurrent(currentSection())} sx={{ color: roles.onSurface }}>
+      <Hint title={OUTLINE}>
+        <IconButton
+          aria-label={OUTLINE}
+          aria-haspopup="dialog"
+          onClick={() => {
+            setBuilt(true);
+            setCurrent(currentSection());
+          }}
+          sx={{ color: roles.onSurface }}
+        >
           <Toc />
         </IconButton>
-      </Tooltip>
-      <Drawer
-        anchor="left"
-        open={open}
-        onClose={close}
-        slotProps={{
-          paper: { role: 'dialog', 'aria-label': OUTLINE, sx: { width: 'min(320px, 85vw)', bgcolor: roles.surfaceContainerLow, color: roles.onSurface } },
-        }}
-      >
-        <Typography component="h2" sx={{ ...typeScale.titleMedium, px: 2, pt: 2, pb: 1 }}>
-          {OUTLINE}
-        </Typography>
-        <List data-testid="outline" dense sx={{ pt: 0 }}>
-          {entries.map((entry, i) => (
-            <ListItemButton
-              key={entry.block}
-              data-block-index={entry.block}
-              selected={i === current}
-              aria-current={i === current ? 'location' : undefined}
-              onClick={() => {
-                close();
-                onChoose(entry);
-              }}
-              sx={{ pl: 2 + ((entry.level - 1) * LEVEL_INDENT) / 8 }}
-            >
-              <Typography noWrap title={entry.title} sx={{ ...(entry.level === 1 ? typeScale.titleSmall : typeScale.bodyMedium), minWidth: 0 }}>
-                {entry.title}
-              </Typography>
-            </ListItemButton>
-          ))}
-        </List>
-      </Drawer>
+      </Hint>
+      {built && (
+        <Drawer
+          anchor="left"
+          open={open}
+          onClose={close}
+          slotProps={{
+            paper: { role: 'dialog', 'aria-label': OUTLINE, sx: { width: 'min(320px, 85vw)', bgcolor: roles.surfaceContainerLow, color: roles.onSurface } },
+          }}
+        >
+          <Typography component="h2" sx={{ ...typeScale.titleMedium, px: 2, pt: 2, pb: 1 }}>
+            {OUTLINE}
+          </Typography>
+          <List data-testid="outline" dense sx={{ pt: 0 }}>
+            {entries.map((entry, i) => (
+              <ListItemButton
+                key={entry.block}
+                data-block-index={entry.block}
+                selected={i === current}
+                aria-current={i === current ? 'location' : undefined}
+                onClick={() => {
+                  close();
+                  onChoose(entry);
+                }}
+                sx={{ pl: 2 + ((entry.level - 1) * LEVEL_INDENT) / 8 }}
+              >
+                <Typography noWrap title={entry.title} sx={{ ...(entry.level === 1 ? typeScale.titleSmall : typeScale.bodyMedium), minWidth: 0 }}>
+                  {entry.title}
+                </Typography>
+              </ListItemButton>
+            ))}
+          </List>
+        </Drawer>
+      )}
     </>
   );
 }
