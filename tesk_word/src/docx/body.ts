@@ -85,6 +85,10 @@ export class BodyReader implements DrawingHost {
   private note: VNote | undefined;
   private noteFirst = false;
   private readonly looks = new RunStyles();
+  /** The look of runs with no properties of their own, and the paragraph style and link it was made for. */
+  private plain: RunStyle | undefined;
+  private plainFor: Style | undefined;
+  private plainLink: string | undefined;
   /** What each paragraph gives its run builder's flush, which reads it and keeps nothing of it. */
   private readonly props: { -readonly [K in keyof ParaProps]: ParaProps[K] } = {
     align: undefined,
@@ -322,11 +326,10 @@ export class BodyReader implements DrawingHost {
     runs.text(count === 1 ? this.tree.text(this.pending[0]!) : this.tree.joinedText(this.pending, count), this.pendingLook);
   }
 
-  /** The run's one "t" when it holds nothing else (its properties aside), else -1. */
-  private soleText(r: number): number {
+  /** The run's one "t" when it holds nothing else (its properties `rPr` aside, when they are its first child; else -1), else -1. */
+  private soleText(r: number, rPr: number): number {
     const tree = this.tree;
-    let c = tree.firstChild(r);
-    if (c >= 0 && tree.local(c) === L.rPr) c = tree.nextSibling(c);
+    const c = rPr >= 0 ? tree.nextSibling(rPr) : tree.firstChild(r);
     return c >= 0 && tree.local(c) === L.t && tree.nextSibling(c) < 0 ? c : -1;
   }
 
@@ -353,58 +356,67 @@ export class BodyReader implements DrawingHost {
   }
 
   private run(r: number, pStyle: Style, link: string | undefined, runs: RunBuilder): void {
+    const tree = this.tree;
+    // Properties are written first; a run with none is the commonest there
+    // is, and so is one whose properties are empty: its look is its
+    // paragraph's, known already.
+    const first = tree.firstChild(r);
+    const leading = first >= 0 && tree.local(first) === L.rPr ? first : -1;
     if (this.src.textOnly === true) {
-      this.looked(r, PLAIN, pStyle, link, runs);
+      this.looked(r, leading, PLAIN, pStyle, link, runs);
       return;
     }
-    const tree = this.tree;
-    let bold = pStyle.bold;
-    let italic = pStyle.italic;
-    let underline = false;
-    let strike = false;
-    let color = pStyle.color;
-    let size = pStyle.size;
-    let highlight: number | undefined;
-    let raised: RunStyle['script'];
-    const rPr = tree.child(r, L.rPr);
-    if (rPr >= 0) {
-      // One pass over the properties; each takes the first element of its name.
-      let b = -1, i = -1, u = -1, st = -1, ds = -1, co = -1, sz = -1, rs = -1, hl = -1, shd = -1, va = -1;
-      for (let c = tree.firstChild(rPr); c >= 0; c = tree.nextSibling(c)) {
-        switch (tree.local(c)) {
-          case L.b: if (b < 0) b = c; break;
-          case L.i: if (i < 0) i = c; break;
-          case L.u: if (u < 0) u = c; break;
-          case L.strike: if (st < 0) st = c; break;
-          case L.dstrike: if (ds < 0) ds = c; break;
-          case L.color: if (co < 0) co = c; break;
-          case L.sz: if (sz < 0) sz = c; break;
-          case L.rStyle: if (rs < 0) rs = c; break;
-          case L.highlight: if (hl < 0) hl = c; break;
-          case L.shd: if (shd < 0) shd = c; break;
-          case L.vertAlign: if (va < 0) va = c; break;
-          default: break;
-        }
-      }
-      const cStyle = rs < 0 ? NO_STYLE : (this.style(tree.attr(rs, L.val)) ?? NO_STYLE);
-      bold = onOff(tree, b) ?? cStyle.bold ?? pStyle.bold;
-      italic = onOff(tree, i) ?? cStyle.italic ?? pStyle.italic;
-      const uVal = tree.attrIndex(u, L.val);
-      underline = uVal >= 0 && !tree.attrIs(uVal, 'none');
-      strike = onOff(tree, st) === true || onOff(tree, ds) === true;
-      color = tree.attrHex(tree.attrIndex(co, L.val)) ?? cStyle.color ?? pStyle.color;
-      const halfPoints = tree.attrInt(tree.attrIndex(sz, L.val));
-      size = (halfPoints === undefined ? undefined : halfPoints / 2) ?? cStyle.size ?? pStyle.size;
-      highlight = hl >= 0 ? highlightColor(tree.attr(hl, L.val)) : undefined;
-      if (highlight === undefined && shd >= 0) highlight = tree.attrHex(tree.attrIndex(shd, L.fill));
-      raised = va >= 0 ? script(tree.attr(va, L.val)) : undefined;
+    const rPr = leading >= 0 ? leading : tree.child(r, L.rPr);
+    if (rPr < 0 || tree.firstChild(rPr) < 0) {
+      this.looked(r, leading, this.plainLook(pStyle, link), pStyle, link, runs);
+      return;
     }
-    this.looked(r, this.looks.of(bold, italic, underline, strike, color, shownSize(size), link, highlight, raised), pStyle, link, runs);
+    // One pass over the properties; each takes the first element of its name.
+    let b = -1, i = -1, u = -1, st = -1, ds = -1, co = -1, sz = -1, rs = -1, hl = -1, shd = -1, va = -1;
+    for (let c = tree.firstChild(rPr); c >= 0; c = tree.nextSibling(c)) {
+      switch (tree.local(c)) {
+        case L.b: if (b < 0) b = c; break;
+        case L.i: if (i < 0) i = c; break;
+        case L.u: if (u < 0) u = c; break;
+        case L.strike: if (st < 0) st = c; break;
+        case L.dstrike: if (ds < 0) ds = c; break;
+        case L.color: if (co < 0) co = c; break;
+        case L.sz: if (sz < 0) sz = c; break;
+        case L.rStyle: if (rs < 0) rs = c; break;
+        case L.highlight: if (hl < 0) hl = c; break;
+        case L.shd: if (shd < 0) shd = c; break;
+        case L.vertAlign: if (va < 0) va = c; break;
+        default: break;
+      }
+    }
+    const cStyle = rs < 0 ? NO_STYLE : (this.style(tree.attr(rs, L.val)) ?? NO_STYLE);
+    const bold = onOff(tree, b) ?? cStyle.bold ?? pStyle.bold;
+    const italic = onOff(tree, i) ?? cStyle.italic ?? pStyle.italic;
+    const uVal = tree.attrIndex(u, L.val);
+    const underline = uVal >= 0 && !tree.attrIs(uVal, 'none');
+    const strike = onOff(tree, st) === true || onOff(tree, ds) === true;
+    const color = tree.attrHex(tree.attrIndex(co, L.val)) ?? cStyle.color ?? pStyle.color;
+    const halfPoints = tree.attrInt(tree.attrIndex(sz, L.val));
+    const size = (halfPoints === undefined ? undefined : halfPoints / 2) ?? cStyle.size ?? pStyle.size;
+    let highlight = hl >= 0 ? highlightColor(tree.attr(hl, L.val)) : undefined;
+    if (highlight === undefined && shd >= 0) highlight = tree.attrHex(tree.attrIndex(shd, L.fill));
+    const raised = va >= 0 ? script(tree.attr(va, L.val)) : undefined;
+    this.looked(r, leading, this.looks.of(bold, italic, underline, strike, color, shownSize(size), link, highlight, raised), pStyle, link, runs);
   }
 
-  /** A run whose look is known: its texts held back while the run holds nothing else, else its content. */
-  private looked(r: number, runStyle: RunStyle, pStyle: Style, link: string | undefined, runs: RunBuilder): void {
-    const t = this.soleText(r);
+  /** The look of a run with no properties of its own: its paragraph style's, kept for the runs after it. */
+  private plainLook(pStyle: Style, link: string | undefined): RunStyle {
+    if (pStyle !== this.plainFor || link !== this.plainLink || this.plain === undefined) {
+      this.plain = this.looks.of(pStyle.bold, pStyle.italic, false, false, pStyle.color, shownSize(pStyle.size), link, undefined, undefined);
+      this.plainFor = pStyle;
+      this.plainLink = link;
+    }
+    return this.plain;
+  }
+
+  /** A run whose look is known (`rPr`: its first child when that is its properties, else -1): its texts held back while the run holds nothing else, else its content. */
+  private looked(r: number, rPr: number, runStyle: RunStyle, pStyle: Style, link: string | undefined, runs: RunBuilder): void {
+    const t = this.soleText(r, rPr);
     if (t >= 0) {
       if (this.pendingCount > 0 && runStyle !== this.pendingLook) this.givePending(runs);
       if (this.pendingCount >= this.pending.length) this.pending = grow32(this.pending, this.pendingCount + 1);

@@ -119,6 +119,27 @@ describe('paragraphs and runs', () => {
     expect([b!.italic, b!.color, b!.size]).toEqual([false, 0x00ff00, 15]);
   });
 
+  it('gives runs with no properties of their own the look of their paragraph, link and all, paragraph after paragraph', () => {
+    const styles = style('S', 'Strong', '<w:rPr><w:b/><w:color w:val="C00000"/><w:sz w:val="28"/></w:rPr>') + style('E', 'Soft', '<w:rPr><w:i/></w:rPr>');
+    const runs = (pStyle: string): string =>
+      p(
+        '<w:r><w:t>none </w:t></w:r><w:r><w:rPr></w:rPr><w:t>empty </w:t></w:r><w:r><w:t>after </w:t><w:rPr><w:u w:val="single"/></w:rPr></w:r>' +
+          '<w:hyperlink r:id="rId1"><w:r><w:t>link</w:t></w:r></w:hyperlink><w:r><w:rPr/><w:t> end</w:t></w:r>',
+        pStyle === '' ? '' : `<w:pStyle w:val="${pStyle}"/>`,
+      );
+    const doc = body(runs('S') + runs('E') + runs(''), { styles, rels: { rId1: 'https://example.org/a' } });
+    const looks = doc.blocks.map((block) =>
+      para(block).runs.map((run) => [run.text, run.bold, run.italic, run.underline, run.color, run.size, run.link ?? '']),
+    );
+    const line = (bold: boolean, italic: boolean, color: number | undefined, size: number | undefined) => [
+      ['none empty ', bold, italic, false, color, size, ''],
+      ['after ', bold, italic, true, color, size, ''],
+      ['link', bold, italic, false, color, size, 'https://example.org/a'],
+      [' end', bold, italic, false, color, size, ''],
+    ];
+    expect(looks).toEqual([line(true, false, 0xc00000, 14), line(false, true, undefined, undefined), line(false, false, undefined, undefined)]);
+  });
+
   it('never takes underline or strike-through from styles', () => {
     const styles = style('P', 'Para', '<w:rPr><w:u w:val="single"/><w:strike/></w:rPr>');
     const run = firstRun(body(p(r('x'), '<w:pStyle w:val="P"/>'), { styles }));
