@@ -24,5 +24,14 @@ try {
   cachedData = undefined;
 }
 const script = new Script(wrap(readFileSync(bundle, 'utf8')), { filename: bundle, cachedData });
+// A run reads a document whose model stays live to its end, in a young
+// generation that starts at 1 MB and only doubles at each collection that
+// finds it full: a document of a few megabytes paid seven collections, each
+// copying the model made so far again (a fifth of \`text big.doc\` past Node's
+// start). Grown sixteenfold, the young generation takes the model in two or
+// three, and reaches the size a long run would reach anyway. Set only now:
+// a code cache is checked against the flags, and the bundle's was made
+// under the defaults.
+require('node:v8').setFlagsFromString('--semi-space-growth-factor=16');
 const module_ = { exports: {} };
 script.runInThisContext()(module_.exports, createRequire(bundle), module_, bundle, dirname(bundle));
