@@ -33,6 +33,12 @@ const MARKS_ON_TRACE = `
   const rec = window.__bench;
   const marks = rec.marks;
   rec.marks = new Proxy(marks, { set(t, k, v) { t[k] = v; performance.mark('bench:' + String(k)); return true; } });
+  // How many items the list's first commit drew, and how many at the paint.
+  const seen = new MutationObserver(() => {
+    const n = document.querySelectorAll('[data-nav-layer] [data-index]').length;
+    if (n > 0 && rec.firstItems === undefined) rec.firstItems = n;
+  });
+  document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
 })();
 `;
 
@@ -72,7 +78,8 @@ async function traceOpen(browser: Browser, app: Served, file: string, round: num
   const profile = cdp === undefined ? undefined : ((await cdp.send('Profiler.stop')) as { profile: Profile }).profile;
   if (profile !== undefined) writeFileSync(join(OUT_DIR, `profile-${round}.json`), JSON.stringify(profile));
   const drawn = await page.evaluate(() => [...document.querySelectorAll('[data-nav-layer] [data-index]')].map((e) => Math.round(e.getBoundingClientRect().top)));
-  if (process.env.TASKS === '1') console.log(`${drawn.length} items drawn after the paint, their tops ${drawn.join(' ')}`);
+  const firstItems = await page.evaluate(() => (window as unknown as { __bench: { firstItems?: number } }).__bench.firstItems);
+  if (process.env.TASKS === '1') console.log(`${firstItems} items in the list's first commit; ${drawn.length} drawn when the record was read, their tops ${drawn.join(' ')}`);
   await context.close();
   const text = buffer.toString('utf8');
   writeFileSync(join(OUT_DIR, `trace-${round}.json`), text);
