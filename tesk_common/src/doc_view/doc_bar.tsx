@@ -11,6 +11,7 @@ import { SearchControls, SearchField } from './search_bar.tsx';
 import type { SearchState } from './search.ts';
 import { TextSizeMenu, type DocMenuEntry } from './text_size_menu.tsx';
 import { Hint } from './hint.tsx';
+import { usePainted } from './painted.ts';
 
 export const PREPARING = '문서를 준비하는 중';
 
@@ -47,6 +48,10 @@ export interface DocBarProps {
  */
 export const DocBar = memo(function DocBar({ title, searching, query, search, preparing, outline, canShare, actions }: DocBarProps) {
   const roles = useRoles();
+  // The screen's first frame holds the back button, the title and the
+  // document; the controls join them a frame later (each is a button of the
+  // component library, a good part of that frame).
+  const painted = usePainted();
   if (searching) {
     return (
       <ViewerBar
@@ -62,17 +67,19 @@ export const DocBar = memo(function DocBar({ title, searching, query, search, pr
     <ViewerBar
       title={title}
       actions={
-        <>
-          <Hint title={preparing ? PREPARING : '찾기'}>
-            <span>
-              <IconButton aria-label="찾기" disabled={preparing} onClick={actions.openSearch} sx={{ color: roles.onSurface }}>
-                {preparing ? <CircularProgress size={20} aria-label={PREPARING} /> : <Search />}
-              </IconButton>
-            </span>
-          </Hint>
-          {outline.length > 0 && <OutlineButton entries={outline} currentSection={actions.currentSection} onChoose={actions.chooseSection} />}
-          <TextSizeMenu onChoose={actions.chooseSize} extra={menu} />
-        </>
+        painted && (
+          <>
+            <Hint title={preparing ? PREPARING : '찾기'}>
+              <span>
+                <IconButton aria-label="찾기" disabled={preparing} onClick={actions.openSearch} sx={{ color: roles.onSurface }}>
+                  {preparing ? <CircularProgress size={20} aria-label={PREPARING} /> : <Search />}
+                </IconButton>
+              </span>
+            </Hint>
+            {outline.length > 0 && <OutlineButton entries={outline} currentSection={actions.currentSection} onChoose={actions.chooseSection} />}
+            <TextSizeMenu onChoose={actions.chooseSize} extra={menu} />
+          </>
+        )
       }
     />
   );

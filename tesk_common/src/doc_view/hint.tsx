@@ -1,6 +1,6 @@
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useState, type ReactElement } from 'react';
-import { afterPaint } from './after_paint.ts';
+import type { ReactElement } from 'react';
+import { usePainted } from './painted.ts';
 
 /**
  * A control's tooltip, put on once the screen it belongs to has been painted.
@@ -12,7 +12,5 @@ import { afterPaint } from './after_paint.ts';
  * can have reached it.
  */
 export function Hint({ title, children }: { title: string; children: ReactElement }) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => afterPaint(() => setReady(true)), []);
-  return ready ? <Tooltip title={title}>{children}</Tooltip> : children;
+  return usePainted() ? <Tooltip title={title}>{children}</Tooltip> : children;
 }
