@@ -59,6 +59,18 @@ describe('parseXml', () => {
     expect(tree.attrValue(0)).toBe('x&y\tz w');
   });
 
+  it.each([
+    ['digits and signs', '"-0012.5e+3"', '-0012.5e+3'],
+    ['the other quote inside', `"it's"`, "it's"],
+    ['double quotes inside single ones', `'say "x"'`, 'say "x"'],
+    ['white space of each kind', '"a\tb\nc\r\nd e"', 'a b c d e'],
+    ['a reference between digits', '"1&#x32;3&amp;4"', '123&4'],
+    ['nothing', '""', ''],
+  ])('reads an attribute value as written: %s', (_name, written, read) => {
+    const tree = parseXml(`<t a=${written} b="9"/>`, 'x');
+    expect([tree.attrValue(0), tree.attrValue(1)]).toEqual([read, '9']);
+  });
+
   it('keeps CDATA as it is and joins it with neighbouring text', () => {
     const tree = parseXml('<t>a<![CDATA[<b>&amp;]]>c</t>', 'x');
     expect([1, 2, 3].map((i) => tree.isCdata(i))).toEqual([false, true, false]);

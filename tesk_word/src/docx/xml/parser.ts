@@ -316,8 +316,20 @@ class XmlParser {
       } else {
         if (depth === 0 && seenRoot) this.fail(lt, 'more than one root element');
         seenRoot = true;
-        pos = this.bareStartTag(lt);
-        if (pos === 0) pos = this.startTag(lt);
+        // The name guessed first with ">" straight after it, as most of the
+        // markup of runs and equations is ("<w:r>", "<m:e>"), is stored at
+        // once; anything else is read by `startTag`.
+        const event = this.lastEvent;
+        const next = this.nextTag;
+        const q = 2 * event < next.length ? next[2 * event]! - 1 : -1;
+        const end = q < 0 ? -1 : lt + 1 + this.nameLen[q]!;
+        if (q >= 0 && buf[end] === 0x3e /* > */ && this.sameName(lt + 1, q)) {
+          this.lastQ = q;
+          this.tagNumber++;
+          if (tree !== undefined) tree.element(q, tree.attrCount, false);
+          this.lastEvent = q << 1;
+          pos = end + 1;
+        } else pos = this.startTag(lt);
         if (pos < 0) {
           pos = -pos; // self-closing
           if (depth === this.stopDepth && this.stopsHere()) break;
@@ -410,27 +422,6 @@ class XmlParser {
       this.known = size;
     }
     return q;
-  }
-
-  /**
-   * A start tag at lt that is the name guessed first and ">" straight after
-   * it, as most of the markup of runs and equations is ("<w:r>", "<m:e>"):
-   * stored at once, and the position after it returned; else 0, and
-   * `startTag` reads it.
-   */
-  private bareStartTag(lt: number): number {
-    const event = this.lastEvent;
-    const next = this.nextTag;
-    const q = 2 * event < next.length ? next[2 * event]! - 1 : -1;
-    if (q < 0 || !this.sameName(lt + 1, q)) return 0;
-    const end = lt + 1 + this.nameLen[q]!;
-    if (this.buf[end] !== 0x3e /* > */) return 0;
-    this.lastQ = q;
-    this.tagNumber++;
-    const tree = this.tree;
-    if (tree !== undefined) tree.element(q, tree.attrCount, false);
-    this.lastEvent = q << 1;
-    return end + 1;
   }
 
   /** Reads a start tag at lt; returns the position after it, negated when the element closed itself. */
