@@ -109,6 +109,17 @@ describe('parseXml', () => {
     expect(() => parseXml(`<${name}></${name.slice(0, -1)}`, 'x')).toThrow(XmlError);
   });
 
+  it('matches names of every short length up to the last byte of the part', () => {
+    for (const name of ['a', 'ab', 'abc', 'abcd', 'w:rPr', 'abcdef', 'abcdefg', 'abcdefgh', 'abcdefghi']) {
+      // The same name again and again, so that each start and end tag is the one guessed.
+      const xml = `<${name}><${name}></${name}><${name}></${name}></${name}>`;
+      expect(elements(xml), name).toEqual([name, name, name]);
+      for (let cut = xml.length - 1; cut > 0; cut--) expect(() => parseXml(xml.slice(0, cut), 'x'), xml.slice(0, cut)).toThrow(XmlError);
+      const other = name.slice(0, -1) + (name.endsWith('z') ? 'y' : 'z');
+      expect(() => parseXml(`<${name}><${name}></${name}><${name}></${other}></${name}>`, 'x')).toThrow(/closing tag does not match/);
+    }
+  });
+
   it('names each attribute as written however the tag before it went, and still finds a repeat', () => {
     const xml =
       '<root><a w:val="1" w:valx="2"/><a w:valx="3" w:val="4"/><a w:val="5"/><a w:v="6" w:val="7"/><b w:val="8" w:val2="9"/></root>';

@@ -276,10 +276,13 @@ class XmlParser {
         if (depth === 0) this.fail(lt, 'closing tag without an open element');
         const qid = this.stackQ[depth - 1]!;
         let p = lt + 2;
-        if (!this.sameName(p, qid)) this.fail(lt, `closing tag does not match <${this.shownName(qid)}>`);
-        p += this.nameLen[qid]!;
+        const len = this.nameLen[qid]!;
+        if (!(len <= 8 && p + (len < 4 ? 4 : len) <= n ? this.shortNameAt(p, qid, len) : this.sameName(p, qid))) {
+          this.fail(lt, `closing tag does not match <${this.shownName(qid)}>`);
+        }
+        p += len;
         let ch = buf[p]!;
-        while (isSpace(ch)) ch = buf[++p]!;
+        while (ch === 0x20 || ch === 0x0a || ch === 0x09 || ch === 0x0d) ch = buf[++p]!;
         if (ch !== 0x3e /* > */) this.fail(p, `closing tag does not match <${this.shownName(qid)}>`);
         tree?.close();
         this.lastEvent = (qid << 1) | 1;
@@ -322,8 +325,9 @@ class XmlParser {
         const event = this.lastEvent;
         const next = this.nextTag;
         const q = 2 * event < next.length ? next[2 * event]! - 1 : -1;
-        const end = q < 0 ? -1 : lt + 1 + this.nameLen[q]!;
-        if (q >= 0 && buf[end] === 0x3e /* > */ && this.sameName(lt + 1, q)) {
+        const len = q < 0 ? 0 : this.nameLen[q]!;
+        const end = lt + 1 + len;
+        if (q >= 0 && buf[end] === 0x3e /* > */ && (len <= 8 && lt + 1 + (len < 4 ? 4 : len) <= n ? this.shortNameAt(lt + 1, q, len) : this.sameName(lt + 1, q))) {
           this.lastQ = q;
           this.tagNumber++;
           if (tree !== undefined) tree.element(q, tree.attrCount, false);
@@ -373,6 +377,19 @@ class XmlParser {
     const end = p + this.nameLen[qid]!;
     const c = this.buf[end];
     return c !== undefined && (c >= 0x80 || (CHAR_CLASS[c]! & NAME_CHAR) !== 0) ? -1 : end;
+  }
+
+  /**
+   * `sameName` for a name of at most eight bytes where four bytes from p
+   * and the name's bytes are all within the part: two reads at most, and
+   * small enough for the engine to inline into the loop that calls it.
+   */
+  private shortNameAt(p: number, qid: number, len: number): boolean {
+    const view = this.view;
+    const words = this.nameWords;
+    const first = view.getInt32(p, true);
+    if (len < 4) return (first & SHORT_MASK[len]!) === words[2 * qid];
+    return first === words[2 * qid] && view.getInt32(p + len - 4, true) === words[2 * qid + 1];
   }
 
   /** Whether the bytes of name `qid` stand at p (whatever follows them). */
