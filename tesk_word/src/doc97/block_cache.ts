@@ -2,9 +2,18 @@
 // key object: pages repeat the same few blocks thousands of times, and a key
 // string per block (with the view it is decoded from) was most of what
 // reading the pages allocated.
+//
+// Most lookups find their block, so most of the work is the byte compare that
+// proves it, and it runs mostly before the engine has optimised it (a
+// document is read once, in a short-lived process or a fresh worker), where
+// each element read costs a call. Bytes are read four at a time through a
+// DataView, and the hash reads only a block's first bytes and its length:
+// blocks that share them only make a longer chain, which the compare sorts out.
 
 /** Candidates kept per hash; a block past them is scanned again, so blocks built to collide cost no more than no cache. */
 const MAX_CHAIN = 8;
+/** How much of a block the hash reads. */
+const HASHED = 32;
 
 export class BlockCache<T> {
   private readonly heads = new Map<number, number>();
@@ -13,20 +22,24 @@ export class BlockCache<T> {
   private readonly values: T[] = [];
   private readonly next: number[] = [];
   private readonly lengths: number[] = [];
+  private readonly words: DataView;
 
   /** `bytes` holds every block looked up; its bytes must not change. */
-  constructor(private readonly bytes: Uint8Array) {}
+  constructor(private readonly bytes: Uint8Array) {
+    this.words = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
 
-  /** A hash of the bytes from `start` to `end`, for `get` and `set`. */
+  /** A hash of the block from `start` to `end`, for `get` and `set`. */
   hash(start: number, end: number): number {
-    const bytes = this.bytes;
+    const { bytes, words } = this;
+    const stop = Math.min(end, start + HASHED);
     let h = Math.imul(end - start, 0x9e3779b1);
     let i = start;
-    for (; i + 4 <= end; i += 4) {
-      h = Math.imul(h ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24)), 0x85ebca6b);
+    for (; i + 4 <= stop; i += 4) {
+      h = Math.imul(h ^ words.getInt32(i, true), 0x85ebca6b);
       h ^= h >>> 13;
     }
-    for (; i < end; i++) h = Math.imul(h ^ bytes[i]!, 0xc2b2ae35);
+    for (; i < stop; i++) h = Math.imul(h ^ bytes[i]!, 0xc2b2ae35);
     return (h ^ (h >>> 16)) >>> 0;
   }
 
@@ -53,9 +66,12 @@ export class BlockCache<T> {
 
   private same(k: number, start: number, end: number): boolean {
     const from = this.starts[k]!;
-    if (this.ends[k]! - from !== end - start) return false;
-    const bytes = this.bytes;
-    for (let i = 0; i < end - start; i++) if (bytes[from + i] !== bytes[start + i]) return false;
+    const n = end - start;
+    if (this.ends[k]! - from !== n) return false;
+    const { bytes, words } = this;
+    let i = 0;
+    for (; i + 4 <= n; i += 4) if (words.getInt32(from + i, true) !== words.getInt32(start + i, true)) return false;
+    for (; i < n; i++) if (bytes[from + i] !== bytes[start + i]) return false;
     return true;
   }
 }

@@ -25,6 +25,24 @@ describe('BlockCache', () => {
     expect(cache.get(hash, 4, 8)).toBeUndefined();
   });
 
+  it.each([
+    ['in the bytes the hash reads', 5],
+    ['past them', 70],
+    ['in the last bytes, short of a word', 98],
+  ])('tells long blocks at odd offsets apart by one byte %s', (_name, at) => {
+    // Three blocks of 99 bytes from offset 1: the second a copy of the first,
+    // the third the same but for one byte.
+    const length = 99;
+    const blocks = new Uint8Array(1 + 3 * length).map((_, i) => ((i - 1) % length) * 7 + 3);
+    const changed = 1 + 2 * length + at;
+    blocks[changed] = blocks[changed]! ^ 0xff;
+    const cache = new BlockCache<string>(blocks);
+    const [a, b, c] = [1, 1 + length, 1 + 2 * length];
+    cache.set(cache.hash(a, a + length), a, a + length, 'first');
+    expect(cache.get(cache.hash(b, b + length), b, b + length)).toBe('first');
+    expect(cache.get(cache.hash(c, c + length), c, c + length)).toBeUndefined();
+  });
+
   it('keeps only a few blocks under one hash, so colliding blocks cost no more than no cache', () => {
     const many = new Uint8Array(40).map((_, i) => i);
     const cache = new BlockCache<number>(many);
