@@ -3,7 +3,7 @@
 // place of its property list.
 import type { StreamView } from 'tesk_common/cfb';
 import { asView, namedPages, pagesIn } from './pages.ts';
-import { runIndexAt } from './run_index.ts';
+import { runIndexNear } from './run_index.ts';
 import { le32 } from './sprm.ts';
 
 const PAGE_MASK = 0x3fffff;
@@ -82,9 +82,14 @@ export class Chpx {
     );
   }
 
+  /** The run found last, where the next search starts. */
+  private last = -1;
+
   /** Index of the run holding byte `position`, or -1. */
   find(position: number): number {
-    return runIndexAt(this.starts, this.ends, position);
+    const found = runIndexNear(this.starts, this.ends, position, this.last);
+    if (found >= 0) this.last = found;
+    return found;
   }
 
   /** The byte after run `index`. */

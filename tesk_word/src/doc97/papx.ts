@@ -3,7 +3,7 @@ import { shd, shd80 } from './colors.ts';
 import { BlockCache } from './block_cache.ts';
 import { asView, namedPages, pagesIn } from './pages.ts';
 import { forEachSprm, le16, le32, sprmTDefTable } from './sprm.ts';
-import { runIndexAt } from './run_index.ts';
+import { runIndexNear } from './run_index.ts';
 import { TDef } from './tdef.ts';
 
 /**
@@ -304,7 +304,12 @@ export class Papx {
 
   /** The properties of the run that holds byte `position`, or undefined when no run does. */
   lookup(position: number): ParaProps | undefined {
-    const found = runIndexAt(this.starts, this.ends, position);
-    return found < 0 ? undefined : this.props[found];
+    const found = runIndexNear(this.starts, this.ends, position, this.last);
+    if (found < 0) return undefined;
+    this.last = found;
+    return this.props[found];
   }
+
+  /** The run found last, where the next search starts. */
+  private last = -1;
 }
