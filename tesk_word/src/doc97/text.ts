@@ -123,24 +123,32 @@ export function pieceSpans(stream: Uint8Array | StreamView, clx: Uint8Array): Pi
     total += take;
   }
 
+  // The piece asked for last: characters are asked for front to back, so it
+  // nearly always holds the next one and the search is skipped (it runs for
+  // every mark and every stretch of characters, mostly before the engine has
+  // optimised it). Starts only grow, so the piece found is the search's.
+  let last = 0;
   const pieceIndex = (index: number): number => {
+    const n = textStarts.length;
+    if (last < n && textStarts[last]! <= index && (last + 1 === n || textStarts[last + 1]! > index)) return last;
     let lo = 0;
-    let hi = textStarts.length - 1;
+    let hi = n - 1;
     while (lo < hi) {
       const mid = (lo + hi + 1) >>> 1;
       if (textStarts[mid]! <= index) lo = mid;
       else hi = mid - 1;
     }
+    last = lo;
     return lo;
   };
   const positionOf = (index: number): number => {
     const k = pieceIndex(index);
     return byteStarts[k]! + (index - textStarts[k]!) * widths[k]!;
   };
-  const pieceOf = (index: number) => {
-    const k = pieceIndex(index);
-    return { end: k + 1 < textStarts.length ? textStarts[k + 1]! : total, width: widths[k] ?? 1 };
-  };
+  // One answer per piece, made once: asked for every stretch of characters.
+  const ends = textStarts.map((_, k) => ({ end: k + 1 < textStarts.length ? textStarts[k + 1]! : total, width: widths[k]! }));
+  const none = { end: total, width: 1 };
+  const pieceOf = (index: number) => ends[pieceIndex(index)] ?? none;
   return { text: parts.length === 1 ? parts[0]! : parts.join(''), positionOf, pieceOf };
 }
 
