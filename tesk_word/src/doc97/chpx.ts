@@ -53,12 +53,14 @@ export class Chpx {
     const ends = new Uint32Array(total);
     const listStarts = new Int32Array(total);
     const listEnds = new Int32Array(total);
+    // A word at a time: once per character run, mostly before the engine has optimised it.
+    const words = new DataView(wordDocument.buffer, wordDocument.byteOffset, wordDocument.byteLength);
     let k = 0;
     for (const page of pages) {
       const crun = wordDocument[page + 511]!;
       for (let j = 0; j < crun; j++, k++) {
-        starts[k] = le32(wordDocument, page + 4 * j);
-        ends[k] = le32(wordDocument, page + 4 * j + 4);
+        starts[k] = words.getUint32(page + 4 * j, true);
+        ends[k] = words.getUint32(page + 4 * j + 4, true);
         const b = wordDocument[page + 4 * (crun + 1) + j]!;
         const list = page + 2 * b;
         const cb = b === 0 ? 0 : wordDocument[list]!;

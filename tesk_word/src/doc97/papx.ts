@@ -239,6 +239,10 @@ export class Papx {
     const seenOnPage = new Int32Array(256).fill(-1);
     const seenProps: ParaProps[] = new Array<ParaProps>(256);
     const byContent = new BlockCache<ParaProps>(wordDocument);
+    // Run boundaries are read a word at a time: this loop runs once per
+    // paragraph run of the document, mostly before the engine has optimised
+    // it, where each byte read is a call of its own.
+    const words = new DataView(wordDocument.buffer, wordDocument.byteOffset, wordDocument.byteLength);
     let k = 0;
     for (let p = 0; p < pages.length; p++) {
       const page = pages[p]!;
@@ -251,8 +255,8 @@ export class Papx {
         let bOffset: number;
         if (inside) {
           const o = page + 4 * j;
-          starts[k] = (wordDocument[o]! | (wordDocument[o + 1]! << 8) | (wordDocument[o + 2]! << 16) | (wordDocument[o + 3]! << 24)) >>> 0;
-          ends[k] = (wordDocument[o + 4]! | (wordDocument[o + 5]! << 8) | (wordDocument[o + 6]! << 16) | (wordDocument[o + 7]! << 24)) >>> 0;
+          starts[k] = words.getUint32(o, true);
+          ends[k] = words.getUint32(o + 4, true);
           bOffset = wordDocument[index + 13 * j]!;
         } else {
           starts[k] = u32(wordDocument, page + 4 * j, what);
