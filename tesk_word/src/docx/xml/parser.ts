@@ -373,8 +373,9 @@ class XmlParser {
    * that does stand there, so a wrong guess costs no more than scanning it.
    */
   private nameAt(p: number, qid: number): number {
-    if (!this.sameName(p, qid)) return -1;
-    const end = p + this.nameLen[qid]!;
+    const len = this.nameLen[qid]!;
+    if (!(len <= 8 && p + (len < 4 ? 4 : len) <= this.n ? this.shortNameAt(p, qid, len) : this.sameName(p, qid))) return -1;
+    const end = p + len;
     const c = this.buf[end];
     return c !== undefined && (c >= 0x80 || (CHAR_CLASS[c]! & NAME_CHAR) !== 0) ? -1 : end;
   }
