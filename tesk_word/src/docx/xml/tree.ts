@@ -117,8 +117,21 @@ export class TreeBuilder {
     return -this.decoded.length;
   }
 
+  // The calls below run once per node or attribute; what they seldom do is
+  // kept out of them, so that the engine inlines them into the parser's loop.
+
   private add(kind: number, a: number): void {
     const i = this.count;
+    if ((i & (CHARGE_STEP - 1)) === 0 || i >= this.kind.length) this.roomForNode(i);
+    this.kind[i] = kind;
+    this.a[i] = a;
+    this.end[i] = i + 1;
+    this.count = i + 1;
+    this.latest[this.depth] = i;
+  }
+
+  /** Charges the budget every `CHARGE_STEP` nodes, and makes room for node i. */
+  private roomForNode(i: number): void {
     if ((i & (CHARGE_STEP - 1)) === 0) chargeParse(CHARGE_STEP * NODE_BYTES);
     if (i >= this.kind.length) {
       const need = i + 1 + (i >> 1);
@@ -126,11 +139,6 @@ export class TreeBuilder {
       this.end = grow32(this.end, need);
       this.a = grow32(this.a, need);
     }
-    this.kind[i] = kind;
-    this.a[i] = a;
-    this.end[i] = i + 1;
-    this.count = i + 1;
-    this.latest[this.depth] = i;
   }
 
   /** A text (TEXT) or CDATA node of `length` bytes from `a`, or one decoded already (`a` < 0). */
@@ -143,15 +151,17 @@ export class TreeBuilder {
     this.add(qid, firstAttr);
     if (selfClosing) return;
     const d = this.depth;
-    if (d + 1 >= this.open.length) {
-      this.open = grow32(this.open, d + 2);
-      const latest = new Int32Array(this.open.length).fill(-1);
-      latest.set(this.latest);
-      this.latest = latest;
-    }
+    if (d + 1 >= this.open.length) this.roomForDepth(d);
     this.open[d] = this.count - 1;
     this.depth = d + 1;
     this.latest[d + 1] = -1;
+  }
+
+  private roomForDepth(d: number): void {
+    this.open = grow32(this.open, d + 2);
+    const latest = new Int32Array(this.open.length).fill(-1);
+    latest.set(this.latest);
+    this.latest = latest;
   }
 
   close(): void {
@@ -163,15 +173,20 @@ export class TreeBuilder {
 
   attr(qid: number, start: number): void {
     const j = this.attrCount;
+    if ((j & (CHARGE_STEP - 1)) === 0 || j >= this.attrName.length) this.roomForAttr(j);
+    this.attrName[j] = qid;
+    this.attrStart[j] = start;
+    this.attrCount = j + 1;
+  }
+
+  /** Charges the budget every `CHARGE_STEP` attributes, and makes room for attribute j. */
+  private roomForAttr(j: number): void {
     if ((j & (CHARGE_STEP - 1)) === 0) chargeParse(CHARGE_STEP * ATTR_BYTES);
     if (j >= this.attrName.length) {
       const need = j + 1 + (j >> 1);
       this.attrName = grow32(this.attrName, need);
       this.attrStart = grow32(this.attrStart, need);
     }
-    this.attrName[j] = qid;
-    this.attrStart[j] = start;
-    this.attrCount = j + 1;
   }
 
   finish(): XmlTree {
