@@ -6,6 +6,7 @@ import type { VDoc } from '../docmodel/index.ts';
 import { useBackClose } from '../nav/index.ts';
 import { typeScale } from '../theme/index.ts';
 import { afterPaint } from './after_paint.ts';
+import { usePainted } from './painted.ts';
 import { DocBar, PREPARING, type DocBarActions } from './doc_bar.tsx';
 import { DocNotice, type Notice } from './doc_notice.tsx';
 import { AvailableWidth } from './available_width.ts';
@@ -70,7 +71,11 @@ const LIST_FRAME: CSSProperties = { flex: 1, minHeight: 0, position: 'relative',
 export function DocView({ doc, title, share, preparing = false, startAt, keepPlace }: DocViewProps) {
   const roles = useRoles();
   const [notice, setNotice] = useState<Notice | undefined>(undefined);
+  // The snack bar is first built for the screen's first notice, and kept so that it closes with its transition.
+  const [noticeBuilt, setNoticeBuilt] = useState(false);
   const closeNotice = useCallback(() => setNotice(undefined), []);
+  // The fast-scroll thumb joins the list a frame after its first screen is painted.
+  const painted = usePainted();
   const blocks = doc.blocks;
   // The list's items (whole blocks, and parts of the few blocks too big to
   // draw at once), the outline and the notes' rules: found ready when the
@@ -300,7 +305,10 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
   const shownItem = hit === undefined ? -1 : itemOfHit(segments, hit);
 
   const { copyAll } = useCopyAll(doc, sizerRef);
-  const say = (text: string): void => setNotice({ id: Date.now(), text });
+  const say = (text: string): void => {
+    setNoticeBuilt(true);
+    setNotice({ id: Date.now(), text });
+  };
   // The bar's controls call through to this render's functions, so that the
   // bar itself is handed the same ones every time.
   const latest = useRef<DocBarActions | null>(null);
@@ -434,7 +442,7 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
               </AvailableWidth.Provider>
             </div>
           </div>
-          {fastScroll && (
+          {fastScroll && painted && (
             <FastScroll
               scroller={scrollRef}
               controls={listId}
@@ -450,7 +458,7 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
           )}
         </div>
       )}
-      <DocNotice notice={notice} onClose={closeNotice} />
+      {noticeBuilt && <DocNotice notice={notice} onClose={closeNotice} />}
     </div>
   );
 }
