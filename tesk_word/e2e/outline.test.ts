@@ -92,10 +92,16 @@ describe('outline', () => {
   test('a document without headings offers no outline', async () => {
     const { context, page } = await openViewerPage(browser);
     try {
-      await show(page, 'long');
+      // The bar's controls come a frame after its screen: each check waits for
+      // that screen's title, then for its search button.
+      const controlsOf = async (name: string): Promise<void> => {
+        await show(page, name);
+        await page.getByTestId('viewer-title').filter({ hasText: `${name}.docx` }).waitFor();
+        await page.locator('button[aria-label="찾기"]').waitFor();
+      };
+      await controlsOf('long');
       await expect(page.locator('button[aria-label="목차"]').count()).resolves.toBe(1);
-      await show(page, 'wide');
-      await expect(page.locator('button[aria-label="찾기"]').count()).resolves.toBe(1);
+      await controlsOf('wide');
       await expect(page.locator('button[aria-label="목차"]').count()).resolves.toBe(0);
     } finally {
       await context.close();
