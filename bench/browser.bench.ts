@@ -261,10 +261,12 @@ async function roads(browser: Browser, app: Served): Promise<void> {
 /**
  * This build against the build of another commit, taking turns on every
  * format and way of picking: what a change to the loading road gains or loses.
+ * BENCH_AGAINST_FORMATS=rtf and BENCH_AGAINST_PICKS=first,slow pick which
+ * (the first visit is left out unless asked for: each costs a cold start).
  */
 async function versus(browser: Browser, app: Served, base: Served, ref: string): Promise<void> {
-  for (const format of ['docx', 'doc', 'rtf'] as Format[]) {
-    for (const pick of ['slow', 'at-once'] as Pick[]) {
+  for (const format of (process.env.BENCH_AGAINST_FORMATS ?? 'docx,doc,rtf').split(',') as Format[]) {
+    for (const pick of (process.env.BENCH_AGAINST_PICKS ?? 'slow,at-once').split(',') as Pick[]) {
       const ours: Road[] = [];
       const theirs: Road[] = [];
       for (let i = 0; i < ROUNDS; i++) {
@@ -279,7 +281,7 @@ async function versus(browser: Browser, app: Served, base: Served, ref: string):
       }
       const whole = (runs: Road[]): number => median(runs.map((r) => r.whole));
       figure(
-        `big.${format} ${pick === 'slow' ? 'picked after 1.5 s' : 'picked at once'}, this build ÷ ${ref}`,
+        `big.${format} ${pick === 'slow' ? 'picked after 1.5 s' : pick === 'first' ? 'first visit' : 'picked at once'}, this build ÷ ${ref}`,
         whole(ours) / whole(theirs),
         '≤',
         1,
