@@ -5,19 +5,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../tesk_word/e2e/harness.ts';
+import type { Profile } from './cpu_profile.ts';
 import { buildAndServe } from './serve.ts';
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
 
 async function profileOpen(browser: Browser, url: string, file: string): Promise<Profile> {
   const context = await phoneContext(browser);

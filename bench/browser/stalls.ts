@@ -9,6 +9,7 @@ import { basename } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../tesk_word/e2e/harness.ts';
 import { openThroughHome } from '../../tesk_word/e2e/open_hostile.ts';
+import type { Profile } from './cpu_profile.ts';
 import { buildAndServe } from './serve.ts';
 
 interface TraceEvent {
@@ -21,17 +22,6 @@ interface TraceEvent {
   args?: { data?: { frame?: string } };
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-interface Profile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
 
 const STALL_US = Number(process.env.STALL_MS ?? 50) * 1000;
 

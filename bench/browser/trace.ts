@@ -12,6 +12,7 @@ import { launchBrowser, phoneContext } from '../../tesk_word/e2e/harness.ts';
 import { OUT_DIR } from '../gen/index.ts';
 import { PAGE_PROBE, WORKER_PRELUDE } from './probe.ts';
 import { checkOut } from './baseline.ts';
+import type { Profile, ProfileNode } from './cpu_profile.ts';
 import { buildAndServe, type Served } from './serve.ts';
 
 interface TraceEvent {
@@ -87,18 +88,6 @@ async function traceOpen(browser: Browser, app: Served, file: string, round: num
   return { events: Array.isArray(parsed) ? parsed : parsed.traceEvents, profile };
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-  startTime: number;
-}
 
 /** The page's script by function, self time, and with the functions below the top ones, within [from, to] on the trace's clock. */
 function sampled(profile: Profile, from: number, to: number, into: Map<string, number>, within: Map<string, number>): void {
