@@ -57,7 +57,7 @@ type MutableRun = { -readonly [K in keyof VRun]: VRun[K] };
 
 /**
  * A run of the style's fields; absent fields are left out, as the model's
- * builders do. The usual kinds (plain, a size, a size and a colour) are made
+ * builders do. The usual kinds (plain, a size, a colour, both) are made
  * whole by one literal: a field added to a made object goes to a separate
  * property store, one more object per run that the document keeps.
  */
@@ -72,7 +72,8 @@ function styledRun(text: string, style: RunStyle): MutableRun {
       if (size === undefined) return { text, bold, italic, underline, strike };
       return { text, bold, italic, underline, strike, size };
     }
-    if (size !== undefined) return { text, bold, italic, underline, strike, color, size };
+    if (size === undefined) return { text, bold, italic, underline, strike, color };
+    return { text, bold, italic, underline, strike, color, size };
   }
   const run: MutableRun = { text, bold, italic, underline, strike };
   if (color !== undefined) run.color = color;
