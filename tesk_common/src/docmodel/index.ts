@@ -30,5 +30,5 @@ export {
   type RunBuilderOptions,
   type RunStyle,
 } from './run_builder.ts';
-export { docText } from './doc_text.ts';
+export { docText, TEXT_CHUNK, writeDocText } from './doc_text.ts';
 export type { ReadOptions } from './read_options.ts';

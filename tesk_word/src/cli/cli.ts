@@ -3,7 +3,7 @@ import { detailOf, isFormatError, type ReadOptions, type VDoc } from 'tesk_commo
 // loads only the readers its files call for.
 import { openWordLazily } from '../word_open/lazy.ts';
 import { writeDocJson } from './json_out.ts';
-import { docText } from './text_out.ts';
+import { writeDocText } from './text_out.ts';
 
 export interface CliIo {
   stdout(text: string): void;
@@ -82,7 +82,7 @@ export async function runCli(args: readonly string[], io: CliIo): Promise<number
         continue;
       }
       warn(io, path, doc);
-      io.stdout(docText(doc));
+      writeDocText(doc, io.stdout);
     }
     return status;
   }

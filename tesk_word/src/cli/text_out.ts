@@ -1,2 +1,2 @@
 // The command line prints a document as the viewer copies it.
-export { docText } from 'tesk_common/docmodel';
+export { docText, writeDocText } from 'tesk_common/docmodel';

@@ -6,10 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { unzipSync, zipSync } from 'fflate';
 import { UNREADABLE } from 'tesk_word/test_support';
-import { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, plainPara, type VDoc } from 'tesk_common/docmodel';
+import { makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, plainPara, TEXT_CHUNK, type VDoc } from 'tesk_common/docmodel';
 import { runCli, type CliIo } from '../../src/cli/cli.ts';
 import { docJson, writeDocJson } from '../../src/cli/json_out.ts';
-import { docText } from '../../src/cli/text_out.ts';
+import { docText, writeDocText } from '../../src/cli/text_out.ts';
 import { UNDRAWN_PICTURE } from '../../src/rtf/reader.ts';
 import { docx, p } from '../helpers/docx_writer.ts';
 
@@ -53,6 +53,21 @@ describe('docText', () => {
     const note = (text: string, mark?: string) =>
       makePara({ runs: [makeRun({ text })], note: mark === undefined ? { kind: 'footnote' } : { kind: 'footnote', mark } });
     expect(docText(makeDoc([note('first', '1'), note('more'), note('second', '*')]))).toBe('1 first\nmore\n* second\n');
+  });
+
+  it('hands a long text on in pieces of whole lines that add up to it', () => {
+    // Lines of several lengths around the piece size, one longer than a piece, in cells too.
+    const lines = Array.from({ length: 300 }, (_, i) => `${i} ${'가'.repeat((i * 977) % 700)}`);
+    lines.splice(150, 0, 'x'.repeat(TEXT_CHUNK * 2));
+    const doc = makeDoc([...lines.slice(0, 200).map(plainPara), makeTable([[makeCell({ blocks: lines.slice(200).map(plainPara) })]])]);
+    const pieces: string[] = [];
+    writeDocText(doc, (text) => pieces.push(text));
+    expect(pieces.join('')).toBe(lines.join('\n') + '\n');
+    expect(pieces.length).toBeGreaterThan(2);
+    for (const piece of pieces) {
+      expect(piece.endsWith('\n')).toBe(true);
+      if (piece.length > TEXT_CHUNK) expect(piece.indexOf('\n')).toBe(piece.length - 1);
+    }
   });
 });
 
