@@ -1,4 +1,4 @@
-import { weighTable } from './bound.ts';
+import { weighPageBreak, weighTable } from './bound.ts';
 import type {
   VAlign,
   VBlock,
@@ -88,6 +88,12 @@ const PAGE_BREAK: VPageBreak = Object.freeze({ kind: 'pageBreak' });
 
 export function makePageBreak(): VPageBreak {
   return PAGE_BREAK;
+}
+
+/** A page break between blocks, weighed as the check after a parse would weigh it. */
+export function appendPageBreak(out: VBlock[]): void {
+  out.push(PAGE_BREAK);
+  weighPageBreak();
 }
 
 export interface CellInit {

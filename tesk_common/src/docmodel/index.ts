@@ -15,7 +15,7 @@ export type {
 } from './model.ts';
 export { COUNT_FOLLOWS, COUNT_SHIFT, EQUATION_PLACEHOLDER, MATH_TAGS, MathFlag, mathCode, mathHead, mathRoot } from './math.ts';
 export { VAlign } from './model.ts';
-export { exactList, makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, plainPara } from './build.ts';
+export { appendPageBreak, exactList, makeCell, makeDoc, makePageBreak, makePara, makeRun, makeTable, plainPara } from './build.ts';
 export { VPara, VRun, VTable } from './ops.ts';
 export { DAMAGED, damaged, detailOf, ENCRYPTED, FormatError, isFormatError, OLD_WORD } from './format_error.ts';
 export { fixSymbolPua } from './symbol_pua.ts';

@@ -1,4 +1,4 @@
-import { clearBlocks, makeCell, makePageBreak, makeTable, RunBuilder, VPara, type VBlock, type VCell, type VCellAlign, type VNote } from 'tesk_common/docmodel';
+import { appendPageBreak, clearBlocks, makeCell, makeTable, RunBuilder, takeBack, VPara, type VBlock, type VCell, type VCellAlign, type VNote } from 'tesk_common/docmodel';
 import { plainFormatter, type Formatter, type ParaLook } from './format.ts';
 import type { ParaProps, Papx } from './papx.ts';
 import { TDef } from './tdef.ts';
@@ -122,7 +122,7 @@ export function blocks(
     for (let k = 0; k < segments; k++) formatter.runs(builder, segFrom[k]!, segTo[k]!, look, segLink[k]);
     dropBuffer();
     if (topLevel && look.pageBreakBefore && into.length > 0 && into[into.length - 1]!.kind !== 'pageBreak') {
-      into.push(makePageBreak());
+      appendPageBreak(into);
     }
     builder.flush(note === undefined ? look.props : { ...look.props, note }, into);
   };
@@ -206,7 +206,7 @@ export function blocks(
       // An open table is not closed: the break (and the text before it)
       // stands ahead of the table, which is added when it closes.
       if (!bufferEmpty()) paragraph(papx?.lookup(positionOf(i)), out, true);
-      out.push(makePageBreak());
+      appendPageBreak(out);
     } else {
       // A cell mark (0x07) or a paragraph mark (0x0D).
       const props = papx?.lookup(positionOf(i));
@@ -255,12 +255,18 @@ export function blocks(
   closeTablesTo(0);
   if (!bufferEmpty()) paragraph(undefined, out, true);
 
-  // Word ends sections and stories with runs of empty paragraphs; one is enough.
+  // Word ends sections and stories with runs of empty paragraphs; one is
+  // enough. What is left out was weighed as it was built, so it is taken
+  // back, each on its own (a list of them all would be weighed with its
+  // blank paragraphs past the cut left out).
   const kept: VBlock[] = [];
   let lastEmpty = false;
   for (const block of out) {
     const empty = block.kind === 'para' && VPara.isEmpty(block);
-    if (empty && lastEmpty) continue;
+    if (empty && lastEmpty) {
+      takeBack([block]);
+      continue;
+    }
     kept.push(block);
     lastEmpty = empty;
   }

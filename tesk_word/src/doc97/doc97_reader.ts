@@ -1,5 +1,5 @@
 import { Cfb, u16, u32, type StreamView } from 'tesk_common/cfb';
-import { damaged, ENCRYPTED, FormatError, makeDoc, OLD_WORD, type ReadOptions, type VBlock, type VDoc, type VNote, type VPara } from 'tesk_common/docmodel';
+import { appendPara, damaged, ENCRYPTED, FormatError, makeDoc, OLD_WORD, takeBack, type ReadOptions, type VBlock, type VDoc, type VNote, type VPara } from 'tesk_common/docmodel';
 import { blocks } from './blocks.ts';
 import { Drawings } from './drawings.ts';
 import { Chpx } from './chpx.ts';
@@ -119,7 +119,10 @@ function parse(bytes: Uint8Array, options: ReadOptions = {}): VDoc {
   // paragraphs would split the paragraph around the anchor. After the notes
   // they keep their own paragraphs and their order, and stay searchable.
   if (stories !== undefined && stories.textBoxes.to > stories.textBoxes.from) {
-    for (const block of read(stories.textBoxes)) if (block.kind !== 'para' || block.runs.length > 0) out.push(block);
+    for (const block of read(stories.textBoxes)) {
+      if (block.kind !== 'para' || block.runs.length > 0) out.push(block);
+      else takeBack([block]);
+    }
   }
   return makeDoc(out, { warnings: [...missing].map((kind) => MISSING[kind]) });
 }
@@ -170,7 +173,9 @@ function appendNote(out: VBlock[], note: Note, noteBlocks: readonly VBlock[]): v
       else runs[0] = { ...lead, text };
     }
     const mark: VNote = { kind: note.kind, mark: note.mark, ...(note.author === undefined ? {} : { author: note.author }) };
-    out.push({ ...block, runs, note: mark } satisfies VPara);
+    // Weighed again as it now is; never blank, since it carries the mark.
+    takeBack([block]);
+    appendPara(out, { ...block, runs, note: mark } satisfies VPara);
   }
 }
 

@@ -1,4 +1,4 @@
-import { makeCell, VPara, type VBlock, type VCell } from 'tesk_common/docmodel';
+import { appendPara, makeCell, takeBack, VPara, type VBlock, type VCell } from 'tesk_common/docmodel';
 import { u8 } from 'tesk_common/cfb';
 
 /** One table row's layout: cell boundaries (twentieths of a point) and cell flags. */
@@ -40,9 +40,28 @@ function parse(bytes: Uint8Array, start: number, end: number): TDef | undefined 
   return { bounds, flags };
 }
 
-/** One by one: a cell may hold more blocks than a call can take as arguments. */
+/**
+ * A merged cell's blocks after those of the cell it joins, one by one (a cell
+ * may hold more blocks than a call can take as arguments). Its paragraphs
+ * are appended again, as if read into that cell, so that blank ones that
+ * now follow the other cell's run past the cut; they were weighed once
+ * already.
+ */
 function append(to: VBlock[], from: readonly VBlock[]): void {
-  for (const block of from) to.push(block);
+  for (const block of from) {
+    if (block.kind === 'para') {
+      takeBack([block]);
+      appendPara(to, block);
+    } else {
+      to.push(block);
+    }
+  }
+}
+
+/** A merged cell's blocks go with it only when they hold text; what was built of them is taken back. */
+function join(to: VBlock[], from: readonly VBlock[]): void {
+  if (from.some(hasText)) append(to, from);
+  else takeBack(from);
 }
 
 export function hasText(block: VBlock): boolean {
@@ -87,14 +106,14 @@ function apply(rows: readonly (readonly VCell[])[], defs: readonly (TDef | undef
       if ((flags & MERGED) !== 0 && last !== undefined && last.col >= 0) {
         last.colSpan += m - l;
         last.width = (last.width ?? 0) + width;
-        if (cell.blocks.some(hasText)) append(last.blocks, cell.blocks);
+        join(last.blocks, cell.blocks);
         return;
       }
       const vertical = (flags >> 5) & 3;
       const above = open.get(l);
       if (vertical === VERT_CONTINUE && above !== undefined && above.colSpan === candidate.colSpan) {
         above.rowSpan += 1;
-        if (cell.blocks.some(hasText)) append(above.blocks, cell.blocks);
+        join(above.blocks, cell.blocks);
         return;
       }
       if (vertical === VERT_RESTART) open.set(l, candidate);

@@ -6,6 +6,7 @@ import type { WordReader } from './open_with.ts';
 import { isProgrammingError } from './refusal.ts';
 
 export const CompoundReader: WordReader = {
+  weighsAsItBuilds: true,
   parse(bytes, options) {
     try {
       return Doc97Reader.parse(bytes, options);
