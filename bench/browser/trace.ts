@@ -157,12 +157,13 @@ function kindOf(e: TraceEvent): string {
   }
 }
 
-function summarise(events: TraceEvent[]): {
+function summarise(events: TraceEvent[], fromMark = 'replyDecoded', toMark = 'painted'): {
   tasks: string[];
   byKind: Map<string, number>;
   byFunction: Map<string, number>;
   window: number;
   cpu: number;
+  busy: number;
   from: number;
   to: number;
 } {
@@ -171,8 +172,8 @@ function summarise(events: TraceEvent[]): {
     if (found === undefined) throw new Error(`no ${name} mark on the trace`);
     return found;
   };
-  const decoded = mark('replyDecoded');
-  const painted = mark('painted');
+  const decoded = mark(fromMark);
+  const painted = mark(toMark);
   const pid = decoded.pid;
   const tid = decoded.tid;
   const main = events
@@ -184,6 +185,8 @@ function summarise(events: TraceEvent[]): {
   const tasks: string[] = [];
   const stack: { e: TraceEvent; inner: number; fn: string }[] = [];
   let cpu = 0;
+  /** The wall time of the tasks, clipped to the window: a task that ends past it counts only up to the mark. */
+  let busy = 0;
   const close = (upTo: number): void => {
     while (stack.length > 0 && stack[stack.length - 1]!.e.ts + stack[stack.length - 1]!.e.dur! <= upTo) {
       const top = stack.pop()!;
@@ -202,6 +205,7 @@ function summarise(events: TraceEvent[]): {
     stack.push({ e, inner: 0, fn: kindOf(e) === 'script' && fn === e.name ? parentFn : fn });
     if (stack.length === 1) {
       cpu += e.tdur ?? e.dur!;
+      busy += Math.max(0, Math.min(e.ts + e.dur!, painted.ts) - Math.max(e.ts, decoded.ts));
       const inner = main.filter((x) => x !== e && x.ts >= e.ts && x.ts + x.dur! <= e.ts + e.dur!);
       const lead = new Map<string, number>();
       for (const x of inner) lead.set(x.name, Math.max(lead.get(x.name) ?? 0, x.dur!));
@@ -210,7 +214,7 @@ function summarise(events: TraceEvent[]): {
     }
   }
   close(Infinity);
-  return { tasks, byKind, byFunction, window: (painted.ts - decoded.ts) / 1000, cpu: cpu / 1000, from: decoded.ts, to: painted.ts };
+  return { tasks, byKind, byFunction, window: (painted.ts - decoded.ts) / 1000, cpu: cpu / 1000, busy: busy / 1000, from: decoded.ts, to: painted.ts };
 }
 
 const file = process.argv[2];
@@ -226,6 +230,8 @@ function probeWorker(app: Served): void {
 }
 
 interface Totals {
+  /** The page's main-thread busy time (wall) from the pick to the load request posted to the worker, which the parse waits for. */
+  toRequest: number[];
   windows: number[];
   cpus: number[];
   kinds: Map<string, number>;
@@ -234,7 +240,7 @@ interface Totals {
   totalTimes: Map<string, number>;
 }
 
-const fresh = (): Totals => ({ windows: [], cpus: [], kinds: new Map(), fns: new Map(), selfTimes: new Map(), totalTimes: new Map() });
+const fresh = (): Totals => ({ toRequest: [], windows: [], cpus: [], kinds: new Map(), fns: new Map(), selfTimes: new Map(), totalTimes: new Map() });
 
 function report(name: string, t: Totals): void {
   const n = t.windows.length;
@@ -244,6 +250,7 @@ function report(name: string, t: Totals): void {
     return `median ${sorted[Math.floor(n / 2)]!.toFixed(1)} ms of ${n} (${sorted.map((w) => w.toFixed(1)).join(' ')})`;
   };
   console.log(`${name}: decoded answer → paint, ${line(t.windows)}`);
+  console.log(`  before it, the pick → the load request, main-thread busy (wall, up to the request), ${line(t.toRequest)}`);
   console.log(`  main-thread time of the tasks in it (thread time, not the wall), ${line(t.cpus)}; by kind of work (wall), ms per open:`);
   for (const [k, v] of [...t.kinds].sort((a, b) => b[1] - a[1])) console.log(`  ${per(v)}  ${k}`);
   console.log('  script by entry function:');
@@ -272,6 +279,7 @@ try {
       const { events, profile } = await traceOpen(browser, served, file, round++);
       const { tasks, byKind, byFunction, window, cpu, from, to } = summarise(events);
       totals.cpus.push(cpu);
+      totals.toRequest.push(summarise(events, 'chosen', 'requestPosted').busy);
       if (profile !== undefined) sampled(profile, from, to, totals.selfTimes, totals.totalTimes);
       writeFileSync(join(OUT_DIR, `window-${round - 1}.json`), JSON.stringify({ from, to }));
       totals.windows.push(window);

@@ -68,6 +68,8 @@ describe('loading screen', () => {
     await page.waitForSelector('[role="progressbar"]');
     await expect(page.textContent('[data-testid="viewer-title"]')).resolves.toBe('slow.docx');
     await expect(page.locator('[data-testid="doc-view"]').count()).resolves.toBe(0);
+    // Nothing to search or copy yet.
+    await expect(page.locator('button[aria-label="찾기"]').count()).resolves.toBe(0);
     // Redrawing the screen, even with a new factory, never starts a second load.
     await page.evaluate(() => {
       window.teskRerender();
@@ -75,6 +77,31 @@ describe('loading screen', () => {
     });
     await page.waitForTimeout(300);
     await expect(page.evaluate(() => window.teskWorkersStarted)).resolves.toBe(1);
+    await context.close();
+  });
+
+  test('the screen that waits for the worker is the one that shows the document', async () => {
+    const { context, page, errors } = await openViewerPage(browser);
+    // The bar's title as it stood beside the spinner, noted the moment both are in the page.
+    await page.evaluate(() => {
+      const probe = window as unknown as { waitingTitle?: Element };
+      new MutationObserver(() => {
+        const title = document.querySelector('[data-testid="viewer-title"]');
+        if (probe.waitingTitle === undefined && title !== null && document.querySelector('[aria-label="불러오는 중"]') !== null) probe.waitingTitle = title;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.evaluate((base64) => window.teskOpen({ name: '회의록.rtf', base64 }), corpusBase64('samples/korean-meeting.rtf'));
+    await page.waitForSelector('[data-testid="doc-list"] [data-index="0"]');
+    const kept = await page.evaluate(() => {
+      const noted = (window as unknown as { waitingTitle?: Element }).waitingTitle;
+      return { noted: noted !== undefined, same: noted === document.querySelector('[data-testid="viewer-title"]') };
+    });
+    expect(kept).toEqual({ noted: true, same: true });
+    await expect(page.locator('[aria-label="불러오는 중"]').count()).resolves.toBe(0);
+    await expect(page.locator('button', { hasText: '취소' }).count()).resolves.toBe(0);
+    // The controls join once the blocks are in.
+    await page.getByRole('button', { name: '찾기' }).waitFor();
+    expect(errors).toEqual([]);
     await context.close();
   });
 

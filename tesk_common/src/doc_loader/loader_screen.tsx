@@ -5,12 +5,12 @@ import type { ReactNode } from 'react';
 import { ViewerBar } from '../doc_view/app_bar.tsx';
 import { useRoles } from '../doc_view/roles.ts';
 
-// The loading screen and the error panel's frame, one component each, so that
-// the document screen's rehearsal draws exactly what they draw: a style the
-// component library has not met yet is worked out and inserted during the
+// The loading spinner and the error panel's frame, one component each, so
+// that the document screen's rehearsal draws exactly what they draw: a style
+// the component library has not met yet is worked out and inserted during the
 // screen's first mount, inside the task that answers the pick.
 
-/** The loading screen's and the error panel's frame: the bar with the file's name above `children`. */
+/** The error panel's frame: the bar with the file's name above `children`. */
 export function LoaderScreen({ title, children }: { title: string; children: ReactNode }) {
   const roles = useRoles();
   return (
@@ -21,7 +21,7 @@ export function LoaderScreen({ title, children }: { title: string; children: Rea
   );
 }
 
-/** What the loading screen shows while the file is read: a spinner and the cancel button. */
+/** What the document screen shows over its empty list while the file is read: a spinner and the cancel button. */
 export function Loading({ onCancel }: { onCancel: () => void }) {
   const roles = useRoles();
   return (

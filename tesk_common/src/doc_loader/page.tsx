@@ -1,5 +1,5 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
-import { detailOf, type VDoc } from '../docmodel/index.ts';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { detailOf, makeDoc, type VDoc } from '../docmodel/index.ts';
 import { DocView, prepareDocPlan } from '../doc_view/index.ts';
 import { openingFaces } from '../doc_view/faces.ts';
 import { warmFaces } from '../doc_view/warm_faces.ts';
@@ -45,6 +45,9 @@ type LoadState =
 
 export const OPEN_FAILED = '문서를 열지 못했습니다';
 
+/** What the document screen holds before the document has come. */
+export const NOT_YET: VDoc = makeDoc([]);
+
 /** Opens one file: spinner while the worker reads it, then the document or the error panel. */
 export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, onFailed, share, place, keepPlace }: DocLoaderPageProps) {
   // The first props fix what this screen loads; a parent that re-renders with a
@@ -66,9 +69,11 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
     };
   }, [placeAsked]);
   const [state, setState] = useState<LoadState>({ status: 'loading' });
+  // The screen is drawn once the load has been asked for: see LoadStart.
+  const [asked, setAsked] = useState(false);
   const nav = useNav();
 
-  useEffect(() => {
+  const start = useCallback(() => {
     let shown = true;
     // Kept in a ref so a second run of this effect on the same screen (StrictMode)
     // waits on the same load instead of starting another worker.
@@ -87,6 +92,7 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
         if (!controller.signal.aborted) request.onFailed?.(error);
       });
     }
+    setAsked(true);
     const current = job.current;
     clearTimeout(current.leaving);
     // What the screen works out from a document is worked out first, in short
@@ -139,17 +145,40 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
     return afterPaint(tell);
   }, [state]);
 
-  if (state.status === 'done') {
-    const optional = { ...(share ? { share } : {}), ...(startAt ? { startAt } : {}), ...(keepPlace ? { keepPlace } : {}) };
-    return <DocView doc={state.doc} title={file.name} preparing={state.preparing} {...optional} />;
-  }
   return (
-    <LoaderScreen title={file.name}>
-      {state.status === 'loading' ? (
-        <Loading onCancel={() => nav.pop()} />
-      ) : (
-        <ReaderError title={OPEN_FAILED} detail={friendly(state.error)} cause={detailOf(state.error)} />
-      )}
-    </LoaderScreen>
+    <>
+      <LoadStart start={start} />
+      {asked && screenOf(state)}
+    </>
   );
+
+  function screenOf(now: LoadState): ReactNode {
+    if (now.status === 'failed') {
+      return (
+        <LoaderScreen title={file.name}>
+          <ReaderError title={OPEN_FAILED} detail={friendly(now.error)} cause={detailOf(now.error)} />
+        </LoaderScreen>
+      );
+    }
+    const sharing = share ? { share } : {};
+    if (now.status === 'done') {
+      const optional = { ...sharing, ...(startAt ? { startAt } : {}), ...(keepPlace ? { keepPlace } : {}) };
+      return <DocView doc={now.doc} title={file.name} preparing={now.preparing} {...optional} />;
+    }
+    // The document screen itself stands while the worker reads, the spinner
+    // over its empty list: the drawing that answers the worker then only adds
+    // the blocks. Where the reader left off is asked for and told once they are in.
+    return <DocView doc={NOT_YET} title={file.name} waiting={<Loading onCancel={() => nav.pop()} />} {...sharing} />;
+  }
+}
+
+/**
+ * Starts the screen's load before the screen is drawn: drawing the document
+ * screen takes the page some milliseconds, which the worker spends reading
+ * the file. What a layout effect asks to draw is drawn in the same task,
+ * before the page is painted, so no frame shows the screen missing.
+ */
+function LoadStart({ start }: { start: () => () => void }): null {
+  useLayoutEffect(start, [start]);
+  return null;
 }

@@ -5,7 +5,7 @@ import { openingFaces, type FaceSample } from '../doc_view/faces.ts';
 import { warmFaces } from '../doc_view/warm_faces.ts';
 import { afterPaint } from '../doc_view/after_paint.ts';
 import { Loading, LoaderScreen } from './loader_screen.tsx';
-import { OPEN_FAILED } from './page.tsx';
+import { NOT_YET, OPEN_FAILED } from './page.tsx';
 import { ReaderError, panelFaces } from './reader_error.tsx';
 
 // The first document screen of a page's life is far slower to draw than any
@@ -70,7 +70,7 @@ export interface DocScreenRehearsalProps {
 }
 
 /**
- * The document screen, the loading screen and the error panel, drawn out of sight
+ * The document screen, waiting and with a document, and the error panel, drawn out of sight
  * and out of reach (hidden, inert, under everything) until painted once.
  */
 export function DocScreenRehearsal({ onDone, wanted = () => true }: DocScreenRehearsalProps) {
@@ -99,9 +99,7 @@ export function DocScreenRehearsal({ onDone, wanted = () => true }: DocScreenReh
       style={{ position: 'fixed', inset: 0, zIndex: -1, visibility: 'hidden', pointerEvents: 'none', overflow: 'hidden', contain: 'strict' }}
     >
       <DocView doc={SAMPLE} title="문서" preparing />
-      <LoaderScreen title="문서">
-        <Loading onCancel={noCancel} />
-      </LoaderScreen>
+      <DocView doc={NOT_YET} title="문서" waiting={<Loading onCancel={noCancel} />} />
       <LoaderScreen title="문서">
         <ReaderError title={OPEN_FAILED} detail={PANEL_DETAIL} cause="rehearsal" />
       </LoaderScreen>

@@ -11,7 +11,6 @@ import { SearchControls, SearchField } from './search_bar.tsx';
 import type { SearchState } from './search.ts';
 import { TextSizeMenu, type DocMenuEntry } from './text_size_menu.tsx';
 import { Hint } from './hint.tsx';
-import { usePainted } from './painted.ts';
 
 export const PREPARING = '문서를 준비하는 중';
 
@@ -39,6 +38,12 @@ export interface DocBarProps {
   outline: readonly OutlineEntry[];
   canShare: boolean;
   actions: DocBarActions;
+  /**
+   * Whether the controls are drawn. The screen's first frame holds the back
+   * button, the title and the document; the controls join them a frame later
+   * (each is a button of the component library, a good part of that frame).
+   */
+  controls: boolean;
 }
 
 /**
@@ -46,12 +51,8 @@ export interface DocBarProps {
  * outline and the menu. Memoised: the list below it is drawn again on every
  * scroll and measurement, and none of that changes the bar.
  */
-export const DocBar = memo(function DocBar({ title, searching, query, search, preparing, outline, canShare, actions }: DocBarProps) {
+export const DocBar = memo(function DocBar({ title, searching, query, search, preparing, outline, canShare, actions, controls }: DocBarProps) {
   const roles = useRoles();
-  // The screen's first frame holds the back button, the title and the
-  // document; the controls join them a frame later (each is a button of the
-  // component library, a good part of that frame).
-  const painted = usePainted();
   if (searching) {
     return (
       <ViewerBar
@@ -67,7 +68,7 @@ export const DocBar = memo(function DocBar({ title, searching, query, search, pr
     <ViewerBar
       title={title}
       actions={
-        painted && (
+        controls && (
           <>
             <Hint title={preparing ? PREPARING : '찾기'}>
               <span>

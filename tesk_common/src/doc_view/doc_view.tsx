@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { VDoc } from '../docmodel/index.ts';
 import { useBackClose } from '../nav/index.ts';
 import { typeScale } from '../theme/index.ts';
-import { afterPaint } from './after_paint.ts';
 import { usePainted } from './painted.ts';
 import { DocBar, PREPARING, type DocBarActions } from './doc_bar.tsx';
 import { DocNotice, type Notice } from './doc_notice.tsx';
@@ -50,6 +49,13 @@ export interface DocViewProps {
   startAt?: ReadingPlace;
   /** Told where the reader is as they leave the document, or as the app goes to the background. */
   keepPlace?: (place: ReadingPlace) => void;
+  /**
+   * The document has not come yet (`doc` holds nothing): the screen stands
+   * with its bar and an empty list, this shown over the list. When the
+   * document comes, the same screen only adds its blocks, so that the
+   * drawing that shows them is no longer than it must be.
+   */
+  waiting?: ReactNode;
 }
 
 export { PREPARING };
@@ -66,16 +72,22 @@ const BAR_HEIGHT = 64;
 const OVERSCAN = 4;
 const FIRST_OVERSCAN = 1;
 const LIST_FRAME: CSSProperties = { flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' };
+const WAITING_FRAME: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
 
 /** The document screen: app bar with search and text size, warnings, and the blocks in a list built on demand. */
-export function DocView({ doc, title, share, preparing = false, startAt, keepPlace }: DocViewProps) {
+export function DocView({ doc, title, share, preparing: preparingGiven = false, startAt, keepPlace, waiting }: DocViewProps) {
+  const hasCome = waiting === undefined;
+  // Until the document has come, there is nothing to search or copy either.
+  const preparing = preparingGiven || !hasCome;
   const roles = useRoles();
   const [notice, setNotice] = useState<Notice | undefined>(undefined);
   // The snack bar is first built for the screen's first notice, and kept so that it closes with its transition.
   const [noticeBuilt, setNoticeBuilt] = useState(false);
   const closeNotice = useCallback(() => setNotice(undefined), []);
-  // The fast-scroll thumb joins the list a frame after its first screen is painted.
-  const painted = usePainted();
+  // The bar's controls, the fast-scroll thumb and the margin of items the
+  // list keeps drawn beyond the screen join a frame after its first screen
+  // of blocks is painted.
+  const painted = usePainted(hasCome);
   const blocks = doc.blocks;
   // The list's items (whole blocks, and parts of the few blocks too big to
   // draw at once), the outline and the notes' rules: found ready when the
@@ -109,10 +121,8 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
   );
   // From the same guess: the real height, the same but for a banner, then costs no second pass.
   const [viewportHeight, setViewportHeight] = useState(initialRect.height);
-  // The first drawing holds the items on screen and one more; the rest of
-  // the margin the list keeps drawn comes in the frame after it is painted.
-  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
-  useEffect(() => afterPaint(() => setOverscan(OVERSCAN)), []);
+  // The first drawing holds the items on screen and one more.
+  const overscan = painted ? OVERSCAN : FIRST_OVERSCAN;
   // The parts of a cut-up block are guessed from those of its parts already
   // measured at this zoom and width. When that guess changes, the list
   // guesses its items again, keeping what it measured.
@@ -363,7 +373,7 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
     // time it measures items, and styles worked out anew for each pass cost more than the frame.
     <div
       ref={rootRef}
-      data-testid="doc-view"
+      data-testid={hasCome ? 'doc-view' : undefined}
       data-scale={scale}
       style={{
         height: '100dvh',
@@ -384,9 +394,10 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
         outline={outline}
         canShare={share !== undefined}
         actions={barActions}
+        controls={painted}
       />
       <WarningsBanner warnings={doc.warnings} />
-      {blocks.length === 0 ? (
+      {blocks.length === 0 && hasCome ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', userSelect: 'text' }}>
           <Typography data-testid="empty-doc" sx={{ ...typeScale.bodyMedium }}>
             {EMPTY_DOC}
@@ -397,7 +408,7 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
           <div
             ref={scrollRef}
             id={listId}
-            data-testid="doc-list"
+            data-testid={hasCome ? 'doc-list' : undefined}
             style={{
               flex: 1,
               minHeight: 0,
@@ -442,6 +453,7 @@ export function DocView({ doc, title, share, preparing = false, startAt, keepPla
               </AvailableWidth.Provider>
             </div>
           </div>
+          {!hasCome && <div style={WAITING_FRAME}>{waiting}</div>}
           {fastScroll && painted && (
             <FastScroll
               scroller={scrollRef}
