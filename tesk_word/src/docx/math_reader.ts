@@ -7,7 +7,7 @@
 // after its children, into one list that the equation takes a copy of at
 // its end, so that a part is read without an object per symbol.
 import { COUNT_FOLLOWS, MathFlag, mathHead, type VMath, type VMathCode } from 'tesk_common/docmodel';
-import type { MathSource } from './math_source.ts';
+import { EXACT_TEXT_HASHES, type MathSource } from './math_source.ts';
 import { tokens } from './math_tokens.ts';
 
 /** An equation read from an `m:oMath` element. */
@@ -136,11 +136,12 @@ const SHARED_LIMIT = 4096;
 
 /** Run texts up to this many bytes are known again by their bytes, in this many slots. */
 const SHARED_BYTES = 24;
-const RUN_SLOTS = 1024;
+const RUN_SLOT_BITS = 10;
 
-/** A run text read before: the element it was read from, its look (`styleKey`), its text and tokens, whether it holds a mark. */
+/** A run text read before: the element it was read from, the hash of its text, its look (`styleKey`), its text and tokens, whether it holds a mark. */
 interface KnownRun {
   readonly el: number;
+  readonly hash: number;
   readonly style: number;
   readonly text: string;
   readonly part: VMathCode;
@@ -230,7 +231,7 @@ export class MathReader {
   /** The same for text of no style, the most common. */
   private readonly plainShared = new Map<string, VMathCode>();
   /** Runs of short texts met before, by a hash of their text and look (see `knownRun`). */
-  private readonly runs: (KnownRun | undefined)[] = new Array<KnownRun | undefined>(RUN_SLOTS);
+  private readonly runs: (KnownRun | undefined)[] = new Array<KnownRun | undefined>(1 << RUN_SLOT_BITS);
   /** Whether the elements of a local-name id are properties ("…Pr"): 0 not yet known, 1 yes, 2 no. */
   private propertyIds = new Uint8Array(64);
 
@@ -573,11 +574,13 @@ export class MathReader {
    */
   private knownRun(t: number, hash: number, upright: boolean, bold: boolean, normal: boolean, color: number | undefined): KnownRun {
     const style = styleKey(upright, bold, normal, color);
-    const slot = (hash ^ Math.imul(style, 0x9e3779b1)) & (RUN_SLOTS - 1);
+    // Exact hashes differ from one another in their low bits: mixed, the
+    // slot comes from the high ones.
+    const slot = Math.imul(hash ^ Math.imul(style, 0x9e3779b1), 0x85ebca6b) >>> (32 - RUN_SLOT_BITS);
     const hit = this.runs[slot];
-    if (hit !== undefined && hit.style === style && this.src.sameShortText(hit.el, t)) return hit;
+    if (hit !== undefined && hit.hash === hash && hit.style === style && (hash < EXACT_TEXT_HASHES || this.src.sameShortText(hit.el, t))) return hit;
     const text = this.src.text(t);
-    const made: KnownRun = { el: t, style, text, part: tokens(text, { upright, bold, normal, color }), mark: hasMark(text) };
+    const made: KnownRun = { el: t, hash, style, text, part: tokens(text, { upright, bold, normal, color }), mark: hasMark(text) };
     this.runs[slot] = made;
     return made;
   }

@@ -1,6 +1,9 @@
 // The few questions the equation reader asks of a parsed part. Keeping them
 // this narrow lets the reader stay the same however the XML is stored.
-import type { XmlTree } from './xml/index.ts';
+import { EXACT_HASHES, type XmlTree } from './xml/index.ts';
+
+/** Hashes from `shortTextHash` below this are exact: the same hash, the same text. */
+export const EXACT_TEXT_HASHES = EXACT_HASHES;
 
 /** Elements are numbers; -1 stands for none. */
 export interface MathSource {
@@ -22,8 +25,9 @@ export interface MathSource {
   text(el: number): string;
   /**
    * For an element holding only a short text (`max` bytes at most) in a form
-   * that compares cheaply: a hash of it, 0 or more, equal for equal texts.
-   * Else -1, always allowed.
+   * that compares cheaply: a hash of it, 0 or more, equal for equal texts;
+   * one below `EXACT_TEXT_HASHES` is given to no other text. Else -1,
+   * always allowed.
    */
   shortTextHash(el: number, max: number): number;
   /** Whether two elements given a hash by `shortTextHash` hold the same text. */

@@ -1,2 +1,2 @@
 export { parseXml, XmlCut, XmlError, type XmlStop } from './parser.ts';
-export { XmlTree } from './tree.ts';
+export { EXACT_HASHES, XmlTree } from './tree.ts';

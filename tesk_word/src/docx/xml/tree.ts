@@ -24,6 +24,9 @@ import { decodeRange, type ShortCache } from './utf8.ts';
 export const TEXT = 0;
 export const CDATA = 1;
 
+/** `shortTextHash` values below this are the text's bytes themselves (and its length). */
+export const EXACT_HASHES = 1 << 29;
+
 /** Longest length a leaf's kind holds; a longer leaf (or a decoded one) stores this and is measured again when read. */
 const UNMEASURED = (1 << 29) - 1;
 
@@ -497,7 +500,9 @@ export class XmlTree {
    * For an element whose content is one text node kept as bytes, at most
    * `max` of them: a hash of those bytes (equal bytes, equal hashes; 0 or
    * more). Else -1. Lets a reader know a short text it has met before
-   * without decoding it again.
+   * without decoding it again. A text of up to three bytes, the commonest
+   * in equations, is its own hash, below `EXACT_HASHES`: no other text has
+   * it, so no look at the bytes is needed to tell them apart.
    */
   shortTextHash(el: number, max: number): number {
     if (el < 0) return -1;
@@ -505,9 +510,15 @@ export class XmlTree {
     if (length <= 0 || length > max) return -1;
     const s = this.a[el + 1]!;
     const buf = this.buf;
+    if (length <= 3) {
+      let bytes = buf[s]!;
+      if (length > 1) bytes |= buf[s + 1]! << 8;
+      if (length > 2) bytes |= buf[s + 2]! << 16;
+      return (length << 24) | bytes;
+    }
     let h = length;
     for (let i = s, stop = s + length; i < stop; i++) h = (Math.imul(h, 31) + buf[i]!) | 0;
-    return h & 0x7fffffff;
+    return (h & (EXACT_HASHES - 1)) | EXACT_HASHES;
   }
 
   /** Whether two elements that `shortTextHash` gave a hash for hold the same bytes. */
