@@ -184,6 +184,44 @@ describe('parseXml', () => {
     }
   });
 
+  // A start tag whose bytes repeat the last one of its name takes that one's
+  // attributes: each element must still read as written, whatever differs.
+  it.each([
+    ['the same tag again, open and self-closing', '<w:t xml:space="preserve">a</w:t><w:t xml:space="preserve">b</w:t><w:sz w:val="28"/><w:sz w:val="28"/>'],
+    ['a value that differs in its last byte', '<w:sz w:val="28"/><w:sz w:val="29"/><w:sz w:val="28"/>'],
+    ['a value one byte longer or shorter', '<w:sz w:val="28"/><w:sz w:val="280"/><w:sz w:val="2"/><w:sz w:val="28"/>'],
+    ['more or fewer attributes', '<a x="1" y="2"/><a x="1"/><a x="1" y="2" z="3"/><a x="1" y="2"/>'],
+    ['the same attributes, one tag self-closing', '<a x="1"></a><a x="1"/><a x="1"></a>'],
+    ['a ">" and "/>" inside a value', '<a x="/>">1</a><a x="/>">2</a><a x="/>"/><a x="/>"/>'],
+    ['a value with a reference, decoded', '<a x="&amp;1"/><a x="&amp;1"/><a x="1&#10;2"/><a x="1&#10;2"/>'],
+    ['a value after a decoded one', '<a x="&amp;" y="1"/><a x="&amp;" y="1"/>'],
+    ['white space and the other quote', "<a  x = '1' />\n<a  x = '1' />\n<a x='1'/>"],
+  ])('reads the attributes of each repeated start tag as written: %s', (_name, inner) => {
+    const tree = parseXml(`<root>${inner}</root>`, 'x');
+    const read: string[] = [];
+    for (let el = tree.firstChild(0); el >= 0; el = tree.nextSibling(el)) {
+      const own: string[] = [];
+      for (let j = tree.firstAttr(el); j < tree.attrEnd(el); j++) own.push(`${tree.attrQname(j)}=${tree.attrValue(j)}`);
+      read.push(`${tree.qname(el)}(${own.join(' ')})[${tree.text(el)}]`);
+    }
+    // What a reader of the markup itself finds, one element at a time.
+    const written = [...inner.matchAll(/<([\w:]+)((?:\s+[\w:]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(?:\/>|>([^<]*)<\/\1>)/g)].map(([, name, attrs, text]) => {
+      const own = [...attrs!.matchAll(/([\w:]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)].map(
+        ([, n, dq, sq]) => `${n}=${(dq ?? sq)!.replace(/&amp;/g, '&').replace(/&#10;/g, '\n')}`,
+      );
+      return `${name}(${own.join(' ')})[${text ?? ''}]`;
+    });
+    expect(read).toEqual(written);
+  });
+
+  it('refuses a repeated start tag that the part cuts short, as any other', () => {
+    for (const tail of ['<a x="1"', '<a x="1"/', '<a x="1" ']) {
+      expect(() => parseXml(`<root><a x="1"/>${tail}`, 'x')).toThrow(XmlError);
+    }
+    // The repeat of a well-formed tag is checked like its first: a repeat of the same name with a repeated attribute still fails.
+    expect(() => parseXml('<root><a x="1"/><a x="1" x="1"/></root>', 'x')).toThrow(/duplicate attribute x/);
+  });
+
   it('ends a text that runs to the end of the part at the part\'s last byte', () => {
     for (const tail of ['x', 'xy', 'xyz']) {
       expect(() => parseXml(`<a>${tail}`, 'x')).toThrow(/unclosed element <a>/);

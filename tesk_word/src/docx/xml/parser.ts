@@ -170,6 +170,18 @@ class XmlParser {
   private lastEvent = 0;
   /** Likewise per element or attribute name: the attribute name that followed it within a tag last time. */
   private nextAttr: Int32Array = new Int32Array(256);
+  /**
+   * Word writes the same start tag with the same attributes over and over
+   * (`<w:t xml:space="preserve">`, a run's size, a cell's width). Per
+   * element name, the last such tag read in full: where it starts, its
+   * length up to and with its ">" (0 for none), and its first attribute in
+   * the tree. A tag of the same bytes takes its attributes from it without
+   * reading them again; the same bytes are as well-formed as they were.
+   */
+  private repeatAt: Int32Array = new Int32Array(256);
+  private repeatLen: Int32Array = new Int32Array(256);
+  private repeatAttr: Int32Array = new Int32Array(256);
+  private repeatCount: Int32Array = new Int32Array(256);
 
   constructor(
     private readonly buf: Uint8Array,
@@ -477,6 +489,19 @@ class XmlParser {
     // attributes go to the store meanwhile, and belong to it as the ones
     // that follow the element's own first-attribute index.
     const firstAttr = tree === undefined ? 0 : tree.attrCount;
+    if (tree !== undefined && q < this.repeatLen.length) {
+      const end = this.repeated(lt, q);
+      if (end > 0 && tree.repeatAttrs(this.repeatAttr[q]!, this.repeatCount[q]!, lt - this.repeatAt[q]!)) {
+        if (buf[end - 2] === 0x2f /* / */) {
+          tree.element(q, firstAttr, true);
+          this.lastEvent = (q << 1) | 1;
+          return -end;
+        }
+        tree.element(q, firstAttr, false);
+        this.lastEvent = q << 1;
+        return end;
+      }
+    }
     const maxAttrs = this.limits.attributes;
     let attrs = 0;
     for (;;) {
@@ -487,12 +512,14 @@ class XmlParser {
         c = buf[++p]!;
       }
       if (c === 0x3e /* > */) {
+        if (attrs > 0 && tree !== undefined) this.keepRepeat(lt, p + 1, q, firstAttr, attrs);
         tree?.element(q, firstAttr, false);
         this.lastEvent = q << 1;
         return p + 1;
       }
       if (c === 0x2f /* / */) {
         if (buf[p + 1] !== 0x3e) this.fail(p, 'expected ">" after "/"');
+        if (attrs > 0 && tree !== undefined) this.keepRepeat(lt, p + 2, q, firstAttr, attrs);
         tree?.element(q, firstAttr, true);
         this.lastEvent = (q << 1) | 1;
         return -(p + 2);
@@ -540,6 +567,36 @@ class XmlParser {
       } else if (special) tree.attr(aq, tree.storeDecoded(this.decode(vs, ve, true)));
       else tree.attr(aq, vs);
     }
+  }
+
+  /** Keeps the start tag read in full from lt to end (its attributes from `firstAttr` on) as the one of its name to repeat. */
+  private keepRepeat(lt: number, end: number, q: number, firstAttr: number, attrs: number): void {
+    if (q >= this.repeatLen.length) {
+      const size = Math.max(q + 1, this.repeatLen.length * 2);
+      this.repeatAt = grow32(this.repeatAt, size);
+      this.repeatLen = grow32(this.repeatLen, size);
+      this.repeatAttr = grow32(this.repeatAttr, size);
+      this.repeatCount = grow32(this.repeatCount, size);
+    }
+    this.repeatAt[q] = lt;
+    this.repeatLen[q] = end - lt;
+    this.repeatAttr[q] = firstAttr;
+    this.repeatCount[q] = attrs;
+  }
+
+  /** The end of the start tag at lt when its bytes are those of the tag kept for name q (see `repeatAt`), else -1. */
+  private repeated(lt: number, q: number): number {
+    const len = this.repeatLen[q]!;
+    const end = lt + len;
+    if (len === 0 || end > this.n) return -1;
+    const from = this.repeatAt[q]!;
+    const view = this.view;
+    // The name is known to match; the rest is compared four bytes at a time.
+    let i = 1 + this.nameLen[q]!;
+    for (; i + 4 <= len; i += 4) if (view.getInt32(lt + i, true) !== view.getInt32(from + i, true)) return -1;
+    const buf = this.buf;
+    for (; i < len; i++) if (buf[lt + i] !== buf[from + i]) return -1;
+    return end;
   }
 
   private tooManyNames(at: number): never {

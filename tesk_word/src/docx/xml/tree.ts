@@ -182,6 +182,19 @@ export class TreeBuilder {
     this.attrCount = j + 1;
   }
 
+  /**
+   * Attributes named as `count` stored ones from `first` on, each value
+   * `shift` bytes further on: those of a start tag whose bytes repeat an
+   * earlier one's. False, and nothing stored, when one of those values was
+   * decoded (it is then no byte range to shift).
+   */
+  repeatAttrs(first: number, count: number, shift: number): boolean {
+    const starts = this.attrStart;
+    for (let j = first; j < first + count; j++) if (starts[j]! < 0) return false;
+    for (let j = first; j < first + count; j++) this.attr(this.attrName[j]!, this.attrStart[j]! + shift);
+    return true;
+  }
+
   /** Charges the budget every `CHARGE_STEP` attributes, and makes room for attribute j. */
   private roomForAttr(j: number): void {
     if ((j & (CHARGE_STEP - 1)) === 0) chargeParse(CHARGE_STEP * ATTR_BYTES);
