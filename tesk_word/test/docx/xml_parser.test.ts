@@ -117,6 +117,14 @@ describe('parseXml', () => {
       for (let cut = xml.length - 1; cut > 0; cut--) expect(() => parseXml(xml.slice(0, cut), 'x'), xml.slice(0, cut)).toThrow(XmlError);
       const other = name.slice(0, -1) + (name.endsWith('z') ? 'y' : 'z');
       expect(() => parseXml(`<${name}><${name}></${name}><${name}></${other}></${name}>`, 'x')).toThrow(/closing tag does not match/);
+      // Self-closing, each the name guessed: siblings with no children, then an open one that holds text.
+      const closed = `<${name}><${name}/><${name}/><${name}>t</${name}></${name}>`;
+      const tree = parseXml(closed, 'x');
+      const kids: number[] = [];
+      for (let c = tree.firstChild(0); c >= 0; c = tree.nextSibling(c)) kids.push(c);
+      expect(kids.map((c) => [tree.qname(c), tree.firstChild(c), tree.text(c)]), name).toEqual([[name, -1, ''], [name, -1, ''], [name, -1, 't']]);
+      for (let cut = closed.length - 1; cut > 0; cut--) expect(() => parseXml(closed.slice(0, cut), 'x'), closed.slice(0, cut)).toThrow(XmlError);
+      expect(() => parseXml(`<${name}><${name}/ ></${name}>`, 'x')).toThrow(/expected ">" after/);
     }
   });
 

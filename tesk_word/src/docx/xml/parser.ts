@@ -331,20 +331,23 @@ class XmlParser {
       } else {
         if (depth === 0 && seenRoot) this.fail(lt, 'more than one root element');
         seenRoot = true;
-        // The name guessed first with ">" straight after it, as most of the
-        // markup of runs and equations is ("<w:r>", "<m:e>"), is stored at
-        // once; anything else is read by `startTag`.
+        // The name guessed first with ">" or "/>" straight after it, as most
+        // of the markup of runs and equations is ("<w:r>", "<w:b/>",
+        // "<m:e>"), is stored at once; anything else is read by `startTag`.
         const event = this.lastEvent;
         const next = this.nextTag;
         const q = 2 * event < next.length ? next[2 * event]! - 1 : -1;
         const len = q < 0 ? 0 : this.nameLen[q]!;
         const end = lt + 1 + len;
-        if (q >= 0 && buf[end] === 0x3e /* > */ && (len <= 8 && lt + 1 + (len < 4 ? 4 : len) <= n ? this.shortNameAt(lt + 1, q, len) : this.sameName(lt + 1, q))) {
+        const after = buf[end];
+        const bare = after === 0x3e /* > */ || (after === 0x2f /* / */ && buf[end + 1] === 0x3e);
+        if (q >= 0 && bare && (len <= 8 && lt + 1 + (len < 4 ? 4 : len) <= n ? this.shortNameAt(lt + 1, q, len) : this.sameName(lt + 1, q))) {
           this.lastQ = q;
           this.tagNumber++;
-          if (tree !== undefined) tree.element(q, tree.attrCount, false);
-          this.lastEvent = q << 1;
-          pos = end + 1;
+          const selfClosing = after === 0x2f;
+          if (tree !== undefined) tree.element(q, tree.attrCount, selfClosing);
+          this.lastEvent = selfClosing ? (q << 1) | 1 : q << 1;
+          pos = selfClosing ? -(end + 2) : end + 1;
         } else pos = this.startTag(lt);
         if (pos < 0) {
           pos = -pos; // self-closing
