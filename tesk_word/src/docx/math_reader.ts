@@ -431,7 +431,9 @@ export class MathReader {
   }
 
   private object(c: number, row: Row): void {
-    switch ((this.objects[this.src.local(c)] ?? Obj.None) as Obj) {
+    const local = this.src.local(c);
+    const objects = this.objects;
+    switch ((local < objects.length ? objects[local]! : Obj.None) as Obj) {
       case Obj.Run:
         this.run(c, row);
         return;
@@ -515,6 +517,23 @@ export class MathReader {
   /** `m:r`: its text as tokens, styled by `m:rPr` and the colour of `w:rPr`. */
   private run(r: number, row: Row): void {
     const src = this.src;
+    // Most runs are one short text and nothing else: known again at once.
+    const t = src.first(r);
+    if (t >= 0 && src.local(t) === this.ids.t && src.next(r, t) < 0) {
+      const hash = src.shortTextHash(t, SHARED_BYTES);
+      if (hash >= 0) {
+        const seen = this.knownRun(t, hash, false, false, false, undefined);
+        if (seen.mark) this.marks = true;
+        this.putRun(seen.text, seen.part, false, row);
+        return;
+      }
+    }
+    this.styledRun(r, row);
+  }
+
+  /** Any other `m:r`. */
+  private styledRun(r: number, row: Row): void {
+    const src = this.src;
     let sty: string | undefined;
     let normal = false;
     let color: number | undefined;
@@ -554,13 +573,17 @@ export class MathReader {
       this.seen(text);
       part = this.tokensOf(text, upright, bold, normal, color);
     }
-    // The tokens, each a head and its text, and a colour after each when there is one.
+    this.putRun(text, part, color !== undefined, row);
+  }
+
+  /** A run's text and tokens into `row`: each token a head and its text, and a colour after each when `colored`. */
+  private putRun(text: string, part: VMathCode, colored: boolean, row: Row): void {
     const n = part.length;
     const code = this.code;
     let size = this.size;
     for (let i = 0; i < n; i++) code[size++] = part[i]!;
     this.size = size;
-    const count = color === undefined ? n >> 1 : ((n / 3) | 0);
+    const count = colored ? (n / 3) | 0 : n >> 1;
     row.text(text);
     row.count += count;
     row.atom = count === 1 && ((part[0] as number) & TAG) !== Head.Mtext;
