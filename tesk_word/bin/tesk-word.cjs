@@ -23,7 +23,9 @@ try {
 } catch {
   cachedData = undefined;
 }
-const script = new Script(wrap(readFileSync(bundle, 'utf8')), { filename: bundle, cachedData });
+// The bundle is ASCII (its build sees to it), so Latin-1 reads it as it is,
+// without decoding a byte, into a string of one byte a character.
+const script = new Script(wrap(readFileSync(bundle, 'latin1')), { filename: bundle, cachedData });
 // A run reads a document whose model stays live to its end, in a young
 // generation that starts at 1 MB and only doubles at each collection that
 // finds it full: a document of a few megabytes paid seven collections, each

@@ -7,7 +7,7 @@
 // names it, and the engine compiles a function only when it first runs.
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,7 +48,25 @@ await build({
   sourcemap: false,
   logLevel: 'warning',
   plugins: [withoutFflate],
+  // Comments out: the bundle is read, not looked at, and some of them hold
+  // characters past ASCII, which the bundle must not (see below).
+  minifyWhitespace: true,
 });
+
+// The entry reads the bundle as Latin-1, one byte a character, which Node
+// hands to the engine as it is. Read as UTF-8, every byte is decoded and
+// checked, and one character past ASCII makes the whole source a string of
+// two bytes a character (about 10M instructions of a run). esbuild escapes
+// such characters in strings and names, not in regular expressions (nor in
+// a tagged template's raw text), which must then spell them as escapes.
+{
+  const code = readFileSync(`${outdir}/tesk-word.cjs`, 'latin1');
+  // eslint-disable-next-line no-control-regex
+  const at = code.search(/[^\x00-\x7f]/);
+  if (at >= 0) {
+    throw new Error(`the bundle holds a character past ASCII (write it as a \\u escape in the source): ...${code.slice(Math.max(0, at - 60), at + 20)}...`);
+  }
+}
 
 // The engine's code cache of the bundle, which the entry compiles it with,
 // made after a warm-up run of `text` over small documents of each kind: the

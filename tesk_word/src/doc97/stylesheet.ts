@@ -29,7 +29,9 @@ export interface ParaStyle {
   readonly heading: number;
 }
 
-const HEADING_NAME = /^(heading|제목)\s*(\d)$/i;
+// "heading", or 제목 (Korean for a title), written as escapes: the command line's bundle keeps a regular
+// expression's characters as they are, and it must hold nothing past ASCII.
+const HEADING_NAME = /^(heading|\uc81c\ubaa9)\s*(\d)$/i;
 const PLAIN_STYLE: ParaStyle = { pap: scan(new Uint8Array(0), 0, 0, undefined), chp: DEFAULT_CHP, heading: 0 };
 
 /** Reads every style record; a record that does not fit its place is left empty. */

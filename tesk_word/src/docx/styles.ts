@@ -18,7 +18,9 @@ export interface Style {
   readonly ilvl?: number | undefined;
 }
 
-const HEADING_NAME = /^(heading|제목)\s*(\d)/;
+// "heading", or 제목 (Korean for a title), written as escapes: the command line's bundle keeps a regular
+// expression's characters as they are, and it must hold nothing past ASCII.
+const HEADING_NAME = /^(heading|\uc81c\ubaa9)\s*(\d)/;
 
 /**
  * What a style record takes in memory (its object, map slot and name),

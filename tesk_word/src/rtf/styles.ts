@@ -12,7 +12,9 @@ interface StyleDef {
 const MAX_CHAIN = 10;
 const MAX_HEADING = 6;
 
-const HEADING_NAME = /^(heading|제목)\s*(\d)/;
+// "heading", or 제목 (Korean for a title), written as escapes: the command line's bundle keeps a regular
+// expression's characters as they are, and it must hold nothing past ASCII.
+const HEADING_NAME = /^(heading|\uc81c\ubaa9)\s*(\d)/;
 
 export function headingLevel(name: string, outline: number | undefined): number | undefined {
   const lower = name.trim().toLowerCase();

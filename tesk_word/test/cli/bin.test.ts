@@ -1,7 +1,7 @@
 // The installed command: its entry compiles the built bundle with the code
 // cache the build made, and must print the same whatever the cache holds.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,5 +42,22 @@ describe('the tesk-word command', () => {
     expect(run.stdout).toContain('1. 첫째\n둘째 줄\n');
     expect(run.stderr).toMatch(/missing\.docx/);
     expect(run.status).toBe(1);
+  });
+
+  it('is a bundle of ASCII alone, which its entry reads as Latin-1 without changing a character', () => {
+    const bundle = readFileSync(join(pkg, 'dist-cli', 'tesk-word.cjs'));
+    expect(bundle.findIndex((byte) => byte >= 0x80)).toBe(-1);
+  });
+
+  it('knows a heading by a Korean style name and keeps Korean text whole', () => {
+    const styles = '<w:style w:type="paragraph" w:styleId="T1"><w:name w:val="제목 1"/></w:style>';
+    const titled = join(dir, 'titled.docx');
+    writeFileSync(titled, docx({ body: p(r('회의 결과'), '<w:pStyle w:val="T1"/>'), styles }));
+    const bin = install('korean-heading', (path) => copyFileSync(join(pkg, 'dist-cli', 'tesk-word.cjs.cache'), path));
+    const run = spawnSync(process.execPath, [bin, 'json', titled], { encoding: 'utf8' });
+    expect(run.status).toBe(0);
+    const [para] = (JSON.parse(run.stdout) as { blocks: { heading: number; runs: { text: string }[] }[] }).blocks;
+    expect(para?.heading).toBe(1);
+    expect(para?.runs.map((r) => r.text).join('')).toBe('회의 결과');
   });
 });
