@@ -274,6 +274,11 @@ export class MathReader {
         if (eq !== undefined) equations.push(eq);
       } else if (local === oMathParaPr) {
         jc = this.val(this.child(c, this.ids.jc));
+      } else if (local !== this.ids.del && local !== this.ids.moveFrom && !this.isProperties(c)) {
+        // Not a line as Word writes one (a stray run, a display equation
+        // inside another), yet its content is still read, as a line.
+        const eq = this.equation(c, true, budget);
+        if (eq !== undefined) equations.push(eq);
       }
     }
     return { equations, jc };

@@ -134,6 +134,18 @@ describe('equations', () => {
     expect(equations.map((q) => [q.text, q.math.display])).toEqual([['a', true], ['b', true]]);
   });
 
+  it.each([
+    ['a stray run', r('loose'), ['loose']],
+    ['Word text', '<w:r><w:t>words</w:t></w:r>', ['words']],
+    ['a display equation inside another, each line read', `<m:oMathPara><m:oMath>${r('b')}</m:oMath><m:oMath>${r('c')}</m:oMath></m:oMathPara>`, ['bc']],
+    ['deleted text and empty marks, nothing', `<w:del><m:oMath>${r('gone')}</m:oMath></w:del><w:bookmarkStart/>`, []],
+  ])('a display equation holding %s besides its lines reads it as a line of its own', (_name, extra, lines) => {
+    const tree = parseXml(`<m:oMathPara ${NS}><m:oMath>${r('a')}</m:oMath>${extra}</m:oMathPara>`, 'test');
+    const { equations } = new MathReader(treeSource(tree)).displayEquations(0, 100);
+    expect(equations.map((q) => q.text)).toEqual(['a', ...lines]);
+    expect(equations.every((q) => q.math.display)).toBe(true);
+  });
+
   it('keeps the words of nesting deeper than allowed, and stays proportional to the input', () => {
     const depth = 5000;
     let omml = r('z');
