@@ -186,6 +186,10 @@ export class BodyReader implements DrawingHost {
           if (branch >= 0) this.blocks(branch, out);
           break;
         }
+        case L.oMath:
+        case L.oMathPara:
+          this.mathBlock(c, out);
+          break;
         case L.customXml:
         case L.ins:
         case L.moveTo:
@@ -258,6 +262,31 @@ export class BodyReader implements DrawingHost {
     props.indent = indent;
     props.label = label;
     props.fill = fill;
+    props.note = note;
+    runs.flush(props, out);
+    this.idleBuilders.push(runs);
+  }
+
+  /**
+   * An equation where a paragraph would stand (the schema lets math content
+   * sit among paragraphs): read as a paragraph of no properties holding it.
+   */
+  private mathBlock(el: number, out: VBlock[]): void {
+    const runs = this.idleBuilders.pop() ?? new RunBuilder({ symbols: this.tree.mayHavePua() });
+    this.equations(el, this.tree.local(el) === L.oMathPara, NO_STYLE, runs);
+    if (runs.isEmpty) {
+      this.idleBuilders.push(runs);
+      return;
+    }
+    let note = this.note;
+    if (note !== undefined && !this.noteFirst) note = { kind: note.kind };
+    this.noteFirst = false;
+    const props = this.props;
+    props.align = 'left';
+    props.heading = 0;
+    props.indent = 0;
+    props.label = undefined;
+    props.fill = undefined;
     props.note = note;
     runs.flush(props, out);
     this.idleBuilders.push(runs);

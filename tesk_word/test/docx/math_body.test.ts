@@ -73,6 +73,19 @@ describe('equations in the body', () => {
   });
 });
 
+describe('equations standing where paragraphs stand', () => {
+  // The schema lets math content sit among paragraphs and in table cells, not only inside a paragraph.
+  const cell = (blocks: readonly VBlock[]) => blocks.map((b) => (b.kind === 'table' ? shape(b.rows[0]![0]!.blocks).join(' ') : shape([b])[0]));
+  it.each([
+    ['a display equation between paragraphs', p(r('before')) + `<m:oMathPara>${oMath(mr('x=1'))}</m:oMathPara>` + p(r('after')), ['left:before', 'center:[x=1]', 'left:after']],
+    ['an inline one between paragraphs', p(r('before')) + oMath(mr('y')) + p(r('after')), ['left:before', 'left:[y]', 'left:after']],
+    ['one in a table cell', `<w:tbl><w:tr><w:tc>${oMath(sup('z', '2'))}</w:tc></w:tr></w:tbl>`, ['left:[z^2]']],
+    ['an empty one gives no paragraph', p(r('a')) + oMath('') + '<m:oMathPara/>', ['left:a']],
+  ])('%s', (_name, xml, expected) => {
+    expect(cell(body(xml).blocks)).toEqual(expected);
+  });
+});
+
 describe('the equations sample of the corpus', () => {
   const file = join(corpusDir(), 'docx', 'pandoc-wasm_examples_docx-with-equations-to-latex_equations.docx');
   const doc = DocxReader.parse(new Uint8Array(readFileSync(file)));
