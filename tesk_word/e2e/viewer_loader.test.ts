@@ -80,25 +80,27 @@ describe('loading screen', () => {
     await context.close();
   });
 
-  test('the screen that waits for the worker is the one that shows the document', async () => {
+  test('the document screen waits for the worker with the spinner, and the document comes into that same screen', async () => {
     const { context, page, errors } = await openViewerPage(browser);
-    // The bar's title as it stood beside the spinner, noted the moment both are in the page.
+    const started = page.waitForEvent('worker', (w) => w.url().includes('held'));
+    await page.evaluate(() => window.teskOpen({ name: 'held.docx', base64: '', worker: 'held' }));
+    const worker = await started;
+    await page.waitForSelector('[data-testid="doc-waiting"] [aria-label="불러오는 중"]');
+    await expect(page.textContent('[data-testid="viewer-title"]')).resolves.toBe('held.docx');
+    // Nothing to search or copy yet, and the cancel button still there.
+    await expect(page.locator('button[aria-label="찾기"]').count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: '취소' }).count()).resolves.toBe(1);
     await page.evaluate(() => {
-      const probe = window as unknown as { waitingTitle?: Element };
-      new MutationObserver(() => {
-        const title = document.querySelector('[data-testid="viewer-title"]');
-        if (probe.waitingTitle === undefined && title !== null && document.querySelector('[aria-label="불러오는 중"]') !== null) probe.waitingTitle = title;
-      }).observe(document.body, { childList: true, subtree: true });
+      (window as unknown as { waitingTitle?: Element }).waitingTitle = document.querySelector('[data-testid="viewer-title"]') ?? undefined;
     });
-    await page.evaluate((base64) => window.teskOpen({ name: '회의록.rtf', base64 }), corpusBase64('samples/korean-meeting.rtf'));
+    await expect.poll(() => worker.evaluate(() => typeof (self as unknown as { teskAnswer?: unknown }).teskAnswer)).toBe('function');
+    await worker.evaluate(() => (self as unknown as { teskAnswer: () => void }).teskAnswer());
     await page.waitForSelector('[data-testid="doc-list"] [data-index="0"]');
-    const kept = await page.evaluate(() => {
-      const noted = (window as unknown as { waitingTitle?: Element }).waitingTitle;
-      return { noted: noted !== undefined, same: noted === document.querySelector('[data-testid="viewer-title"]') };
-    });
-    expect(kept).toEqual({ noted: true, same: true });
+    // The bar that stood beside the spinner is the one above the document.
+    await expect(page.evaluate(() => (window as unknown as { waitingTitle?: Element }).waitingTitle === document.querySelector('[data-testid="viewer-title"]'))).resolves.toBe(true);
     await expect(page.locator('[aria-label="불러오는 중"]').count()).resolves.toBe(0);
     await expect(page.locator('button', { hasText: '취소' }).count()).resolves.toBe(0);
+    await expect(page.textContent('[data-testid="doc-list"]')).resolves.toContain('기다린 문단');
     // The controls join once the blocks are in.
     await page.getByRole('button', { name: '찾기' }).waitFor();
     expect(errors).toEqual([]);

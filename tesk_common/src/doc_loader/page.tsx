@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { detailOf, makeDoc, type VDoc } from '../docmodel/index.ts';
 import { DocView, prepareDocPlan } from '../doc_view/index.ts';
 import { openingFaces } from '../doc_view/faces.ts';
@@ -69,11 +69,12 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
     };
   }, [placeAsked]);
   const [state, setState] = useState<LoadState>({ status: 'loading' });
-  // The screen is drawn once the load has been asked for: see LoadStart.
-  const [asked, setAsked] = useState(false);
+  // Whether the document screen stands yet, waiting for the document.
+  const [framed, setFramed] = useState(false);
   const nav = useNav();
 
-  const start = useCallback(() => {
+  // A layout effect: the worker gets the file before the page is painted.
+  useLayoutEffect(() => {
     let shown = true;
     // Kept in a ref so a second run of this effect on the same screen (StrictMode)
     // waits on the same load instead of starting another worker.
@@ -92,7 +93,6 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
         if (!controller.signal.aborted) request.onFailed?.(error);
       });
     }
-    setAsked(true);
     const current = job.current;
     clearTimeout(current.leaving);
     // What the screen works out from a document is worked out first, in short
@@ -114,6 +114,11 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
     // the document screen, whose code has not run yet when a file is picked
     // at once, is not one long task.
     const show = (next: LoadState | ((now: LoadState) => LoadState)): void => startTransition(() => setState(next));
+    // The pick is answered by the plain loading screen; the document screen
+    // takes its place while the worker reads (its first drawing, a long one
+    // where its code has not run yet, in slices), so that the drawing that
+    // answers the worker only adds the blocks to it.
+    startTransition(() => setFramed(true));
     // The opening blocks show at once; the whole document replaces them when it comes.
     const showFirst = (doc: VDoc): void => {
       prepared(doc, () => show((now) => (now.status === 'loading' ? { status: 'done', doc, preparing: true } : now)));
@@ -145,40 +150,21 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
     return afterPaint(tell);
   }, [state]);
 
-  return (
-    <>
-      <LoadStart start={start} />
-      {asked && screenOf(state)}
-    </>
-  );
-
-  function screenOf(now: LoadState): ReactNode {
-    if (now.status === 'failed') {
-      return (
-        <LoaderScreen title={file.name}>
-          <ReaderError title={OPEN_FAILED} detail={friendly(now.error)} cause={detailOf(now.error)} />
-        </LoaderScreen>
-      );
-    }
-    const sharing = share ? { share } : {};
-    if (now.status === 'done') {
-      const optional = { ...sharing, ...(startAt ? { startAt } : {}), ...(keepPlace ? { keepPlace } : {}) };
-      return <DocView doc={now.doc} title={file.name} preparing={now.preparing} {...optional} />;
-    }
-    // The document screen itself stands while the worker reads, the spinner
-    // over its empty list: the drawing that answers the worker then only adds
-    // the blocks. Where the reader left off is asked for and told once they are in.
-    return <DocView doc={NOT_YET} title={file.name} waiting={<Loading onCancel={() => nav.pop()} />} {...sharing} />;
+  if (state.status === 'failed') {
+    return (
+      <LoaderScreen title={file.name}>
+        <ReaderError title={OPEN_FAILED} detail={friendly(state.error)} cause={detailOf(state.error)} />
+      </LoaderScreen>
+    );
   }
-}
-
-/**
- * Starts the screen's load before the screen is drawn: drawing the document
- * screen takes the page some milliseconds, which the worker spends reading
- * the file. What a layout effect asks to draw is drawn in the same task,
- * before the page is painted, so no frame shows the screen missing.
- */
-function LoadStart({ start }: { start: () => () => void }): null {
-  useLayoutEffect(start, [start]);
-  return null;
+  const sharing = share ? { share } : {};
+  if (state.status === 'done') {
+    const optional = { ...sharing, ...(startAt ? { startAt } : {}), ...(keepPlace ? { keepPlace } : {}) };
+    return <DocView doc={state.doc} title={file.name} preparing={state.preparing} {...optional} />;
+  }
+  const waiting = <Loading onCancel={() => nav.pop()} />;
+  // The document screen waits with the spinner over its empty list. Where the
+  // reader left off is asked for and told once the blocks are in.
+  if (framed) return <DocView doc={NOT_YET} title={file.name} waiting={waiting} {...sharing} />;
+  return <LoaderScreen title={file.name}>{waiting}</LoaderScreen>;
 }

@@ -453,7 +453,11 @@ export function DocView({ doc, title, share, preparing: preparingGiven = false, 
               </AvailableWidth.Provider>
             </div>
           </div>
-          {!hasCome && <div style={WAITING_FRAME}>{waiting}</div>}
+          {!hasCome && (
+            <div data-testid="doc-waiting" style={WAITING_FRAME}>
+              {waiting}
+            </div>
+          )}
           {fastScroll && painted && (
             <FastScroll
               scroller={scrollRef}

@@ -18,7 +18,7 @@ declare global {
       name: string;
       base64?: string;
       missing?: boolean;
-      worker?: 'word' | 'crash' | 'hang' | 'first';
+      worker?: 'word' | 'crash' | 'hang' | 'first' | 'held';
       timeLimitMs?: number;
     }): Promise<void>;
     /** Leaves the loading screen, as going back does; its cancel button does the same. */
@@ -83,6 +83,8 @@ window.teskOpen = async ({ name, base64 = '', missing = false, worker = 'word', 
     if (worker === 'hang') return new Worker(new URL('./viewer_hang_worker.ts', import.meta.url), { type: 'module' });
     // One that sends the opening blocks and holds the rest until told.
     if (worker === 'first') return new Worker(new URL('./viewer_first_worker.ts', import.meta.url), { type: 'module' });
+    // One that answers only when told.
+    if (worker === 'held') return new Worker(new URL('./viewer_held_worker.ts', import.meta.url), { type: 'module' });
     return createWordWorker();
   };
   const screen = (parse: () => Worker) => (
