@@ -1,7 +1,7 @@
 import { appendPageBreak, clearBlocks, makeCell, makeTable, RunBuilder, takeBack, VPara, type VBlock, type VCell, type VCellAlign, type VNote } from 'tesk_common/docmodel';
 import { plainFormatter, type Formatter, type ParaLook } from './format.ts';
 import type { ParaProps, Papx } from './papx.ts';
-import { TDef } from './tdef.ts';
+import { TDef, type MCell } from './tdef.ts';
 
 const FIELD_BEGIN = 0x13;
 const FIELD_SEPARATOR = 0x14;
@@ -36,12 +36,12 @@ interface Field {
   outerLink: string | undefined;
 }
 
-/** One table being collected, and where it stands. */
+/** One table being collected, and where it stands: each cell as its blocks until the table is laid out. */
 interface TableState {
-  rows: VCell[][];
+  rows: VBlock[][][];
   rowDefs: (TDef | undefined)[];
   rowProps: (ParaProps | undefined)[];
-  rowCells: VCell[];
+  rowCells: VBlock[][];
   cellBlocks: VBlock[];
   afterCellMark: boolean;
 }
@@ -64,15 +64,21 @@ export function hyperlinkTarget(instruction: string): string | undefined {
 
 const V_ALIGN: readonly (VCellAlign | undefined)[] = [undefined, 'center', 'bottom'];
 
-/** Cell shading and vertical alignment from the row-end paragraph, laid on the row's cells by position. */
-function dressRow(cells: VCell[], props: ParaProps | undefined): VCell[] {
-  if (props === undefined || (props.cellFills === undefined && props.cellVAligns === undefined)) return cells;
-  return cells.map((cell, k) => {
-    const fill = props.cellFills?.[k];
-    const vAlign = V_ALIGN[props.cellVAligns?.[k] ?? 0];
-    if (fill === undefined && vAlign === undefined) return cell;
-    return makeCell({ blocks: cell.blocks, colSpan: cell.colSpan, rowSpan: cell.rowSpan, width: cell.width, fill, vAlign });
-  });
+/**
+ * A laid-out row's cells, each made once, with the shading and vertical
+ * alignment its row-end paragraph gives the cell at its position.
+ */
+function rowCells(laid: readonly MCell[], props: ParaProps | undefined): VCell[] {
+  const fills = props?.cellFills;
+  const aligns = props?.cellVAligns;
+  const cells = new Array<VCell>(laid.length);
+  for (let k = 0; k < laid.length; k++) {
+    const c = laid[k]!;
+    const fill = fills?.[k];
+    const vAlign = aligns === undefined ? undefined : V_ALIGN[aligns[k] ?? 0];
+    cells[k] = makeCell({ blocks: c.blocks, colSpan: c.colSpan, rowSpan: c.rowSpan, width: c.width, fill, vAlign });
+  }
+  return cells;
 }
 
 /**
@@ -138,11 +144,11 @@ export function blocks(
    * empty for the next cell: a cell's list is made once, at its size, where
    * a list grown by appends would keep room for 17 blocks.
    */
-  const takeCell = (table: TableState): VCell => {
+  const takeCell = (table: TableState): VBlock[] => {
     const list = table.cellBlocks;
     const blocks = list.length === 0 ? [] : list.slice();
     clearBlocks(list);
-    return makeCell({ blocks });
+    return blocks;
   };
   /** Where the blocks of depth `depth` go: the document, or the open cell of the table around them. */
   const target = (depth: number): VBlock[] => (depth === 0 ? out : tables[depth - 1]!.cellBlocks);
@@ -156,8 +162,9 @@ export function blocks(
       table.rowDefs.push(undefined);
       table.rowProps.push(undefined);
     }
-    const laid = TDef.apply(table.rows, table.rowDefs).map((row, r) => dressRow(row, table.rowProps[r]));
-    const rows = laid.filter((row) => row.length > 0);
+    const laid = TDef.apply(table.rows, table.rowDefs);
+    const rows: VCell[][] = [];
+    for (let r = 0; r < laid.length; r++) if (laid[r]!.length > 0) rows.push(rowCells(laid[r]!, table.rowProps[r]));
     if (rows.length > 0) target(tables.length).push(makeTable(rows));
   };
   const closeTablesTo = (depth: number): void => {

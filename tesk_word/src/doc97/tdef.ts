@@ -1,4 +1,4 @@
-import { appendPara, makeCell, takeBack, VPara, type VBlock, type VCell } from 'tesk_common/docmodel';
+import { appendPara, takeBack, VPara, type VBlock } from 'tesk_common/docmodel';
 import { u8 } from 'tesk_common/cfb';
 
 /** One table row's layout: cell boundaries (twentieths of a point) and cell flags. */
@@ -7,7 +7,7 @@ export interface TDef {
   readonly flags: readonly number[];
 }
 
-/** A cell while the rows of one table are merged. */
+/** A cell while the rows of one table are merged, and as they come out laid on the grid. */
 export interface MCell {
   /** The row cell's own list, which only this cell holds: merged cells' blocks are appended to it. */
   blocks: VBlock[];
@@ -70,15 +70,16 @@ export function hasText(block: VBlock): boolean {
 
 /**
  * Lays the collected rows of one table on the grid of all their boundaries and
- * joins merged cells. The rows' cells are the reader's own, read for this
- * table alone: their block lists are taken over, and a merged cell's blocks
- * appended to the list of the cell it joins. Only a table whose every row has a definition is laid
- * out; otherwise the rows are kept as single cells, since a partial grid would
- * misplace them.
+ * joins merged cells. The rows hold each cell's blocks, the reader's own lists
+ * read for this table alone: they are taken over, and a merged cell's blocks
+ * appended to the list of the cell it joins. Only a table whose every row has
+ * a definition is laid out; otherwise the rows are kept as single cells,
+ * since a partial grid would misplace them. The cells come out spanning at
+ * least one column, for the reader to make into the model's cells once.
  */
-function apply(rows: readonly (readonly VCell[])[], defs: readonly (TDef | undefined)[]): VCell[][] {
+function apply(rows: readonly (readonly VBlock[][])[], defs: readonly (TDef | undefined)[]): MCell[][] {
   if (rows.length === 0 || defs.length !== rows.length || defs.some((d) => d === undefined)) {
-    return rows.map((row) => [...row]);
+    return rows.map((row) => row.map((blocks) => ({ blocks, col: -1, colSpan: 1, rowSpan: 1, width: undefined })));
   }
   const all = new Set<number>();
   for (const def of defs) for (const b of def!.bounds) all.add(b);
@@ -90,9 +91,9 @@ function apply(rows: readonly (readonly VCell[])[], defs: readonly (TDef | undef
   rows.forEach((row, r) => {
     const def = defs[r]!;
     const out: MCell[] = [];
-    row.forEach((cell, k) => {
+    row.forEach((blocks, k) => {
       if (k >= def.flags.length) {
-        out.push({ blocks: cell.blocks as VBlock[], col: -1, colSpan: 1, rowSpan: 1, width: undefined });
+        out.push({ blocks, col: -1, colSpan: 1, rowSpan: 1, width: undefined });
         return;
       }
       const left = def.bounds[k]!;
@@ -101,19 +102,19 @@ function apply(rows: readonly (readonly VCell[])[], defs: readonly (TDef | undef
       const m = grid.get(right)!;
       const width = right - left;
       const flags = def.flags[k]!;
-      const candidate: MCell = { blocks: cell.blocks as VBlock[], col: l, colSpan: m - l, rowSpan: 1, width };
+      const candidate: MCell = { blocks, col: l, colSpan: m - l, rowSpan: 1, width };
       const last = out[out.length - 1];
       if ((flags & MERGED) !== 0 && last !== undefined && last.col >= 0) {
         last.colSpan += m - l;
         last.width = (last.width ?? 0) + width;
-        join(last.blocks, cell.blocks);
+        join(last.blocks, blocks);
         return;
       }
       const vertical = (flags >> 5) & 3;
       const above = open.get(l);
       if (vertical === VERT_CONTINUE && above !== undefined && above.colSpan === candidate.colSpan) {
         above.rowSpan += 1;
-        join(above.blocks, cell.blocks);
+        join(above.blocks, blocks);
         return;
       }
       if (vertical === VERT_RESTART) open.set(l, candidate);
@@ -123,9 +124,8 @@ function apply(rows: readonly (readonly VCell[])[], defs: readonly (TDef | undef
     merged.push(out);
   });
 
-  return merged.map((row) =>
-    row.map((c) => makeCell({ blocks: c.blocks, colSpan: c.colSpan >= 1 ? c.colSpan : 1, rowSpan: c.rowSpan, width: c.width })),
-  );
+  for (const row of merged) for (const c of row) if (!(c.colSpan >= 1)) c.colSpan = 1;
+  return merged;
 }
 
 export const TDef = { parse, apply };

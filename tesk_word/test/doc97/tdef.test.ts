@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeCell, plainPara, VPara, type VCell } from 'tesk_common/docmodel';
+import { makeCell, plainPara, VPara, type VBlock, type VCell } from 'tesk_common/docmodel';
 import { hasText, TDef } from '../../src/doc97/tdef.ts';
 import { tdefOperand } from '../helpers/doc97_writer.ts';
 
@@ -13,12 +13,13 @@ function def(bounds: readonly number[], flags: readonly number[] = []): TDef {
   return { bounds, flags: bounds.slice(1).map((_, k) => flags[k] ?? 0) };
 }
 
-function cells(...texts: string[]): VCell[] {
-  return texts.map((t) => makeCell({ blocks: [plainPara(t)] }));
+/** A row's cells as the reader collects them: each cell's blocks, one paragraph of text each. */
+function cells(...texts: string[]): VBlock[][] {
+  return texts.map((t) => [plainPara(t)]);
 }
 
 /** Each cell as text:colSpan:rowSpan:width. */
-function shape(rows: readonly (readonly VCell[])[]): string[][] {
+function shape(rows: readonly (readonly Pick<VCell, 'blocks' | 'colSpan' | 'rowSpan' | 'width'>[])[]): string[][] {
   return rows.map((row) =>
     row.map((c) => {
       const text = c.blocks.map((b) => (b.kind === 'para' ? VPara.text(b) : '')).join('+');
@@ -110,9 +111,7 @@ describe('TDef.apply', () => {
     ['vertically', [[0, 10], [0, 10]], [[0x0060], [0x0020]], 2],
   ])('merges a cell of 200,000 paragraphs %s without running out of stack', (_name, bounds, flags, rows) => {
     const many = Array.from({ length: 200_000 }, (_, i) => plainPara(`p${i}`));
-    const table = rows === 1
-      ? [[makeCell({ blocks: [plainPara('a')] }), makeCell({ blocks: many })]]
-      : [[makeCell({ blocks: [plainPara('a')] })], [makeCell({ blocks: many })]];
+    const table = rows === 1 ? [[[plainPara('a')], many]] : [[[plainPara('a')]], [many]];
     const out = TDef.apply(table, bounds.map((b, r) => def(b, flags[r])));
     expect(out[0]![0]!.blocks.length).toBe(200_001);
     expect(VPara.text(out[0]![0]!.blocks[200_000] as VPara)).toBe('p199999');
@@ -132,6 +131,6 @@ describe('hasText', () => {
     expect(hasText(plainPara('x'))).toBe(true);
     expect(hasText(plainPara(''))).toBe(false);
     expect(hasText({ kind: 'pageBreak' })).toBe(false);
-    expect(hasText({ kind: 'table', rows: [cells('x')] })).toBe(false);
+    expect(hasText({ kind: 'table', rows: [[makeCell({ blocks: [plainPara('x')] })]] })).toBe(false);
   });
 });
