@@ -47,7 +47,14 @@ export function paraText(para: VParaT): string {
 }
 
 export function paraIsEmpty(para: VParaT): boolean {
-  return para.runs.every((run) => run.text === '' && run.image === undefined && run.math === undefined);
+  // Indexed: a reader asks it of every paragraph it collapses, mostly before
+  // the engine has optimised it, where a callback per run costs a call each.
+  const runs = para.runs;
+  for (let i = 0; i < runs.length; i++) {
+    const run = runs[i]!;
+    if (run.text !== '' || run.image !== undefined || run.math !== undefined) return false;
+  }
+  return true;
 }
 
 /** Columns [start, end) still taken by a cell from a row above, for `left` more rows. */

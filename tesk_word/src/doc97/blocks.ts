@@ -268,7 +268,8 @@ export function blocks(
   // blank paragraphs past the cut left out).
   const kept: VBlock[] = [];
   let lastEmpty = false;
-  for (const block of out) {
+  for (let i = 0; i < out.length; i++) {
+    const block = out[i]!;
     const empty = block.kind === 'para' && VPara.isEmpty(block);
     if (empty && lastEmpty) {
       takeBack([block]);
