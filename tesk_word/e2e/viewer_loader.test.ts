@@ -82,6 +82,9 @@ describe('loading screen', () => {
 
   test('the document screen waits for the worker with the spinner, and the document comes into that same screen', async () => {
     const { context, page, errors } = await openViewerPage(browser);
+    // A document screen drawn before, as the home screen's rehearsal draws one.
+    await page.evaluate(() => window.teskShow('basic'));
+    await page.waitForSelector('[data-testid="doc-list"] [data-index="0"]');
     const started = page.waitForEvent('worker', (w) => w.url().includes('held'));
     await page.evaluate(() => window.teskOpen({ name: 'held.docx', base64: '', worker: 'held' }));
     const worker = await started;

@@ -7,6 +7,7 @@ import { useNav } from '../nav/index.ts';
 import type { OpenedFile } from '../native/index.ts';
 import type { ReadingPlace } from '../recent/index.ts';
 import { afterPaint } from '../doc_view/after_paint.ts';
+import { docScreenDrawnBefore } from '../doc_view/drawn_before.ts';
 import { friendly, load, LOAD_TIME_LIMIT_MS, type ParseWorkerFactory } from './load.ts';
 import { Loading, LoaderScreen } from './loader_screen.tsx';
 import { panelFaces, ReaderError } from './reader_error.tsx';
@@ -115,10 +116,11 @@ export function DocLoaderPage({ file, parse, timeLimitMs = LOAD_TIME_LIMIT_MS, o
     // at once, is not one long task.
     const show = (next: LoadState | ((now: LoadState) => LoadState)): void => startTransition(() => setState(next));
     // The pick is answered by the plain loading screen; the document screen
-    // takes its place while the worker reads (its first drawing, a long one
-    // where its code has not run yet, in slices), so that the drawing that
-    // answers the worker only adds the blocks to it.
-    startTransition(() => setFramed(true));
+    // takes its place while the worker reads, drawn in slices, so that the
+    // drawing that answers the worker only adds the blocks to it. Not where
+    // no document screen has been drawn in this page yet: that first drawing
+    // is long enough to hold up the worker's answer behind it.
+    if (docScreenDrawnBefore()) startTransition(() => setFramed(true));
     // The opening blocks show at once; the whole document replaces them when it comes.
     const showFirst = (doc: VDoc): void => {
       prepared(doc, () => show((now) => (now.status === 'loading' ? { status: 'done', doc, preparing: true } : now)));

@@ -6,6 +6,7 @@ import type { VDoc } from '../docmodel/index.ts';
 import { useBackClose } from '../nav/index.ts';
 import { typeScale } from '../theme/index.ts';
 import { usePainted } from './painted.ts';
+import { noteDocScreenDrawn } from './drawn_before.ts';
 import { DocBar, PREPARING, type DocBarActions } from './doc_bar.tsx';
 import { DocNotice, type Notice } from './doc_notice.tsx';
 import { AvailableWidth } from './available_width.ts';
@@ -106,6 +107,7 @@ export function DocView({ doc, title, share, preparing: preparingGiven = false, 
   const [available, setAvailable] = useState(() => Math.max(0, (typeof window === 'undefined' ? 412 : window.innerWidth) - PAD_LEFT - PAD_RIGHT));
 
   const listId = useId();
+  useEffect(noteDocScreenDrawn, []);
 
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
