@@ -90,6 +90,22 @@ describe('loading screen', () => {
     const worker = await started;
     await page.waitForSelector('[data-testid="doc-waiting"] [aria-label="불러오는 중"]');
     await expect(page.textContent('[data-testid="viewer-title"]')).resolves.toBe('held.docx');
+    // The spinner that took the loading screen's place turns on in step with
+    // the page's clock (as the one before it did), not from its own start:
+    // both its turn and its arc's sweep.
+    const offsets = await page.evaluate(() => {
+      const spinner = document.querySelector('[data-testid="doc-waiting"] [aria-label="불러오는 중"]')!;
+      const animations = [spinner, spinner.querySelector('circle')!].flatMap((el) => el.getAnimations());
+      const now = Number(document.timeline.currentTime);
+      return animations.map((a) => {
+        const turn = Number(a.effect!.getTiming().duration);
+        const at = (Number(a.currentTime) - Number(a.effect!.getTiming().delay)) % turn;
+        const off = Math.abs(at - (now % turn));
+        return Math.min(off, turn - off);
+      });
+    });
+    expect(offsets).toHaveLength(2);
+    for (const off of offsets) expect(off).toBeLessThan(100);
     // Nothing to search or copy yet, and the cancel button still there.
     await expect(page.locator('button[aria-label="찾기"]').count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: '취소' }).count()).resolves.toBe(1);

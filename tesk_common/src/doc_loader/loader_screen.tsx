@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ViewerBar } from '../doc_view/app_bar.tsx';
 import { useRoles } from '../doc_view/roles.ts';
 
@@ -21,12 +21,24 @@ export function LoaderScreen({ title, children }: { title: string; children: Rea
   );
 }
 
+/** How long one turn of the component library's spinner lasts: its turn and its arc's sweep alike. */
+const SPIN_MS = 1400;
+/** The arc's sweep keeps the step its spinner is given (see `Loading`). */
+const ARC_IN_STEP = { '& .MuiCircularProgress-circle': { animationDelay: 'var(--spin-delay)' } };
+
 /** What the document screen shows over its empty list while the file is read: a spinner and the cancel button. */
 export function Loading({ onCancel }: { onCancel: () => void }) {
   const roles = useRoles();
+  // The spinner turns in step with the page's clock, not from its mount:
+  // the loading screen gives way to the waiting document screen, whose
+  // spinner is another element, and would otherwise start its turn over.
+  const [inStep] = useState(() => {
+    const delay = `${-(performance.now() % SPIN_MS)}ms`;
+    return { animationDelay: delay, '--spin-delay': delay } as CSSProperties;
+  });
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 3, alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="불러오는 중" />
+      <CircularProgress aria-label="불러오는 중" style={inStep} sx={ARC_IN_STEP} />
       <Button variant="outlined" onClick={onCancel} sx={{ color: roles.primary, borderColor: roles.outline }}>
         취소
       </Button>
