@@ -112,7 +112,8 @@ describe('reading place', () => {
       // The place stays while the removal can be undone, and goes with the entry once the offer lapses.
       expect((await storedPlaces(page)).length).toBeGreaterThan(0);
       await snack(page).waitFor({ state: 'detached', timeout: 15_000 });
-      await expect.poll(() => storedPlaces(page)).not.toContainEqual(expect.stringContaining('big'));
+      // A stored path's folder is a random name that may itself hold "big": match the file name only.
+      await expect.poll(() => storedPlaces(page)).not.toContainEqual(expect.stringMatching(/\/big\.docx$/));
       await expect.poll(async () => (await storedPlaces(page)).length).toBeLessThanOrEqual(1);
       expect(errors).toEqual([]);
     } finally {
