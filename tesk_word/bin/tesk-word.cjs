@@ -34,6 +34,31 @@ const script = new Script(wrap(readFileSync(bundle, 'latin1')), { filename: bund
 // three, and reaches the size a long run would reach anyway. Set only now:
 // a code cache is checked against the flags, and the bundle's was made
 // under the defaults.
-require('node:v8').setFlagsFromString('--semi-space-growth-factor=16');
+setEngineFlags('--semi-space-growth-factor=16');
 const module_ = { exports: {} };
 script.runInThisContext()(module_.exports, createRequire(bundle), module_, bundle, dirname(bundle));
+
+/**
+ * Sets engine flags through the engine binding that `node:v8` wraps. Loading
+ * `node:v8` itself loads Node's streams (its heap snapshot helpers are built
+ * on them), which cost a run as much as a twentieth of \`text big.doc\` past
+ * Node's start. The binding is only reachable through \`process.binding\`,
+ * which warns once that it is deprecated: the warning is for code that builds
+ * on the binding's internals, and this one call is what \`node:v8\` makes of
+ * it too, so it is held back for that call alone. A Node without the binding
+ * gets \`node:v8\`.
+ */
+function setEngineFlags(flags) {
+  const quiet = process.noDeprecation;
+  let binding;
+  try {
+    process.noDeprecation = true;
+    binding = process.binding('v8');
+  } catch {
+    binding = undefined;
+  } finally {
+    process.noDeprecation = quiet;
+  }
+  if (typeof binding?.setFlagsFromString === 'function') binding.setFlagsFromString(flags);
+  else require('node:v8').setFlagsFromString(flags);
+}

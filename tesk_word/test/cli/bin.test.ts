@@ -44,6 +44,19 @@ describe('the tesk-word command', () => {
     expect(run.status).toBe(1);
   });
 
+  // The entry sets an engine flag through an interface Node marks deprecated;
+  // whatever Node is told to do with deprecations, a run says nothing of it.
+  it.each([[[]], [['--pending-deprecation']], [['--throw-deprecation']], [['--trace-deprecation']]])(
+    'prints the text and nothing else with Node run as node %j',
+    (flags: string[]) => {
+      const bin = install(`flags${flags.join('')}`, (path) => copyFileSync(join(pkg, 'dist-cli', 'tesk-word.cjs.cache'), path));
+      const run = spawnSync(process.execPath, [...flags, bin, 'text', file], { encoding: 'utf8' });
+      expect(run.stderr).toBe('');
+      expect(run.stdout).toBe(docText(openWord(doc)));
+      expect(run.status).toBe(0);
+    },
+  );
+
   it('is a bundle of ASCII alone, which its entry reads as Latin-1 without changing a character', () => {
     const bundle = readFileSync(join(pkg, 'dist-cli', 'tesk-word.cjs'));
     expect(bundle.findIndex((byte) => byte >= 0x80)).toBe(-1);
