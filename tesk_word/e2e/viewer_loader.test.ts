@@ -112,13 +112,29 @@ describe('loading screen', () => {
     await page.evaluate(() => {
       (window as unknown as { waitingTitle?: Element }).waitingTitle = document.querySelector('[data-testid="viewer-title"]') ?? undefined;
     });
+    // Whether the spinner or the cancel button can be seen in the drawing that brings the first block.
+    const seenWithBlocks = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const watch = new MutationObserver(() => {
+            if (document.querySelector('[data-testid="doc-list"] [data-index="0"]') === null) return;
+            watch.disconnect();
+            const spinner = document.querySelector('[aria-label="불러오는 중"]');
+            const cancel = [...document.querySelectorAll('button')].find((b) => b.textContent === '취소');
+            resolve([spinner, cancel].some((el) => el?.checkVisibility() === true));
+          });
+          watch.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
     await expect.poll(() => worker.evaluate(() => typeof (self as unknown as { teskAnswer?: unknown }).teskAnswer)).toBe('function');
     await worker.evaluate(() => (self as unknown as { teskAnswer: () => void }).teskAnswer());
     await page.waitForSelector('[data-testid="doc-list"] [data-index="0"]');
+    await expect(seenWithBlocks).resolves.toBe(false);
     // The bar that stood beside the spinner is the one above the document.
     await expect(page.evaluate(() => (window as unknown as { waitingTitle?: Element }).waitingTitle === document.querySelector('[data-testid="viewer-title"]'))).resolves.toBe(true);
-    await expect(page.locator('[aria-label="불러오는 중"]').count()).resolves.toBe(0);
-    await expect(page.locator('button', { hasText: '취소' }).count()).resolves.toBe(0);
+    // Hidden at once, they are taken down a frame after the blocks' paint.
+    await expect.poll(() => page.locator('[aria-label="불러오는 중"]').count()).toBe(0);
+    await expect.poll(() => page.locator('button', { hasText: '취소' }).count()).toBe(0);
     await expect(page.textContent('[data-testid="doc-list"]')).resolves.toContain('기다린 문단');
     // The controls join once the blocks are in.
     await page.getByRole('button', { name: '찾기' }).waitFor();

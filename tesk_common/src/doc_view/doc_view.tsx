@@ -74,6 +74,7 @@ const OVERSCAN = 4;
 const FIRST_OVERSCAN = 1;
 const LIST_FRAME: CSSProperties = { flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' };
 const WAITING_FRAME: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
+const GONE: CSSProperties = { display: 'none' };
 
 /** The document screen: app bar with search and text size, warnings, and the blocks in a list built on demand. */
 export function DocView({ doc, title, share, preparing: preparingGiven = false, startAt, keepPlace, waiting }: DocViewProps) {
@@ -89,6 +90,12 @@ export function DocView({ doc, title, share, preparing: preparingGiven = false, 
   // list keeps drawn beyond the screen join a frame after its first screen
   // of blocks is painted.
   const painted = usePainted(hasCome);
+  // What stood over the empty list is only hidden when the blocks come, and
+  // taken down a frame after their first paint: taking down its controls
+  // (the spinner's animations, the button's ripple) is work that the drawing
+  // of the first blocks need not wait for.
+  const [firstWaiting] = useState(waiting);
+  const overlay = waiting ?? (painted ? undefined : firstWaiting);
   const blocks = doc.blocks;
   // The list's items (whole blocks, and parts of the few blocks too big to
   // draw at once), the outline and the notes' rules: found ready when the
@@ -455,9 +462,9 @@ export function DocView({ doc, title, share, preparing: preparingGiven = false, 
               </AvailableWidth.Provider>
             </div>
           </div>
-          {!hasCome && (
-            <div data-testid="doc-waiting" style={WAITING_FRAME}>
-              {waiting}
+          {overlay !== undefined && (
+            <div data-testid={hasCome ? undefined : 'doc-waiting'} style={hasCome ? GONE : WAITING_FRAME}>
+              {overlay}
             </div>
           )}
           {fastScroll && painted && (
