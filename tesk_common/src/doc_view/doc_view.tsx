@@ -17,7 +17,7 @@ import { FastScroll, wantsFastScroll } from './fast_scroll.tsx';
 import { domListGeometry, drawnElements } from './list_geometry.ts';
 import { NoteRule } from './note_rule.tsx';
 import { PartSizes } from './part_sizes.ts';
-import { sectionOf } from './outline.ts';
+import { sectionOf, type OutlineEntry } from './outline.ts';
 import { JUMP_ALIGN, ReadingPosition, type Anchor } from './reading_position.ts';
 import type { ReadingPlace } from '../recent/index.ts';
 import { useResume } from './resume.ts';
@@ -75,6 +75,7 @@ const FIRST_OVERSCAN = 1;
 const LIST_FRAME: CSSProperties = { flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' };
 const WAITING_FRAME: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
 const GONE: CSSProperties = { display: 'none' };
+const NO_OUTLINE: readonly OutlineEntry[] = [];
 
 /** The document screen: app bar with search and text size, warnings, and the blocks in a list built on demand. */
 export function DocView({ doc, title, share, preparing: preparingGiven = false, startAt, keepPlace, waiting }: DocViewProps) {
@@ -400,7 +401,9 @@ export function DocView({ doc, title, share, preparing: preparingGiven = false, 
         query={query}
         search={search}
         preparing={preparing}
-        outline={outline}
+        // Only the controls show the outline: until they join, the bar is
+        // handed the same empty one, so the blocks' first drawing leaves it alone.
+        outline={painted ? outline : NO_OUTLINE}
         canShare={share !== undefined}
         actions={barActions}
         controls={painted}
