@@ -336,10 +336,16 @@ export class MathReader {
     return v === undefined || ON_VALUES.has(v);
   }
 
-  /** A character property: absent gives `fallback`; an empty value means no character. */
+  /**
+   * A character property: absent gives `fallback`; an empty value means no
+   * character. The value is one character (ST_Char, ECMA-376 Part 1, §22.1.3); of a
+   * longer one only the first counts, since a delimiter repeats its
+   * separator between every two of its arguments and a long one would make
+   * the linear text grow with their product rather than with the part.
+   */
   private chr(props: number, id: number, fallback: string): string {
     const el = this.child(props, id);
-    return this.seen(el < 0 ? fallback : (this.val(el) ?? fallback));
+    return this.seen(firstChar(el < 0 ? fallback : (this.val(el) ?? fallback)));
   }
 
   /** `text`, bound for the linear form; notes whether it holds a mark composition folds. */
@@ -880,6 +886,12 @@ export class MathReader {
     // A hidden phantom only holds space: its text is not part of the formula.
     this.done(show ? this.lin : '', show && this.atom, false);
   }
+}
+
+/** The first character of `text` (a whole surrogate pair), or "" for none. */
+function firstChar(text: string): string {
+  if (text.length <= 1) return text;
+  return text.slice(0, text.codePointAt(0)! > 0xffff ? 2 : 1);
 }
 
 /** Whether `text` holds a mark that composition may fold into the letter before it. */

@@ -65,6 +65,7 @@ const CASES: [string, string, string, string][] = [
   ['integral takes scripts by default', wrap('nary', wrap('sub', r('0')) + wrap('sup', r('1')) + e(r('x'))), 'mrow(msubsup(mo:∫,mn:0,mn:1),mi:x)', '∫_0^1 x'],
   ['n-ary with hidden limits and no base', wrap('nary', '<m:naryPr><m:chr m:val="∏"/><m:subHide/><m:supHide m:val="on"/></m:naryPr><m:sub/><m:sup/><m:e/>'), 'mrow(mo:∏,mrow())', '∏'],
   ['delimiter with separators', wrap('d', '<m:dPr><m:begChr m:val="["/><m:sepChr m:val=","/><m:endChr m:val="]"/></m:dPr>' + e(r('a')) + e(r('b')) + e(r('c'))), 'mrow(mo:[,mi:a,mo:,,mi:b,mo:,,mi:c,mo:])', '[a,b,c]'],
+  ['a character longer than one counts by its first', wrap('d', '<m:dPr><m:begChr m:val="[["/><m:sepChr m:val=";,"/><m:endChr m:val="\u{1D465}y"/></m:dPr>' + e(r('a')) + e(r('b'))), 'mrow(mo:[,mi:a,mo:;,mi:b,mo:\u{1D465})', '[a;b\u{1D465}'],
   ['delimiter defaults, no growing, empty end', wrap('d', '<m:dPr><m:endChr m:val=""/><m:grow m:val="0"/></m:dPr>' + e(r('x')) + e(r('y'))), 'mrow(mo[fixed]:(,mi:x,mo[fixed]:|,mi:y)', '(x|y'],
   ['a bracketed operand needs no more brackets', wrap('sSup', e(wrap('d', e(r('a+b')))) + wrap('sup', r('2'))), 'msup(mrow(mo:(,mrow(mi:a,mo:+,mi:b),mo:)),mn:2)', '(a+b)^2'],
   ['function', wrap('func', wrap('fName', plain('sin')) + e(r('x'))), 'mrow(mi:sin,mo:\u2061,mi:x)', 'sin x'],
@@ -181,6 +182,16 @@ describe('equations', () => {
       expect(reader.equation(c, false, 100)).toEqual(read(equations[i]!));
     }
     expect(i).toBe(equations.length);
+  });
+
+  it('keeps the linear text of a delimiter in proportion to its markup, however long its separator', () => {
+    // A part of under a megabyte (a few kilobytes zipped) whose separator,
+    // repeated between every two of 20,000 arguments, would make a text of
+    // two billion characters: more than a string may hold.
+    const args = 20_000;
+    const eq = read(wrap('d', `<m:dPr><m:sepChr m:val="${'ab'.repeat(50_000)}"/></m:dPr>` + e(r('x')).repeat(args)))!;
+    expect(eq.text).toBe('(' + Array(args).fill('x').join('a') + ')');
+    expect(mathRoot(eq.math).children![0]!.children).toHaveLength(2 * args + 1);
   });
 
   it('draws a delimiter with ten thousand separators as one operator each', () => {
