@@ -43,6 +43,50 @@ describe('BlockCache', () => {
     expect(cache.get(cache.hash(c, c + length), c, c + length)).toBeUndefined();
   });
 
+  // Blocks that lie alike against the buffer's words are compared a word at a
+  // time, others four bytes at a time: every way a kept block and a looked-up
+  // one can lie, in a view that itself starts anywhere in its buffer, with the
+  // one differing byte before the first whole word, inside the words and in
+  // the bytes after the last.
+  it.each([0, 1, 2, 3])('compares blocks however they lie against the words of a buffer viewed from byte %i', (viewAt) => {
+    const length = 37;
+    const pattern = (i: number) => (i * 29 + 11) & 0xff;
+    for (let kept = 0; kept < 4; kept++) {
+      for (let looked = 0; looked < 4; looked++) {
+        for (const changed of [undefined, 0, 1, 2, 3, 17, 33, 35, 36]) {
+          const buffer = new ArrayBuffer(viewAt + 256);
+          const bytes = new Uint8Array(buffer, viewAt, 256);
+          const a = 8 + kept;
+          const b = 100 + looked;
+          for (let i = 0; i < length; i++) bytes[a + i] = bytes[b + i] = pattern(i);
+          if (changed !== undefined) bytes[b + changed] = bytes[b + changed]! ^ 0x40;
+          const cache = new BlockCache<string>(bytes);
+          cache.set(cache.hash(a, a + length), a, a + length, 'kept');
+          const found = changed === undefined ? 'kept' : undefined;
+          const where = `kept at ${kept}, looked up at ${looked}, byte ${changed} changed`;
+          expect(cache.get(cache.hash(b, b + length), b, b + length), where).toBe(found);
+          // Looked up again, as the next paragraph placed alike would be.
+          expect(cache.get(cache.hash(b, b + length), b, b + length), where).toBe(found);
+        }
+      }
+    }
+  });
+
+  it('still tells blocks apart under one hash once a block is kept at a second offset', () => {
+    const bytes = new Uint8Array(64);
+    bytes.set([1, 2, 3, 4, 5, 6, 7, 8], 0);
+    bytes.set([1, 2, 3, 4, 5, 6, 7, 8], 9);
+    bytes.set([1, 2, 3, 4, 5, 6, 7, 9], 21);
+    bytes.set([1, 2, 3, 4, 5, 6, 7, 9], 33);
+    const cache = new BlockCache<string>(bytes);
+    cache.set(5, 0, 8, 'eight');
+    cache.set(5, 21, 29, 'nine');
+    expect(cache.get(5, 9, 17)).toBe('eight');
+    expect(cache.get(5, 33, 41)).toBe('nine');
+    expect(cache.get(5, 9, 17)).toBe('eight');
+    expect(cache.get(5, 0, 8)).toBe('eight');
+  });
+
   it('keeps only a few blocks under one hash, so colliding blocks cost no more than no cache', () => {
     const many = new Uint8Array(40).map((_, i) => i);
     const cache = new BlockCache<number>(many);
