@@ -81,26 +81,38 @@ function apply(rows: readonly (readonly VBlock[][])[], defs: readonly (TDef | un
   if (rows.length === 0 || defs.length !== rows.length || defs.some((d) => d === undefined)) {
     return rows.map((row) => row.map((blocks) => ({ blocks, col: -1, colSpan: 1, rowSpan: 1, width: undefined })));
   }
+  // Rows of one table mostly share one definition (the reader keeps one per
+  // kind of row), so each definition is put on the grid once.
   const all = new Set<number>();
-  for (const def of defs) for (const b of def!.bounds) all.add(b);
+  let previous: TDef | undefined;
+  for (let r = 0; r < defs.length; r++) {
+    const def = defs[r]!;
+    if (def === previous) continue;
+    previous = def;
+    for (let k = 0; k < def.bounds.length; k++) all.add(def.bounds[k]!);
+  }
   const grid = new Map<number, number>();
   [...all].sort((a, b) => a - b).forEach((b, i) => grid.set(b, i));
+  /** Each definition's boundaries as grid columns. */
+  const columnsOf = new Map<TDef, number[]>();
 
   const open = new Map<number, MCell>();
   const merged: MCell[][] = [];
-  rows.forEach((row, r) => {
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]!;
     const def = defs[r]!;
+    let columns = columnsOf.get(def);
+    if (columns === undefined) columnsOf.set(def, (columns = def.bounds.map((b) => grid.get(b)!)));
     const out: MCell[] = [];
-    row.forEach((blocks, k) => {
+    for (let k = 0; k < row.length; k++) {
+      const blocks = row[k]!;
       if (k >= def.flags.length) {
         out.push({ blocks, col: -1, colSpan: 1, rowSpan: 1, width: undefined });
-        return;
+        continue;
       }
-      const left = def.bounds[k]!;
-      const right = def.bounds[k + 1]!;
-      const l = grid.get(left)!;
-      const m = grid.get(right)!;
-      const width = right - left;
+      const l = columns[k]!;
+      const m = columns[k + 1]!;
+      const width = def.bounds[k + 1]! - def.bounds[k]!;
       const flags = def.flags[k]!;
       const candidate: MCell = { blocks, col: l, colSpan: m - l, rowSpan: 1, width };
       const last = out[out.length - 1];
@@ -108,21 +120,21 @@ function apply(rows: readonly (readonly VBlock[][])[], defs: readonly (TDef | un
         last.colSpan += m - l;
         last.width = (last.width ?? 0) + width;
         join(last.blocks, blocks);
-        return;
+        continue;
       }
       const vertical = (flags >> 5) & 3;
       const above = open.get(l);
       if (vertical === VERT_CONTINUE && above !== undefined && above.colSpan === candidate.colSpan) {
         above.rowSpan += 1;
         join(above.blocks, blocks);
-        return;
+        continue;
       }
       if (vertical === VERT_RESTART) open.set(l, candidate);
       else open.delete(l);
       out.push(candidate);
-    });
+    }
     merged.push(out);
-  });
+  }
 
   for (const row of merged) for (const c of row) if (!(c.colSpan >= 1)) c.colSpan = 1;
   return merged;
