@@ -31,6 +31,12 @@ export interface MathPair {
   readonly plain: Uint8Array;
   /** The equations' markup under names the reader skips: what reading that much XML costs. */
   readonly skipped: Uint8Array;
+  /**
+   * Each equation as one symbol, its markup beside it under a name the
+   * reader skips: the same markup to read (and one symbol more), as many
+   * runs to make, and almost nothing for the equation reader to do.
+   */
+  readonly unread: Uint8Array;
   readonly count: number;
 }
 
@@ -58,24 +64,33 @@ export function mathPair(count: number, linear: (omml: string) => string): MathP
   const forms = EQUATIONS.map(linear);
   let withMath = '';
   let plain = '';
+  let unread = '';
+  const stand = (eq: number, display = false) => {
+    const line = `<m:oMath>${mr('x')}</m:oMath>`;
+    return `${display ? `<m:oMathPara>${line}</m:oMathPara>` : line}<m:xMath>${EQUATIONS[eq]!}</m:xMath>`;
+  };
   for (let i = 0, para = 0; i < count; para++) {
     let a = '';
     let b = '';
+    let c = '';
     for (let k = 0; k < 3 && i < count; k++, i++) {
       const text = run(phrase(rand, 24) + ' ');
       a += text + `<m:oMath>${EQUATIONS[i % EQUATIONS.length]!}</m:oMath>`;
       b += text + run(forms[i % EQUATIONS.length]!);
+      c += text + stand(i % EQUATIONS.length);
     }
     withMath += `<w:p>${a}</w:p>`;
     plain += `<w:p>${b}</w:p>`;
+    unread += `<w:p>${c}</w:p>`;
     if (para % 3 === 2 && i < count) {
       const eq = i++ % EQUATIONS.length;
       withMath += `<w:p><m:oMathPara><m:oMath>${EQUATIONS[eq]!}</m:oMath></m:oMathPara></w:p>`;
       plain += `<w:p><w:pPr><w:jc w:val="center"/></w:pPr>${run(forms[eq]!)}</w:p>`;
+      unread += `<w:p>${stand(eq, true)}</w:p>`;
     }
   }
   const skipped = withMath.replace(/<(\/?)m:oMath/g, '<$1m:xMath');
-  return { equations: pack(withMath), plain: pack(plain), skipped: pack(skipped), count };
+  return { equations: pack(withMath), plain: pack(plain), skipped: pack(skipped), unread: pack(unread), count };
 }
 
 /** One equation alone, for reading its linear form. */
