@@ -98,35 +98,35 @@ const INTEGRALS = new Set(['∫', '∬', '∭', '∮', '∯', '∰', '∱', '∲
  * Word stores accents as combining characters; MathML draws an accent as an
  * operator over the base, which wants the character's spacing form.
  */
-const SPACING_ACCENT: Readonly<Record<string, string>> = {
-  '\u0300': '\u0060',
-  '\u0301': '\u00B4',
-  '\u0302': '\u02C6',
-  '\u0303': '\u02DC',
-  '\u0304': '\u00AF',
-  '\u0305': '\u203E',
-  '\u0306': '\u02D8',
-  '\u0307': '\u02D9',
-  '\u0308': '\u00A8',
-  '\u030A': '\u02DA',
-  '\u030C': '\u02C7',
-  '\u20D0': '\u21BC',
-  '\u20D1': '\u21C0',
-  '\u20D6': '\u2190',
-  '\u20D7': '\u2192',
-  '\u20E1': '\u2194',
-};
+const SPACING_ACCENT: ReadonlyMap<string, string> = new Map([
+  ['\u0300', '\u0060'],
+  ['\u0301', '\u00B4'],
+  ['\u0302', '\u02C6'],
+  ['\u0303', '\u02DC'],
+  ['\u0304', '\u00AF'],
+  ['\u0305', '\u203E'],
+  ['\u0306', '\u02D8'],
+  ['\u0307', '\u02D9'],
+  ['\u0308', '\u00A8'],
+  ['\u030A', '\u02DA'],
+  ['\u030C', '\u02C7'],
+  ['\u20D0', '\u21BC'],
+  ['\u20D1', '\u21C0'],
+  ['\u20D6', '\u2190'],
+  ['\u20D7', '\u2192'],
+  ['\u20E1', '\u2194'],
+]);
 
 /**
  * Accents some writers give by their spacing character ("^" for a hat): the
  * combining mark they stand for, so the linear text reads "ê", not the
  * superscript "e^".
  */
-const COMBINING_ACCENT: Readonly<Record<string, string>> = {
-  ...Object.fromEntries(Object.entries(SPACING_ACCENT).map(([mark, spacing]) => [spacing, mark])),
-  '^': '\u0302',
-  '~': '\u0303',
-};
+const COMBINING_ACCENT: ReadonlyMap<string, string> = new Map([
+  ...[...SPACING_ACCENT].map(([mark, spacing]): [string, string] => [spacing, mark]),
+  ['^', '\u0302'],
+  ['~', '\u0303'],
+]);
 
 const ON_VALUES = new Set(['1', 'on', 'true']);
 
@@ -788,10 +788,10 @@ export class MathReader {
 
   private accent(a: number): void {
     const given = this.chr(this.child(a, this.ids.accPr), this.ids.chr, '\u0302');
-    const chr = this.seen(COMBINING_ACCENT[given] ?? given);
+    const chr = this.seen(COMBINING_ACCENT.get(given) ?? given);
     this.arg(a, this.ids.e);
     if (chr === '') return;
-    this.mo(SPACING_ACCENT[chr] ?? chr, true);
+    this.mo(SPACING_ACCENT.get(chr) ?? chr, true);
     this.parent(Head.Mover | ACCENT, 2);
     const one = this.oneChar();
     this.done(this.marked(chr), one, false);

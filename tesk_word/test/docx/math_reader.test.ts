@@ -73,6 +73,7 @@ const CASES: [string, string, string, string][] = [
   ['limit above', wrap('limUpp', e(r('x')) + wrap('lim', r('*'))), 'mover(mi:x,mo:*)', 'x^*'],
   ['accent, default hat', wrap('acc', e(r('e'))), 'mover[accent](mi:e,mo:ˆ)', 'ê'],
   ['accents given by their spacing characters read as the marks', wrap('acc', '<m:accPr><m:chr m:val="^"/></m:accPr>' + e(r('e'))) + wrap('acc', '<m:accPr><m:chr m:val="→"/></m:accPr>' + e(r('v'))), 'mover[accent](mi:e,mo:ˆ),mover[accent](mi:v,mo:→)', 'êv⃗'],
+  ['accents named like what every object has are characters still', wrap('acc', '<m:accPr><m:chr m:val="constructor"/></m:accPr>' + e(r('a'))) + wrap('acc', '<m:accPr><m:chr m:val="toString"/></m:accPr>' + e(r('b'))), 'mover[accent](mi:a,mo:c),mover[accent](mi:b,mo:t)', 'acbt'],
   ['accent on a compound', wrap('acc', '<m:accPr><m:chr m:val="⃗"/></m:accPr>' + e(r('AB'))), 'mover[accent](mrow(mi:A,mi:B),mo:→)', '(AB)⃗'],
   ['bar below by default, above when asked', wrap('bar', e(r('x'))) + wrap('bar', '<m:barPr><m:pos m:val="top"/></m:barPr>' + e(r('y'))), 'munder[accent](mi:x,mo:_),mover[accent](mi:y,mo:‾)', 'x̲y̅'],
   ['group character', wrap('groupChr', e(r('a+b'))), 'munder(mrow(mi:a,mo:+,mi:b),mo:⏟)', '⏟(a+b)'],
