@@ -160,6 +160,14 @@ function manyParas(): VDoc {
   return makeDoc(Array.from({ length: 100_000 }, (_, r) => plainPara(`${r}-0 ${r}-1 ${r}-2`)));
 }
 
+/**
+ * Paragraphs whose height guess is far off: narrow letters, which take far
+ * fewer lines than the guess counts, and wide ones, which take more.
+ */
+function oddHeights(letter: string): VDoc {
+  return makeDoc(Array.from({ length: 40 }, (_, i) => plainPara(`${i} ${`${letter.repeat(9)} `.repeat(90)}`)));
+}
+
 /** Occurrences a reader could miss: one across two runs of different styles, three in one table cell. */
 function matches(): VDoc {
   const filler = Array.from({ length: 30 }, (_, i) => plainPara(`채우는 문단 ${i}: 화면을 넘길 만큼 긴 문장을 여기에 넣습니다.`));
@@ -223,6 +231,10 @@ export async function fixture(name: string): Promise<VDoc> {
       return wideLong();
     case 'many-paras':
       return manyParas();
+    case 'narrow-letters':
+      return oddHeights('i');
+    case 'wide-letters':
+      return oddHeights('W');
     case 'matches':
       return matches();
     case 'sections':
