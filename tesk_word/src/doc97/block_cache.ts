@@ -101,7 +101,14 @@ export class BlockCache<T> {
       for (; i < upTo; i++) if (bytes[from + i] !== bytes[start + i]) return false;
       let a = (this.lead + from + i) >> 2;
       let b = (this.lead + start + i) >> 2;
-      for (; i + 4 <= n; i += 4, a++, b++) if (quads[a] !== quads[b]) return false;
+      const stop = a + ((n - i) >> 2);
+      i += (stop - a) << 2;
+      // Four words a turn: before the loop is optimised, every step of its
+      // own (the count, the test, the add) is a call.
+      for (; a + 4 <= stop; a += 4, b += 4) {
+        if (quads[a] !== quads[b] || quads[a + 1] !== quads[b + 1] || quads[a + 2] !== quads[b + 2] || quads[a + 3] !== quads[b + 3]) return false;
+      }
+      for (; a < stop; a++, b++) if (quads[a] !== quads[b]) return false;
     } else {
       const words = this.words;
       for (; i + 4 <= n; i += 4) if (words.getInt32(from + i, true) !== words.getInt32(start + i, true)) return false;
