@@ -19,20 +19,22 @@ export function runIndexAt(starts: Uint32Array, ends: Uint32Array, position: num
   return found >= 0 && position < ends[found]! ? found : -1;
 }
 
-/** Whether run `k` is the one `runIndexAt` finds for `position`: it holds it, and no later run starts at or before it. */
-function isRunAt(starts: Uint32Array, ends: Uint32Array, position: number, k: number): boolean {
-  return k >= 0 && k < starts.length && starts[k]! <= position && position < ends[k]! && (k + 1 === starts.length || starts[k + 1]! > position);
-}
-
 /**
  * `runIndexAt`, trying `guess` and the run after it first. A reader asks for
  * positions front to back, so the run it found last or the next one nearly
  * always holds the next position, and the search is skipped: it runs
  * mostly before the engine has optimised it, for every mark and every
- * stretch of characters of the document.
+ * stretch of characters of the document, where each element read is a call,
+ * so each is read once.
  */
 export function runIndexNear(starts: Uint32Array, ends: Uint32Array, position: number, guess: number): number {
-  if (isRunAt(starts, ends, position, guess)) return guess;
-  if (isRunAt(starts, ends, position, guess + 1)) return guess + 1;
+  const n = starts.length;
+  if (guess >= 0 && guess < n && starts[guess]! <= position) {
+    const next = guess + 1;
+    // The guess is the last run starting at or before the position: the
+    // search would stop there too.
+    if (next === n || starts[next]! > position) return position < ends[guess]! ? guess : -1;
+    if (position < ends[next]! && (next + 1 === n || starts[next + 1]! > position)) return next;
+  }
   return runIndexAt(starts, ends, position);
 }
