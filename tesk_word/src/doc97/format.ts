@@ -7,6 +7,7 @@ import type { Chpx } from './chpx.ts';
 import type { Lists } from './lists.ts';
 import type { ObjectLook } from './objects.ts';
 import type { ParaProps } from './papx.ts';
+import type { Piece } from './text.ts';
 import { inlinePicture, type Picture } from './pictures.ts';
 import { mergePap, Stylesheet, type ParaStyle } from './stylesheet.ts';
 
@@ -75,7 +76,7 @@ function alignOf(jc: number | undefined): VAlign | undefined {
 export interface Sources {
   readonly text: string;
   positionOf(index: number): number;
-  pieceOf(index: number): { readonly end: number; readonly width: number };
+  pieceOf(index: number): Piece;
   readonly chpx: Chpx | undefined;
   readonly styles: Stylesheet;
   readonly lists: Lists | undefined;
@@ -234,7 +235,8 @@ export function richFormatter(src: Sources): Formatter {
         let j = Math.min(to, piece.end);
         let run = -1;
         if (chpx !== undefined) {
-          const position = src.positionOf(i);
+          // The piece gives the position too: one search for both.
+          const position = piece.at + (i - piece.start) * piece.width;
           run = chpx.find(position);
           if (run >= 0) j = Math.min(j, i + Math.max(1, Math.ceil((chpx.end(run) - position) / piece.width)));
         }

@@ -18,8 +18,19 @@ export interface PieceText {
 export interface PieceSpans {
   readonly text: string;
   positionOf(index: number): number;
-  /** Where the piece holding `index` ends in the text, and how many bytes each of its characters takes. */
-  pieceOf(index: number): { readonly end: number; readonly width: number };
+  /** The piece holding `index`: where it ends in the text, and how many bytes each of its characters takes. */
+  pieceOf(index: number): Piece;
+}
+
+/** One piece of the text, and where its characters lie in "WordDocument". */
+export interface Piece {
+  /** Where the piece starts and ends in the text. */
+  readonly start: number;
+  readonly end: number;
+  /** The byte offset of its first character. */
+  readonly at: number;
+  /** Bytes per character: 1 or 2. */
+  readonly width: number;
 }
 
 // windows-1252 as browsers decode it: the C1 range maps to typographic
@@ -146,9 +157,14 @@ export function pieceSpans(stream: Uint8Array | StreamView, clx: Uint8Array): Pi
     return byteStarts[k]! + (index - textStarts[k]!) * widths[k]!;
   };
   // One answer per piece, made once: asked for every stretch of characters.
-  const ends = textStarts.map((_, k) => ({ end: k + 1 < textStarts.length ? textStarts[k + 1]! : total, width: widths[k]! }));
-  const none = { end: total, width: 1 };
-  const pieceOf = (index: number) => ends[pieceIndex(index)] ?? none;
+  const answers: Piece[] = textStarts.map((start, k) => ({
+    start,
+    end: k + 1 < textStarts.length ? textStarts[k + 1]! : total,
+    at: byteStarts[k]!,
+    width: widths[k]!,
+  }));
+  const none: Piece = { start: 0, end: total, at: Number.NaN, width: 1 };
+  const pieceOf = (index: number) => answers[pieceIndex(index)] ?? none;
   return { text: parts.length === 1 ? parts[0]! : parts.join(''), positionOf, pieceOf };
 }
 
