@@ -78,7 +78,7 @@ export function hasText(block: VBlock): boolean {
  * least one column, for the reader to make into the model's cells once.
  */
 function apply(rows: readonly (readonly VBlock[][])[], defs: readonly (TDef | undefined)[]): MCell[][] {
-  if (rows.length === 0 || defs.length !== rows.length || defs.some((d) => d === undefined)) {
+  if (rows.length === 0 || defs.length !== rows.length || defs.includes(undefined)) {
     return rows.map((row) => row.map((blocks) => ({ blocks, col: -1, colSpan: 1, rowSpan: 1, width: undefined })));
   }
   // Rows of one table mostly share one definition (the reader keeps one per
@@ -136,7 +136,10 @@ function apply(rows: readonly (readonly VBlock[][])[], defs: readonly (TDef | un
     merged.push(out);
   }
 
-  for (const row of merged) for (const c of row) if (!(c.colSpan >= 1)) c.colSpan = 1;
+  for (let r = 0; r < merged.length; r++) {
+    const row = merged[r]!;
+    for (let k = 0; k < row.length; k++) if (!(row[k]!.colSpan >= 1)) row[k]!.colSpan = 1;
+  }
   return merged;
 }
 
