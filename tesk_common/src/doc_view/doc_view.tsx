@@ -369,27 +369,6 @@ export function DocView({ doc, title, share, preparing: preparingGiven = false, 
   );
 
   const drawn = virtualizer.getVirtualItems();
-  // The first drawing of the blocks stacks them one under the other as the
-  // page lays them out, from where the first of them starts, and measures
-  // none: each then stands where its real height puts it, however far off
-  // the guess was, and no second drawing with the measured heights comes
-  // before the paint. They take their measured places a frame later. Only
-  // an unbroken run of items from the first on is stacked; any other (a
-  // jump to the reader's place, an item kept for the selection) is placed.
-  const [placeAtOnce, setPlaceAtOnce] = useState(false);
-  const inFlow =
-    !placeAtOnce && hasCome && !painted && drawn.length > 0 && drawn[0]!.index === 0 && drawn[drawn.length - 1]!.index === drawn.length - 1;
-  const flowTop = inFlow ? drawn[0]!.start : 0;
-  // Guesses far too tall leave the stack short of the screen's foot: then
-  // the blocks are measured and placed before the paint after all, so that
-  // the first screen is never drawn half full. The page lays them out for
-  // this look, as it would for the paint.
-  useLayoutEffect(() => {
-    if (!inFlow || drawn[drawn.length - 1]!.index >= count - 1) return;
-    const last = drawnElements(sizerRef.current).at(-1);
-    const list = scrollRef.current;
-    if (last !== undefined && list !== null && last.getBoundingClientRect().bottom < list.getBoundingClientRect().bottom) setPlaceAtOnce(true);
-  }, [inFlow, drawn, count]);
   const fastScroll = wantsFastScroll(virtualizer.getTotalSize(), viewportHeight);
   // The section at the line a jump rests on, as the outline marks it, from the list's own idea of its items.
   const headingAt = (scrollTop: number): string | undefined => {
@@ -464,20 +443,16 @@ export function DocView({ doc, title, share, preparing: preparingGiven = false, 
                     <div
                       key={item.index}
                       data-index={item.index}
-                      ref={inFlow ? undefined : virtualizer.measureElement}
+                      ref={virtualizer.measureElement}
                       data-shown-hit={item.index === shownItem ? '' : undefined}
-                      style={
-                        inFlow
-                          ? { position: 'relative', marginLeft: PAD_LEFT, marginRight: PAD_RIGHT, transform: `translateY(${flowTop}px)`, display: 'flow-root' }
-                          : {
-                              position: 'absolute',
-                              top: 0,
-                              left: PAD_LEFT,
-                              right: PAD_RIGHT,
-                              transform: `translateY(${item.start}px)`,
-                              display: 'flow-root',
-                            }
-                      }
+                      style={{
+                        position: 'absolute',
+                        top: 0,
+                        left: PAD_LEFT,
+                        right: PAD_RIGHT,
+                        transform: `translateY(${item.start}px)`,
+                        display: 'flow-root',
+                      }}
                     >
                       {opens && rules.has(segment.block) && <NoteRule />}
                       <BlockBoundary>
