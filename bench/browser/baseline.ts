@@ -11,9 +11,12 @@ import { OUT_DIR } from '../gen/index.ts';
 const ownRoot = fileURLToPath(new URL('../..', import.meta.url));
 const WORKSPACES = new Set(['tesk_common', 'tesk_word']);
 
-/** A checkout of `ref` ready to build; `remove` takes it away again. */
-export function checkOut(ref: string): { root: string; remove: () => void } {
-  const root = join(OUT_DIR, 'baseline');
+/**
+ * A checkout of `ref` ready to build; `remove` takes it away again. Tools
+ * that may run at once give each their own `folder`.
+ */
+export function checkOut(ref: string, folder = 'baseline'): { root: string; remove: () => void } {
+  const root = join(OUT_DIR, folder);
   if (existsSync(root)) execFileSync('git', ['-C', ownRoot, 'worktree', 'remove', '--force', root], { stdio: 'ignore' });
   execFileSync('git', ['-C', ownRoot, 'worktree', 'add', '--detach', root, ref], { stdio: 'ignore' });
   const modules = join(root, 'node_modules');
