@@ -118,14 +118,21 @@ test("a document's own faces are met out of sight before its screen is drawn, an
 test('once a file is picked, the rehearsal is no longer drawn', async () => {
   const context = await phoneContext(browser);
   try {
-    // Notes whether the rehearsal was put in the page after the pick.
+    // Notes whether the rehearsal was put in the page after the pick. One put in
+    // just before it (a slow machine's pick can come then) may stay for the frame
+    // it waits to be painted in: that is no drawing after the pick.
     await context.addInitScript({
       content: `(() => {
         const w = window;
+        const rehearsal = '[data-testid="doc-rehearsal"]';
         new MutationObserver((changes) => {
-          if (w.teskPicked && document.querySelector('[data-testid="doc-rehearsal"]')) w.teskLate = true;
-          // Counts the out-of-sight font lines, the rehearsal's among them.
-          for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLSpanElement && change.target === document.body) w.teskLines = (w.teskLines || 0) + 1;
+          for (const change of changes) {
+            for (const node of change.addedNodes) {
+              if (w.teskPicked && node instanceof Element && (node.matches(rehearsal) || node.querySelector(rehearsal))) w.teskLate = true;
+              // Counts the out-of-sight font lines, the rehearsal's among them.
+              if (node instanceof HTMLSpanElement && change.target === document.body) w.teskLines = (w.teskLines || 0) + 1;
+            }
+          }
         }).observe(document, { childList: true, subtree: true });
         document.addEventListener('change', () => { w.teskPicked = true; }, true);
       })();`,
