@@ -253,6 +253,11 @@ export class BodyReader implements DrawingHost {
     const alignment: VAlign = align(val(tree, jc)) ?? style?.alignment ?? 'left';
     const heading = style?.heading ?? 0;
     const fill = shd < 0 ? undefined : tree.attrHex(tree.attrIndex(shd, L.fill));
+    this.putPara(runs, out, alignment, heading, indent, label, fill);
+  }
+
+  /** `runs` out as one paragraph of these properties, in the note being read if any; the builder goes back to the idle ones. */
+  private putPara(runs: RunBuilder, out: VBlock[], alignment: VAlign, heading: number, indent: number, label: string | undefined, fill: number | undefined): void {
     let note = this.note;
     if (note !== undefined && !this.noteFirst) note = { kind: note.kind };
     this.noteFirst = false;
@@ -278,18 +283,7 @@ export class BodyReader implements DrawingHost {
       this.idleBuilders.push(runs);
       return;
     }
-    let note = this.note;
-    if (note !== undefined && !this.noteFirst) note = { kind: note.kind };
-    this.noteFirst = false;
-    const props = this.props;
-    props.align = 'left';
-    props.heading = 0;
-    props.indent = 0;
-    props.label = undefined;
-    props.fill = undefined;
-    props.note = note;
-    runs.flush(props, out);
-    this.idleBuilders.push(runs);
+    this.putPara(runs, out, 'left', 0, 0, undefined, undefined);
   }
 
   /** Inline content of `el` into `runs`. */
